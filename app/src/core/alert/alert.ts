@@ -1,0 +1,37 @@
+// The alert dialog as a small service: title, text or HTML, an icon and up to three buttons; resolves with the choice.
+import { inject, type InjectionKey } from 'vue';
+import { Dialog } from 'quasar';
+import AlertDialog from './AlertDialog.vue';
+
+export type AlertChoice = 'confirm' | 'deny' | 'cancel';
+export type AlertIcon = 'success' | 'error' | 'warning' | 'info' | 'question';
+
+export interface AlertOptions {
+  title?: string;
+  text?: string;
+  /** Shown as HTML after sanitising; takes the place of `text`. */
+  html?: string;
+  icon?: AlertIcon;
+  confirmText?: string;
+  /** The deny and cancel buttons are shown only when they have a label. */
+  denyText?: string;
+  cancelText?: string;
+}
+
+export type AlertService = (options: AlertOptions) => Promise<AlertChoice>;
+
+/** Closing the dialog without a button (backdrop, Escape) counts as cancel. */
+export const showAlert: AlertService = (options) =>
+  new Promise((resolve) => {
+    Dialog.create({ component: AlertDialog, componentProps: { confirmText: 'OK', ...options } })
+      .onOk((choice: AlertChoice) => resolve(choice))
+      .onCancel(() => resolve('cancel'));
+  });
+
+export const alertKey: InjectionKey<AlertService> = Symbol('alert');
+
+export function useAlert(): AlertService {
+  const alert = inject(alertKey);
+  if (!alert) throw new Error('useAlert() needs the alert service provided at start-up');
+  return alert;
+}

@@ -1,0 +1,34 @@
+// Start-up: prepare the entry, build the store and the router, run the start-up steps, show the app once the
+// device is ready. A failed step is logged and the app is not shown.
+import { installUnauthorizedRule, setAuthorization } from '@/core/http';
+import { webDevice } from '@/core/platform/device';
+import { createAppRouter } from '@/core/router';
+import { createAppStore } from '@/core/store';
+import { prepareEntry, toast } from './entry';
+import { startupSteps, type RootOptions } from './steps';
+
+export async function startApp(): Promise<void> {
+  const app = prepareEntry();
+
+  const store = createAppStore();
+  // The 401 rule and the saved token need the store, so they follow its build; no request has run yet.
+  installUnauthorizedRule(store, toast);
+  setAuthorization(store.state.Auth.token);
+
+  const router = createAppRouter(store, toast);
+  store.attachRouter(router);
+
+  const root: RootOptions = { app, el: '#q-app' };
+  for (const step of startupSteps) {
+    try {
+      await step(root, router, store);
+    } catch (error) {
+      console.error('Start-up stopped at a failed step', error);
+      return;
+    }
+  }
+
+  webDevice.onReady(() => {
+    app.use(store).use(router).mount(root.el);
+  });
+}

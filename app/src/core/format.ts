@@ -1,0 +1,31 @@
+// Formatting shared by every screen: money, media addresses, short excerpts and elapsed times.
+import dayjs from 'dayjs';
+import 'dayjs/locale/id';
+import relativeTime from 'dayjs/plugin/relativeTime';
+
+dayjs.extend(relativeTime);
+
+const rupiahFormat = new Intl.NumberFormat('id-ID', {
+  style: 'currency',
+  currency: 'IDR',
+  maximumFractionDigits: 0,
+  minimumFractionDigits: 0,
+});
+
+export function rupiah(amount: number): string {
+  return rupiahFormat.format(amount);
+}
+
+/** A file the backend names by relative path lives under the storage URL. */
+export function mediaUrl(storageUrl: string, relativePath: string): string {
+  return `${storageUrl}/${relativePath.replace(/^\/+/, '')}`;
+}
+
+export function excerpt(text: string, length = 30): string {
+  const chars = Array.from(text);
+  return chars.length > length ? `${chars.slice(0, length).join('')}....` : text;
+}
+
+export function elapsed(date: string | number | Date, now: string | number | Date = new Date()): string {
+  return dayjs(date).locale('id').from(dayjs(now));
+}

@@ -1,0 +1,49 @@
+// The one HTTP client every store module uses, its default headers and the 401 rule.
+import axios, { isAxiosError } from 'axios';
+import type { TokenRecord } from '@telari/contract';
+
+export const http = axios.create();
+http.defaults.headers.common.Accept = 'application/json';
+
+type Credentials = Pick<TokenRecord, 'token_type' | 'access_token'>;
+
+/** Sets (or, with null or an empty record, removes) the Authorization default header; Accept is set again too. */
+export function setAuthorization(token: Partial<Credentials> | null): void {
+  http.defaults.headers.common.Accept = 'application/json';
+  if (token?.access_token) http.defaults.headers.common.Authorization = `${token.token_type} ${token.access_token}`;
+  else delete http.defaults.headers.common.Authorization;
+}
+
+export type OverrideMethod = 'put' | 'delete';
+
+/** Updates and deletes travel as POSTs; the real method rides in the body, also as a multipart form field. */
+export function withMethod(method: OverrideMethod, body: FormData): FormData;
+export function withMethod<T extends object>(method: OverrideMethod, body: T): T & { _method: OverrideMethod };
+export function withMethod(method: OverrideMethod, body: object): object {
+  if (body instanceof FormData) {
+    body.set('_method', method);
+    return body;
+  }
+  return { ...body, _method: method };
+}
+
+interface SignOutStore {
+  commit(name: 'Auth/setUnauthorized', unauthorized: boolean): void;
+  dispatch(name: 'Auth/logout'): Promise<unknown>;
+}
+
+/**
+ * A 401 means the server no longer takes our token: sign out, then tell the user. The rule never navigates and
+ * always hands the error on unchanged. Returns the removal of the rule.
+ */
+export function installUnauthorizedRule(store: SignOutStore, notify: (message: string) => void): () => void {
+  const id = http.interceptors.response.use(undefined, async (error: unknown) => {
+    if (isAxiosError(error) && error.response?.status === 401) {
+      store.commit('Auth/setUnauthorized', true);
+      await store.dispatch('Auth/logout');
+      notify('Silahkan login kembali');
+    }
+    throw error;
+  });
+  return () => http.interceptors.response.eject(id);
+}

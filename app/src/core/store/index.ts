@@ -1,0 +1,18 @@
+// The store as the rest of the app sees it: built once at start-up, then reached through useStore().
+import { inject } from 'vue';
+import { persistence } from './persistence';
+import { registeredModules } from './registry';
+import { AppStore, storeKey } from './store';
+
+export { AppStore, RESTORE_MUTATION } from './store';
+export type { RootState, RootGetters } from './types';
+
+export function createAppStore(storage: Storage = window.localStorage): AppStore {
+  return new AppStore(registeredModules(), [persistence(storage)]);
+}
+
+export function useStore(): AppStore {
+  const store = inject(storeKey);
+  if (!store) throw new Error('useStore() needs the app store installed on the app');
+  return store;
+}

@@ -1,0 +1,199 @@
+// The signed-in student and the access token: sign-in (students only), registration, sign-out and account requests.
+import type { AxiosResponse } from 'axios';
+import { STUDENT_ROLE_ID, type Profile, type TokenRecord, type User } from '@telari/contract';
+import { http, setAuthorization, withMethod } from '@/core/http';
+import { liveConnection, setLiveConnection } from '@/core/platform/live-connection';
+import { appSettings } from '@/core/settings';
+import { defineStoreModule, type ActionContext } from '@/core/store/module';
+import { clearLocalStorage } from '@/core/store/persistence';
+
+export interface AuthState {
+  /** The signed-in user; null before the first sign-in, an empty text after a sign-out. */
+  auth: User | '' | null;
+  token: Partial<TokenRecord>;
+  is_unauthorized: boolean;
+}
+
+export interface Credentials {
+  username: string;
+  password: string;
+}
+
+export interface RegistrationForm {
+  name: string;
+  email: string;
+  password: string;
+  password_confirmation: string;
+  role_id: number;
+}
+
+export type ProfileUpdate = Partial<Omit<User, 'profile'>> & { profile?: Partial<Profile> | null };
+
+export interface PasswordChange {
+  old_password: string;
+  new_password: string;
+  confirm_password: string;
+}
+
+export interface PasswordChangeReply {
+  error?: string | null;
+  message?: string;
+}
+
+export const NOT_A_STUDENT = 'This app for student only';
+
+/** Shaped like a server answer without a status, so screens read it the way they read real ones. */
+export interface NotAStudentError extends Error {
+  response: { data: { message: string } };
+}
+
+function notAStudentError(): NotAStudentError {
+  return Object.assign(new Error(NOT_A_STUDENT), { response: { data: { message: NOT_A_STUDENT } } });
+}
+
+export function signedInUser(auth: AuthState['auth']): User | null {
+  return typeof auth === 'object' && auth !== null ? auth : null;
+}
+
+type AuthContext = ActionContext<AuthState, unknown>;
+
+// The notification modules come with their own issue; sign-in and sign-out reach them once they are registered.
+function whenRegistered(context: AuthContext, moduleName: 'Notif' | 'EchoNotification', run: () => void): void {
+  if (context.hasModule(moduleName)) run();
+}
+
+/** Fetches the user with a fresh token as the default header; a failure leaves no header behind. */
+async function userWithToken(address: string, token: TokenRecord): Promise<User> {
+  setAuthorization(token);
+  try {
+    return (await http.get<User>(address)).data;
+  } catch (error) {
+    setAuthorization(null);
+    throw error;
+  }
+}
+
+/** A request that fails before anything is signed in wipes what the device kept. */
+async function orClearStorage<T>(request: Promise<T>): Promise<T> {
+  try {
+    return await request;
+  } catch (error) {
+    clearLocalStorage();
+    throw error;
+  }
+}
+
+function leaveLiveChannel(user: User): void {
+  const connection = liveConnection();
+  if (!connection) return;
+  try {
+    connection.leave(`notification.${user.id}`);
+    connection.disconnect();
+  } catch (error) {
+    console.warn('Leaving the live channel failed', error);
+  }
+  setLiveConnection(null);
+}
+
+const Auth = defineStoreModule({
+  state: (): AuthState => ({ auth: null, token: {}, is_unauthorized: false }),
+
+  mutations: {
+    auth_success(state, signedIn: { token: TokenRecord; user: User }) {
+      state.token = signedIn.token;
+      state.auth = signedIn.user;
+      state.is_unauthorized = false;
+    },
+    setAuth(state, user: User) {
+      state.auth = user;
+    },
+    logout(state) {
+      state.token = {};
+      state.auth = '';
+    },
+    setUnauthorized(state, unauthorized: boolean) {
+      state.is_unauthorized = unauthorized;
+    },
+  },
+
+  getters: {
+    isLoggedIn: (state) => Boolean(state.token.access_token),
+    isUnAuthorized: (state) => state.is_unauthorized,
+    auth: (state) => state.auth,
+    token: (state) => state.token,
+  },
+
+  actions: {
+    async login(context, credentials: Credentials): Promise<AxiosResponse<TokenRecord>> {
+      const { url } = context.rootState.Setting;
+      const { oauthClientId, oauthClientSecret } = appSettings();
+      const tokenResponse = await orClearStorage(
+        http.post<TokenRecord>(`${url}/oauth/token`, {
+          grant_type: 'password',
+          client_id: oauthClientId,
+          client_secret: oauthClientSecret,
+          ...credentials,
+        }),
+      );
+      const user = await userWithToken(`${url}/api/v1/auth/assigment/student`, tokenResponse.data);
+      if (user.role_id !== STUDENT_ROLE_ID) {
+        setAuthorization(null);
+        throw notAStudentError();
+      }
+      context.commit('Auth/auth_success', { token: tokenResponse.data, user });
+      whenRegistered(context, 'Notif', () => {
+        context.dispatch('Notif/init').catch((error: unknown) => console.warn('Push start failed', error));
+      });
+      return tokenResponse;
+    },
+
+    async register(context, form: RegistrationForm): Promise<AxiosResponse<TokenRecord>> {
+      const { url } = context.rootState.Setting;
+      const tokenResponse = await orClearStorage(http.post<TokenRecord>(`${url}/api/register`, form));
+      const user = await userWithToken(`${url}/api/user`, tokenResponse.data);
+      context.commit('Auth/auth_success', { token: tokenResponse.data, user });
+      return tokenResponse;
+    },
+
+    async logout(context): Promise<void> {
+      const user = signedInUser(context.state.auth);
+      if (user) leaveLiveChannel(user);
+      context.commit('Auth/logout');
+      whenRegistered(context, 'EchoNotification', () => context.commit('EchoNotification/deleteItems'));
+      setAuthorization(null);
+    },
+
+    async getAuth(context): Promise<AxiosResponse<User>> {
+      const response = await http.get<User>(`${context.rootState.Setting.url}/api/v1/auth/assigment/student`);
+      context.commit('Auth/setAuth', response.data);
+      return response;
+    },
+
+    async updateProfile(context, fields: ProfileUpdate): Promise<AxiosResponse<unknown>> {
+      const user = signedInUser(context.state.auth);
+      if (!user) throw new Error('Nobody is signed in');
+      const response = await http.post(`${context.rootState.Setting.url}/api/v1/user/${user.id}`, withMethod('put', fields));
+      // A failed refresh keeps the old record; a lost sign-in is handled by the 401 rule.
+      context.dispatch('Auth/getAuth').catch(() => undefined);
+      return response;
+    },
+
+    async changePassword(context, fields: PasswordChange): Promise<PasswordChangeReply> {
+      const response = await http.post<PasswordChangeReply>(`${context.rootState.Setting.url}/api/v1/users/changePassword`, fields);
+      if (response.data.error) throw response.data;
+      return response.data;
+    },
+
+    async getBalance(context): Promise<AxiosResponse<number>> {
+      return http.get<number>(`${context.rootState.Setting.url}/api/v1/balance`);
+    },
+  },
+});
+
+export default Auth;
+
+declare module '@/core/store/types' {
+  interface StoreModules {
+    Auth: typeof Auth;
+  }
+}

@@ -1,0 +1,157 @@
+// The student's notifications: the list the server keeps, the unread count, and the live channel that adds to both.
+import type { AxiosResponse } from 'axios';
+import { NOTIFICATION_KINDS, type LiveEventName, type NotificationItem, type PageObject, type UnreadCount } from '@telari/contract';
+import { http } from '@/core/http';
+import { PusherLiveConnection } from '@/core/platform/live';
+import { liveConnection, setLiveConnection, type LiveConnection } from '@/core/platform/live-connection';
+import { appSettings } from '@/core/settings';
+import { defineStoreModule } from '@/core/store/module';
+import { signedInUser } from './Auth.store';
+
+/** A page object as held: empty (not loaded) until the first page arrives. */
+export type NotificationPage = Partial<PageObject<NotificationItem>>;
+
+export interface EchoNotificationState {
+  items: NotificationPage;
+  unread_count: number;
+}
+
+/** A live event with its name put in as `type`; its data record carries the notification's `id`. */
+export interface LiveNotification {
+  type: string;
+  data: { id: string | number; [field: string]: unknown };
+}
+
+const LIVE_EVENTS: LiveEventName[] = NOTIFICATION_KINDS.flatMap((kind) => (kind.event ? [kind.event] : []));
+
+const sameId = (id: string | number) => (item: NotificationItem) => String(item.id) === String(id);
+
+function liveNotification(type: string, event: unknown): LiveNotification | null {
+  const data = (event as { data?: unknown } | null)?.data;
+  if (typeof data !== 'object' || data === null) return null;
+  const id = (data as { id?: unknown }).id;
+  return typeof id === 'string' || typeof id === 'number' ? { type, data: { ...data, id } } : null;
+}
+
+const EchoNotification = defineStoreModule({
+  state: (): EchoNotificationState => ({ items: {}, unread_count: 0 }),
+
+  mutations: {
+    set(state, page: NotificationPage) {
+      state.items = { ...page, data: page.data?.slice() };
+    },
+    next(state, page: NotificationPage) {
+      const held = state.items.data ?? [];
+      const fresh = (page.data ?? []).filter((item) => !held.some(sameId(item.id)));
+      state.items = { ...page, data: [...held, ...fresh] };
+    },
+    addNotification(state, event: LiveNotification) {
+      const held = state.items.data ?? [];
+      if (held.some(sameId(event.data.id))) return;
+      const item: NotificationItem = { id: event.data.id, type: event.type, data: { data: { ...event.data } } };
+      state.items = { ...state.items, data: [item, ...held] };
+      state.unread_count += 1;
+    },
+    setCount(state, count: number) {
+      state.unread_count = count;
+    },
+    deleteItems(state) {
+      state.items = {};
+    },
+  },
+
+  actions: {
+    async index(context): Promise<AxiosResponse<NotificationPage>> {
+      const response = await http.get<NotificationPage>(`${context.rootState.Setting.url}/api/v1/notification`);
+      context.commit('EchoNotification/set', response.data);
+      return response;
+    },
+
+    /** Without a further page there is nothing to ask for, and it resolves with null. */
+    async next(context): Promise<AxiosResponse<NotificationPage> | null> {
+      const address = context.state.items.next_page_url;
+      if (!address) return null;
+      const response = await http.get<NotificationPage>(address);
+      context.commit('EchoNotification/next', response.data);
+      return response;
+    },
+
+    async getCount(context): Promise<AxiosResponse<UnreadCount>> {
+      const response = await http.get<UnreadCount>(`${context.rootState.Setting.url}/api/v1/notification_total`);
+      context.commit('EchoNotification/setCount', response.data.unread_notifications_count);
+      return response;
+    },
+
+    async markAsRead(context): Promise<AxiosResponse<unknown>> {
+      const response = await http.post(`${context.rootState.Setting.url}/api/v1/notification_markasread`);
+      context.commit('EchoNotification/setCount', 0);
+      return response;
+    },
+
+    async initNotification(context): Promise<void> {
+      if (!context.state.items.data) {
+        try {
+          await Promise.all([context.dispatch('EchoNotification/index'), context.dispatch('EchoNotification/getCount')]);
+        } catch (error) {
+          console.warn('Notifications could not be loaded', error);
+          return;
+        }
+      }
+      try {
+        await context.dispatch('EchoNotification/connectServer');
+      } catch (error) {
+        window.alert(error instanceof Error ? error.message : String(error));
+      }
+      await context.dispatch('EchoNotification/subscribeNotification');
+    },
+
+    async connectServer(context): Promise<LiveConnection | null> {
+      const existing = liveConnection();
+      const { token } = context.rootState.Auth;
+      if (existing || !token.token_type) {
+        console.info(existing ? 'Live connection already open' : 'No token for the live connection');
+        return existing;
+      }
+      const connection = new PusherLiveConnection({
+        settings: appSettings().live,
+        baseUrl: context.rootState.Setting.url,
+        authorization: `${token.token_type} ${token.access_token}`,
+      });
+      setLiveConnection(connection);
+      return connection;
+    },
+
+    /** Resolves once the server has accepted the channel (or refused it, which is only logged). */
+    async subscribeNotification(context): Promise<void> {
+      const user = signedInUser(context.rootState.Auth.auth);
+      const connection = liveConnection();
+      if (!user?.id || !(connection instanceof PusherLiveConnection)) {
+        console.info('Live channel not joined: nobody signed in or no live connection');
+        return;
+      }
+      const handlers = Object.fromEntries(
+        LIVE_EVENTS.map((event) => [
+          event,
+          (data: unknown) => {
+            const notification = liveNotification(event, data);
+            if (notification) context.commit('EchoNotification/addNotification', notification);
+            else console.warn('Live event without a notification id', event);
+          },
+        ]),
+      );
+      try {
+        await connection.listen(`notification.${user.id}`, handlers);
+      } catch (error) {
+        console.warn('Live channel not joined', error);
+      }
+    },
+  },
+});
+
+export default EchoNotification;
+
+declare module '@/core/store/types' {
+  interface StoreModules {
+    EchoNotification: typeof EchoNotification;
+  }
+}

@@ -1,0 +1,167 @@
+import { createServer } from 'node:net';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { User } from '@telari/contract';
+import { http, setAuthorization } from '@/core/http';
+import { liveConnection, setLiveConnection } from '@/core/platform/live-connection';
+import { createAppStore, type AppStore } from '@/core/store';
+import { authorizationHeader, axiosFailureOf, failureOf } from './fixtures';
+import { DEMO_PASSWORD, startTestServer, STUDENT, TEACHER, type TestServer } from './server';
+
+let server: TestServer;
+let store: AppStore;
+
+beforeAll(async () => {
+  server = await startTestServer();
+});
+afterAll(() => server.close());
+
+beforeEach(() => {
+  window.localStorage.clear();
+  setAuthorization(null);
+  store = createAppStore(window.localStorage);
+});
+
+const signIn = (username = STUDENT, password = DEMO_PASSWORD) => store.dispatch('Auth/login', { username, password });
+
+let registered = 0;
+function newStudent() {
+  registered += 1;
+  const email = `baru${registered}@telari.test`;
+  return { name: `Siswa Baru ${registered}`, email, password: 'rahasia-baru', password_confirmation: 'rahasia-baru', role_id: 8 };
+}
+
+function signedOutState() {
+  return { auth: null, token: {}, is_unauthorized: false };
+}
+
+/** A port on 127.0.0.1 where nothing listens: requests there fail without an answer, like a dropped network. */
+async function closedPort(): Promise<number> {
+  const probe = createServer();
+  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
+  const { port } = probe.address() as { port: number };
+  await new Promise((resolve) => probe.close(resolve));
+  return port;
+}
+
+describe('signing in', () => {
+  it('signs a student in: token and user kept, the header set, the unauthorized flag cleared', async () => {
+    store.commit('Auth/setUnauthorized', true);
+
+    const response = await signIn();
+
+    const token = response.data;
+    expect(token.access_token).toBeTruthy();
+    expect(store.state.Auth.token).toEqual(token);
+    expect((store.state.Auth.auth as User).email).toBe(STUDENT);
+    expect(store.getters['Auth/isLoggedIn']).toBe(true);
+    expect(store.getters['Auth/isUnAuthorized']).toBe(false);
+    expect(authorizationHeader()).toBe(`${token.token_type} ${token.access_token}`);
+    expect(typeof (await store.dispatch('Auth/getBalance')).data).toBe('number');
+  });
+
+  it('refuses a wrong password with 400, changes nothing and clears the local storage', async () => {
+    window.localStorage.setItem('something-else', 'kept until now');
+
+    const error = await axiosFailureOf(signIn(STUDENT, 'salah'));
+
+    expect(error.response?.status).toBe(400);
+    expect(window.localStorage.length).toBe(0);
+    expect(store.state.Auth).toEqual(signedOutState());
+    expect(authorizationHeader()).toBeUndefined();
+  });
+
+  it('refuses a teacher with a status-less answer and leaves no Authorization header', async () => {
+    const error = (await failureOf(signIn(TEACHER))) as { response: { status?: number; data: { message: string } } };
+
+    expect(error.response.status).toBeUndefined();
+    expect(error.response.data.message).toBe('This app for student only');
+    expect(store.getters['Auth/isLoggedIn']).toBe(false);
+    expect(store.state.Auth).toEqual(signedOutState());
+    expect(authorizationHeader()).toBeUndefined();
+  });
+
+  it('leaves no header behind when the user cannot be fetched after the token came', async () => {
+    const port = await closedPort();
+    const detour = http.interceptors.request.use((config) =>
+      config.url?.endsWith('/api/v1/auth/assigment/student') ? { ...config, url: `http://127.0.0.1:${port}/` } : config,
+    );
+    try {
+      const error = await axiosFailureOf(signIn());
+      expect(error.response).toBeUndefined();
+    } finally {
+      http.interceptors.request.eject(detour);
+    }
+    expect(store.state.Auth).toEqual(signedOutState());
+    expect(authorizationHeader()).toBeUndefined();
+  });
+});
+
+describe('registering', () => {
+  it('signs the new student in with the returned token', async () => {
+    const form = newStudent();
+
+    const response = await store.dispatch('Auth/register', form);
+
+    expect(store.state.Auth.token).toEqual(response.data);
+    expect(store.state.Auth.auth).toMatchObject({ name: form.name, email: form.email });
+    expect(authorizationHeader()).toBe(`${response.data.token_type} ${response.data.access_token}`);
+  });
+
+  it('rejects with the server errors, keeps the state and clears the local storage', async () => {
+    window.localStorage.setItem('something-else', 'kept until now');
+
+    const error = await axiosFailureOf(store.dispatch('Auth/register', { ...newStudent(), email: STUDENT }));
+
+    expect(error.response?.status).toBe(422);
+    expect(error.response?.data.errors?.email?.[0]).toBeTruthy();
+    expect(window.localStorage.length).toBe(0);
+    expect(store.state.Auth).toEqual(signedOutState());
+    expect(authorizationHeader()).toBeUndefined();
+  });
+});
+
+describe('signing out', () => {
+  afterEach(() => setLiveConnection(null));
+
+  it('leaves the live channel, empties the sign-in and the notifications, removes the header', async () => {
+    await signIn();
+    const user = store.state.Auth.auth as User;
+    const left: string[] = [];
+    let disconnected = false;
+    setLiveConnection({ leave: (channel) => left.push(channel), disconnect: () => (disconnected = true) });
+    store.commit('EchoNotification/set', { data: [{ id: 1, type: 'LikedPostEvent', data: { data: { id: 1 } } }] });
+
+    await store.dispatch('Auth/logout');
+
+    expect(left).toEqual([`notification.${user.id}`]);
+    expect(disconnected).toBe(true);
+    expect(liveConnection()).toBeNull();
+    expect(store.state.Auth.auth).toBe('');
+    expect(store.state.Auth.token).toEqual({});
+    expect(store.getters['Auth/isLoggedIn']).toBe(false);
+    expect(store.state.EchoNotification.items).toEqual({});
+    expect(authorizationHeader()).toBeUndefined();
+  });
+
+  it('works when nobody is signed in', async () => {
+    await expect(store.dispatch('Auth/logout')).resolves.toBeUndefined();
+    expect(store.getters['Auth/isLoggedIn']).toBe(false);
+  });
+});
+
+describe('the signed-in user', () => {
+  it('getAuth refreshes the record, also after a profile update', async () => {
+    await signIn();
+
+    await store.dispatch('Auth/updateProfile', { name: 'Nama Diperbarui' });
+    const response = await store.dispatch('Auth/getAuth');
+
+    expect(response.data.name).toBe('Nama Diperbarui');
+    expect(store.state.Auth.auth).toEqual(response.data);
+  });
+
+  it('follows the page origin for every request', () => {
+    expect(store.state.Setting.url).toBe(server.url);
+    expect(store.getters['Setting/storageUrl']).toBe(`${server.url}/storage`);
+  });
+});

@@ -1,0 +1,83 @@
+import { isAxiosError } from 'axios';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { User } from '@telari/contract';
+import { http, installUnauthorizedRule, setAuthorization, withMethod } from '@/core/http';
+import { createAppStore, type AppStore } from '@/core/store';
+import { authorizationHeader, axiosFailureOf } from './fixtures';
+import { DEMO_PASSWORD, startTestServer, STUDENT, type TestServer } from './server';
+
+let server: TestServer;
+let store: AppStore;
+let toasts: string[];
+let removeRule: () => void;
+
+beforeAll(async () => {
+  server = await startTestServer();
+});
+afterAll(() => server.close());
+
+beforeEach(async () => {
+  window.localStorage.clear();
+  setAuthorization(null);
+  store = createAppStore(window.localStorage);
+  toasts = [];
+  removeRule = installUnauthorizedRule(store, (message) => toasts.push(message));
+  await store.dispatch('Auth/login', { username: STUDENT, password: DEMO_PASSWORD });
+});
+afterEach(() => removeRule());
+
+describe('the 401 rule', () => {
+  it('signs out, marks the sign-in unauthorized and toasts once per failed request', async () => {
+    await http.post(`${server.url}/api/logout`);
+    // Registered before the rule, so it sees each error exactly as the rule received it.
+    const seen: unknown[] = [];
+    const witness = http.interceptors.response.use(undefined, (error: unknown) => {
+      seen.push(error);
+      throw error;
+    });
+
+    try {
+      const outcomes = await Promise.allSettled([store.dispatch('Auth/getAuth'), store.dispatch('Auth/getBalance')]);
+
+      const errors = outcomes.map((outcome) => (outcome.status === 'rejected' ? outcome.reason : null));
+      expect(seen).toHaveLength(2);
+      for (const error of errors) {
+        expect(seen).toContain(error);
+        expect(isAxiosError(error) && error.response?.status).toBe(401);
+      }
+    } finally {
+      http.interceptors.response.eject(witness);
+    }
+    expect(toasts).toEqual(['Silahkan login kembali', 'Silahkan login kembali']);
+    expect(store.getters['Auth/isLoggedIn']).toBe(false);
+    expect(store.getters['Auth/isUnAuthorized']).toBe(true);
+    expect(store.state.Auth.auth).toBe('');
+    expect(authorizationHeader()).toBeUndefined();
+  });
+
+  it.each([
+    ['an answer other than 401', () => `${server.url}/api/v1/no-such-path`, 404],
+    ['no answer at all', () => 'http://127.0.0.1:1/', undefined],
+  ])('leaves %s to the caller', async (_case, address, status) => {
+    const error = await axiosFailureOf(http.get(address()));
+
+    expect(error.response?.status).toBe(status);
+    expect(toasts).toEqual([]);
+    expect(store.getters['Auth/isLoggedIn']).toBe(true);
+    expect(authorizationHeader()).toBeDefined();
+  });
+});
+
+describe('request bodies', () => {
+  it('sends _method as a form field of a multipart body', async () => {
+    const user = store.state.Auth.auth as User;
+    const form = new FormData();
+    form.append('name', 'Lewat Formulir');
+
+    const response = await http.post<User>(`${server.url}/api/v1/user/${user.id}`, withMethod('put', form));
+
+    expect(form.get('_method')).toBe('put');
+    expect(response.config.url).toBe(`${server.url}/api/v1/user/${user.id}`);
+    expect(response.data.name).toBe('Lewat Formulir');
+  });
+});

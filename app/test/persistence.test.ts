@@ -1,0 +1,71 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { setAuthorization } from '@/core/http';
+import { createAppStore } from '@/core/store';
+import { STORAGE_KEY } from '@/core/store/persistence';
+import { DEMO_PASSWORD, startTestServer, STUDENT, type TestServer } from './server';
+
+let server: TestServer;
+
+beforeAll(async () => {
+  server = await startTestServer();
+});
+afterAll(() => server.close());
+
+beforeEach(() => {
+  window.localStorage.clear();
+  setAuthorization(null);
+});
+
+const saved = () => JSON.parse(window.localStorage.getItem(STORAGE_KEY) ?? 'null') as Record<string, unknown> | null;
+const restart = () => createAppStore(window.localStorage);
+
+describe('persistence of the sign-in', () => {
+  it('brings the signed-in Auth back unchanged after a restart, and nothing else', async () => {
+    const before = createAppStore(window.localStorage);
+    await before.dispatch('Auth/login', { username: STUDENT, password: DEMO_PASSWORD });
+    before.commit('EchoNotification/set', { data: [{ id: 1, type: 'LikedPostEvent', data: { data: { id: 1 } } }] });
+
+    const after = restart();
+
+    expect(Object.keys(saved() ?? {})).toEqual(['Auth']);
+    expect(after.state.Auth).toEqual(before.state.Auth);
+    expect(after.getters['Auth/isLoggedIn']).toBe(true);
+    expect(after.state.EchoNotification.items).toEqual({});
+  });
+
+  it('brings back a sign-out caused by a 401 as signed out and unauthorized', () => {
+    const before = createAppStore(window.localStorage);
+    before.commit('Auth/setUnauthorized', true);
+    before.commit('Auth/logout');
+
+    const after = restart();
+
+    expect(after.state.Auth).toEqual({ auth: '', token: {}, is_unauthorized: true });
+    expect(after.getters['Auth/isLoggedIn']).toBe(false);
+  });
+
+  it('writes after every mutation of any module', () => {
+    const store = createAppStore(window.localStorage);
+    expect(saved()).toBeNull();
+
+    store.commit('EchoNotification/setCount', 3);
+
+    expect(saved()).toEqual({ Auth: { auth: null, token: {}, is_unauthorized: false } });
+  });
+
+  it.each([
+    ['text that is not JSON', '{"Auth": {'],
+    ['JSON that is not a record', '"Auth"'],
+    ['a list', '[{"Auth": {}}]'],
+    ['an Auth that is not a record', '{"Auth": "signed in"}'],
+    ['a token that is not a record', '{"Auth": {"token": null, "auth": {"id": 1}}}'],
+    ['a token without an access token', '{"Auth": {"token": {"token_type": "Bearer"}}}'],
+  ])('starts signed out from %s', (_case, text) => {
+    window.localStorage.setItem(STORAGE_KEY, text);
+
+    const store = restart();
+
+    expect(store.getters['Auth/isLoggedIn']).toBe(false);
+    expect(store.getters['Auth/isUnAuthorized']).toBe(false);
+  });
+});

@@ -1,0 +1,33 @@
+// Our real server, in-process on a free 127.0.0.1 port with a fresh in-memory database and the demo data.
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { startServer } from '../../server/src/start.ts';
+
+export const DEMO_PASSWORD = 'telari-demo';
+export const STUDENT = 'siswa@telari.test';
+export const STUDENT_WITH_LEVEL = 'siswa.smp@telari.test';
+export const TEACHER = 'guru@telari.test';
+
+export interface TestServer {
+  url: string;
+  close(): Promise<void>;
+}
+
+interface HappyDomWindow {
+  happyDOM: { setURL(url: string): void };
+}
+
+/** Starts the server and puts the test page on its origin, as when the server serves the app. */
+export async function startTestServer(): Promise<TestServer> {
+  const dataDir = await mkdtemp(join(tmpdir(), 'telari-app-test-'));
+  const server = await startServer({ port: 0, host: '127.0.0.1', sqliteFile: ':memory:', dataDir, logLevel: 'silent' });
+  (window as unknown as HappyDomWindow).happyDOM.setURL(`${server.url}/`);
+  return {
+    url: server.url,
+    close: async () => {
+      await server.close();
+      await rm(dataDir, { recursive: true, force: true });
+    },
+  };
+}

@@ -1,0 +1,21 @@
+import { fileURLToPath, URL } from 'node:url';
+import { defineConfig } from 'vite';
+import vue from '@vitejs/plugin-vue';
+import { quasar, transformAssetUrls } from '@quasar/vite-plugin';
+import { appBuildSettings } from '../server/src/config.ts';
+import type { BuildSettings } from './src/core/settings';
+
+// The same variables configure the server and the app; the page's own address fills in the rest at run time.
+const buildSettings: BuildSettings = appBuildSettings();
+
+export default defineConfig({
+  // Relative asset addresses let the one build be served from any origin and port.
+  base: './',
+  plugins: [vue({ template: { transformAssetUrls } }), quasar({ sassVariables: false })],
+  resolve: {
+    alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
+  },
+  define: {
+    __APP_BUILD_SETTINGS__: JSON.stringify(buildSettings),
+  },
+});

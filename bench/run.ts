@@ -1,0 +1,13 @@
+// `npm run bench`: every benchmark once, figures printed; nothing here asserts a time.
+import { runBundleSizeBench } from './bundle-size.ts';
+import { runServerLatencyBench } from './server-latency.ts';
+
+const benches: [string, () => Promise<void>][] = [
+  ['user record latency', runServerLatencyBench],
+  ['sign-in screen bundle', runBundleSizeBench],
+];
+
+for (const [name, run] of benches) {
+  console.log(`\n### ${name}`);
+  await run();
+}

@@ -1,0 +1,117 @@
+import { createStudent, DEMO_PASSWORD, expect, saveArtifact, serverUrl, signIn, test } from '../support/fixtures';
+
+test.describe('signing in and out', () => {
+  test('a new student registers, lands on home, stays signed in after a reload and leaves with "Keluar"', async ({ page }) => {
+    const email = `baru-${Date.now()}@telari.test`;
+    await page.goto('/#/register');
+    await page.getByLabel('Nama lengkap anda').fill('Aisyah Putri');
+    await page.getByLabel('Email anda').fill(email);
+    await page.getByLabel('Password', { exact: true }).fill('rahasia-123');
+    await page.getByLabel('Konfirmasi Password').fill('rahasia-123');
+    await page.getByRole('button', { name: 'Register' }).click();
+
+    await expect(page).toHaveURL(/#\/$/);
+    await expect(page.getByText('Aisyah Putri').first()).toBeVisible();
+    await expect(page.getByText('Assalamualaikum')).toBeVisible();
+
+    await page.reload();
+    await expect(page.getByText('Aisyah Putri').first()).toBeVisible();
+    await expect(page.getByText('Rp').first()).toBeVisible();
+    await saveArtifact(page, 'home');
+
+    await page.getByRole('button', { name: 'menu' }).first().click();
+    await expect(page.getByText('Keluar')).toBeVisible();
+    await saveArtifact(page, 'drawer');
+    await page.getByText('Keluar').click();
+    await expect(page).toHaveURL(/#\/login$/);
+    await expect(page.getByRole('button', { name: 'Masuk' })).toBeVisible();
+  });
+
+  test('registration refuses a confirmation that differs from the password', async ({ page }) => {
+    await page.goto('/#/register');
+    await page.getByLabel('Nama lengkap anda').fill('Budi');
+    await page.getByLabel('Email anda').fill(`budi-${Date.now()}@telari.test`);
+    await page.getByLabel('Password', { exact: true }).fill('rahasia-123');
+    await page.getByLabel('Konfirmasi Password').fill('rahasia-124');
+    await page.getByRole('button', { name: 'Register' }).click();
+    await expect(page.getByText('Password tidak sama')).toBeVisible();
+    await expect(page).toHaveURL(/#\/register$/);
+  });
+
+  test('registration with a taken e-mail shows the server message', async ({ page }) => {
+    const student = await createStudent();
+    await page.goto('/#/register');
+    await page.getByLabel('Nama lengkap anda').fill('Kembar');
+    await page.getByLabel('Email anda').fill(student.email);
+    await page.getByLabel('Password', { exact: true }).fill('rahasia-123');
+    await page.getByLabel('Konfirmasi Password').fill('rahasia-123');
+    await page.getByRole('button', { name: 'Register' }).click();
+    await expect(page.locator('.q-notification')).toBeVisible();
+    await expect(page).toHaveURL(/#\/register$/);
+  });
+
+  const refusals = [
+    { who: 'a teacher', email: 'guru@telari.test', password: DEMO_PASSWORD, toast: 'This app for student only' },
+    { who: 'a wrong password', email: 'siswa@telari.test', password: 'bukan-ini', toast: 'Email atau Password salah' },
+  ];
+  for (const { who, email, password, toast } of refusals) {
+    test(`sign-in with ${who} shows "${toast}" and stays on the sign-in screen`, async ({ page }) => {
+      await page.goto('/#/login');
+      await page.getByLabel('Email anda').fill(email);
+      await page.getByLabel('Password', { exact: true }).fill(password);
+      await page.getByLabel('Password', { exact: true }).press('Enter');
+      await expect(page.getByText(toast)).toBeVisible();
+      await expect(page).toHaveURL(/#\/login$/);
+    });
+  }
+});
+
+test.describe('route guards', () => {
+  test('signed out, "/post" leads to "/login" and "/" shows home', async ({ page }) => {
+    await page.goto('/#/post');
+    await expect(page).toHaveURL(/#\/login$/);
+    await page.goto('/#/');
+    await expect(page.getByText('Assalamualaikum')).toBeVisible();
+  });
+
+  test('signed out, "/meet" leads to "/login" without the level toast', async ({ page }) => {
+    await page.goto('/#/meet');
+    await expect(page).toHaveURL(/#\/login$/);
+    await expect(page.getByText('Pilih jenjang pendidikan terlebih dahulu')).toHaveCount(0);
+  });
+
+  test('signed in, "/login" leads to "/", and "/meet" without a level leads to "/account" with the toast', async ({ page }) => {
+    const student = await createStudent();
+    await signIn(page, student.email, student.password);
+    await page.goto('/#/login');
+    await expect(page).toHaveURL(/#\/$/);
+    await page.goto('/#/meet');
+    await expect(page.getByText('Pilih jenjang pendidikan terlebih dahulu')).toBeVisible();
+    await expect(page).toHaveURL(/#\/account$/);
+  });
+
+  test('an unknown address shows the not-found page', async ({ page }) => {
+    await page.goto('/#/tidak-ada');
+    await expect(page.getByText('Sorry, nothing here...')).toBeVisible();
+    await page.getByRole('button', { name: 'Go back' }).click();
+    await expect(page).toHaveURL(/#\/$/);
+  });
+});
+
+test('a revoked token signs the student out at the next request', async ({ page }) => {
+  const student = await createStudent();
+  const tokenReply = page.waitForResponse((r) => r.url().endsWith('/oauth/token'));
+  await signIn(page, student.email, student.password);
+  const { token_type, access_token } = await (await tokenReply).json();
+
+  const revoke = await fetch(`${serverUrl()}/api/logout`, {
+    method: 'POST',
+    headers: { Authorization: `${token_type} ${access_token}`, Accept: 'application/json' },
+  });
+  expect(revoke.ok).toBe(true);
+
+  await page.reload();
+  await expect(page.getByText('Silahkan login kembali').first()).toBeVisible();
+  await page.goto('/#/account');
+  await expect(page).toHaveURL(/#\/login$/);
+});

@@ -1,0 +1,138 @@
+import type { Kysely } from 'kysely';
+import type { Database, GradeRow, ProfileUpdate, UserUpdate } from '../../db/schema.ts';
+import { timestamp } from '../../db/time.ts';
+
+/** The database or a transaction on it. */
+export type Db = Kysely<Database>;
+
+export function normalizeEmail(email: string): string {
+  return email.trim().toLowerCase();
+}
+
+export async function findUserByEmail(db: Db, email: string) {
+  return db
+    .selectFrom('users')
+    .select(['id', 'password_hash'])
+    .where('email', '=', normalizeEmail(email))
+    .executeTakeFirst();
+}
+
+export interface NewAccount {
+  name: string;
+  email: string;
+  passwordHash: string;
+  roleId: number;
+  point?: number;
+  balance?: number;
+}
+
+/** A user with its (empty) profile row, in the caller's transaction. */
+export async function insertAccount(db: Db, account: NewAccount): Promise<number> {
+  const now = timestamp();
+  const { id } = await db
+    .insertInto('users')
+    .values({
+      name: account.name,
+      email: normalizeEmail(account.email),
+      password_hash: account.passwordHash,
+      role_id: account.roleId,
+      point: account.point ?? 0,
+      balance: account.balance ?? 0,
+      created_at: now,
+      updated_at: now,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  await db
+    .insertInto('profiles')
+    .values({ user_id: id, created_at: now, updated_at: now })
+    .execute();
+  return id;
+}
+
+export async function findAccountRow(db: Db, userId: number) {
+  return db
+    .selectFrom('users')
+    .leftJoin('profiles', 'profiles.user_id', 'users.id')
+    .leftJoin('educational_levels', 'educational_levels.id', 'profiles.educational_level_id')
+    .leftJoin('grades', 'grades.id', 'profiles.grade_id')
+    .select([
+      'users.id as id',
+      'users.name as name',
+      'users.email as email',
+      'users.avatar as avatar',
+      'users.role_id as role_id',
+      'users.point as point',
+      'users.created_at as created_at',
+      'users.updated_at as updated_at',
+      'profiles.id as profile_id',
+      'profiles.educational_level_id as educational_level_id',
+      'educational_levels.name as educational_level_name',
+      'profiles.grade_id as grade_id',
+      'grades.description as grade_description',
+      'profiles.birthdate as birthdate',
+      'profiles.gender as gender',
+      'profiles.home_address as home_address',
+      'profiles.contact as contact',
+      'profiles.school_place as school_place',
+    ])
+    .where('users.id', '=', userId)
+    .executeTakeFirst();
+}
+
+export type AccountRow = NonNullable<Awaited<ReturnType<typeof findAccountRow>>>;
+
+export async function gradesOfLevel(db: Db, levelId: number): Promise<Pick<GradeRow, 'id' | 'description'>[]> {
+  return db
+    .selectFrom('grades')
+    .select(['id', 'description'])
+    .where('educational_level_id', '=', levelId)
+    .orderBy('id')
+    .execute();
+}
+
+export async function findGrade(db: Db, gradeId: number) {
+  return db.selectFrom('grades').select(['id', 'educational_level_id']).where('id', '=', gradeId).executeTakeFirst();
+}
+
+export async function levelExists(db: Db, levelId: number): Promise<boolean> {
+  const row = await db.selectFrom('educational_levels').select('id').where('id', '=', levelId).executeTakeFirst();
+  return row !== undefined;
+}
+
+export async function findProfileChoice(db: Db, userId: number) {
+  return db
+    .selectFrom('profiles')
+    .select(['educational_level_id', 'grade_id'])
+    .where('user_id', '=', userId)
+    .executeTakeFirst();
+}
+
+export async function updateUser(db: Db, userId: number, changes: Omit<UserUpdate, 'updated_at'>): Promise<void> {
+  await db
+    .updateTable('users')
+    .set({ ...changes, updated_at: timestamp() })
+    .where('id', '=', userId)
+    .execute();
+}
+
+/** Changes the profile row, creating it first for an account made without one. */
+export async function saveProfile(db: Db, userId: number, changes: Omit<ProfileUpdate, 'updated_at'>): Promise<void> {
+  const now = timestamp();
+  const updated = await db
+    .updateTable('profiles')
+    .set({ ...changes, updated_at: now })
+    .where('user_id', '=', userId)
+    .executeTakeFirst();
+  if (Number(updated.numUpdatedRows) === 0) {
+    await db
+      .insertInto('profiles')
+      .values({ ...changes, user_id: userId, created_at: now, updated_at: now })
+      .execute();
+  }
+}
+
+export async function balanceOf(db: Db, userId: number): Promise<number> {
+  const row = await db.selectFrom('users').select('balance').where('id', '=', userId).executeTakeFirstOrThrow();
+  return Number(row.balance);
+}

@@ -1,0 +1,86 @@
+import rateLimit from '@fastify/rate-limit';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type { FastifyError, FastifyInstance } from 'fastify';
+import { Type } from 'typebox';
+import { forbidden, HttpError, unauthenticated, validationError } from '../../http/errors.ts';
+import { updateAccount } from './account-update.ts';
+import { createLoginLimiter } from './login-limiter.ts';
+import { PASSWORD_RESET_PAGE } from './password-reset-page.ts';
+import { registerStudent } from './registration.ts';
+import { balanceOf } from './repository.ts';
+import { MessageBody, RegisterBody, TokenBody, TokenRecord, UpdateUserBody, UserIdParams, UserRecord } from './schemas.ts';
+import { passwordGrant } from './sign-in.ts';
+import { revokeToken } from './token-store.ts';
+import { buildUserRecord } from './user-record.ts';
+
+export default async function accountsRoutes(fastify: FastifyInstance): Promise<void> {
+  const { config, db } = fastify;
+  await fastify.register(rateLimit, { global: false, cache: 20_000 });
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
+  const limiter = createLoginLimiter(fastify, config.loginLimits);
+  const guarded = { onRequest: fastify.authenticate };
+
+  async function ownRecord(userId: number) {
+    const record = await buildUserRecord(db, userId);
+    if (!record) throw unauthenticated();
+    return record;
+  }
+
+  app.post(
+    '/oauth/token',
+    { schema: { body: TokenBody, response: { 200: TokenRecord } } },
+    async (request, reply) => {
+      const wait = await limiter.reserve(request);
+      if (wait !== null) {
+        reply.header('retry-after', wait);
+        const minutes = Math.max(1, Math.ceil(wait / 60));
+        throw new HttpError(429, `Terlalu banyak percobaan masuk. Silakan coba lagi dalam ${minutes} menit.`);
+      }
+      const token = await passwordGrant(db, config, request.body);
+      await limiter.giveBack(request);
+      return token;
+    },
+  );
+
+  app.post(
+    '/api/register',
+    { schema: { body: RegisterBody, response: { 201: TokenRecord } } },
+    async (request, reply) => reply.code(201).send(await registerStudent(db, config.tokenTtlDays, request.body)),
+  );
+
+  app.post('/api/logout', guarded, async (request, reply) => {
+    await revokeToken(db, request.user.tokenId);
+    return reply.code(204).send();
+  });
+
+  for (const path of ['/api/user', '/api/v1/auth/assigment/student']) {
+    app.get(path, { ...guarded, schema: { response: { 200: UserRecord } } }, async (request) => ownRecord(request.user.id));
+  }
+
+  app.get('/api/v1/balance', { ...guarded, schema: { response: { 200: Type.Number() } } }, async (request) =>
+    balanceOf(db, request.user.id),
+  );
+
+  app.put(
+    '/api/v1/user/:id',
+    {
+      ...guarded,
+      config: { multipartOptions: { limits: { fileSize: config.avatarMaxBytes, files: 1 } } },
+      schema: { params: UserIdParams, body: UpdateUserBody, response: { 200: UserRecord, 403: MessageBody } },
+      errorHandler: (error: FastifyError) => {
+        if (error.code === 'FST_REQ_FILE_TOO_LARGE') {
+          const megabytes = Math.round(config.avatarMaxBytes / (1024 * 1024));
+          throw validationError('avatar', `Ukuran foto profil maksimal ${megabytes} MB.`);
+        }
+        throw error;
+      },
+    },
+    async (request) => {
+      if (request.params.id !== request.user.id) throw forbidden('Anda hanya dapat mengubah akun Anda sendiri.');
+      await updateAccount(db, config, request.user.id, request.body);
+      return ownRecord(request.user.id);
+    },
+  );
+
+  app.get('/password/reset', async (_request, reply) => reply.type('text/html; charset=utf-8').send(PASSWORD_RESET_PAGE));
+}

@@ -1,0 +1,113 @@
+import { Type, type Static, type TSchema } from 'typebox';
+
+const nullable = <T extends TSchema>(schema: T, title: string) => Type.Union([Type.Null(), schema], { title });
+
+const id = (title: string) => nullable(Type.Integer({ minimum: 1 }), title);
+const text = (title: string, maxLength: number) => nullable(Type.String({ maxLength }), title);
+
+export const TokenBody = Type.Object(
+  {
+    grant_type: Type.String({ title: 'Grant type' }),
+    client_id: Type.String({ title: 'Client id' }),
+    client_secret: Type.String({ title: 'Client secret' }),
+    username: Type.String({ title: 'Email', minLength: 1, maxLength: 255 }),
+    password: Type.String({ title: 'Password', minLength: 1, maxLength: 1024 }),
+  },
+  { additionalProperties: false },
+);
+export type TokenBody = Static<typeof TokenBody>;
+
+export const TokenRecord = Type.Object({
+  token_type: Type.String(),
+  expires_in: Type.Integer(),
+  access_token: Type.String(),
+});
+
+// role_id is not named here: registration always makes a student, whatever the form says.
+export const RegisterBody = Type.Object(
+  {
+    name: Type.String({ title: 'Nama', minLength: 1, maxLength: 255 }),
+    email: Type.String({ title: 'Email', minLength: 1, maxLength: 255, format: 'email' }),
+    password: Type.String({ title: 'Password', minLength: 8, maxLength: 1024 }),
+    password_confirmation: Type.String({ title: 'Konfirmasi password', minLength: 1, maxLength: 1024 }),
+  },
+  { additionalProperties: false },
+);
+export type RegisterBody = Static<typeof RegisterBody>;
+
+const profileFields = {
+  educational_level_id: Type.Optional(id('Jenjang pendidikan')),
+  grade_id: Type.Optional(id('Kelas')),
+  birthdate: Type.Optional(
+    Type.Union([Type.Null(), Type.Literal(''), Type.String({ pattern: '^\\d{4}-\\d{2}-\\d{2}$' })], {
+      title: 'Tanggal lahir',
+    }),
+  ),
+  gender: Type.Optional(
+    Type.Union([Type.Null(), Type.Literal(''), Type.Literal('Laki-Laki'), Type.Literal('Perempuan')], {
+      title: 'Jenis kelamin',
+    }),
+  ),
+  home_address: Type.Optional(text('Alamat', 1000)),
+  contact: Type.Optional(text('Nomor telepon', 50)),
+  school_place: Type.Optional(text('Sekolah', 255)),
+};
+
+export const ProfileFields = Type.Object(profileFields, { additionalProperties: false });
+export type ProfileFields = Static<typeof ProfileFields>;
+
+/**
+ * The app sends its whole working copy of the user record; only these fields are read, the rest
+ * (role_id, point, email, posts …) is dropped by the validator before the handler sees the body.
+ * Profile fields come flat or inside `profile`; flat ones win.
+ */
+export const UpdateUserBody = Type.Object(
+  {
+    name: Type.Optional(Type.String({ title: 'Nama', minLength: 1, maxLength: 255 })),
+    ...profileFields,
+    profile: Type.Optional(Type.Union([Type.Null(), ProfileFields], { title: 'Profil' })),
+    avatar: Type.Optional(Type.Unknown({ title: 'Foto profil' })),
+  },
+  { additionalProperties: false },
+);
+export type UpdateUserBody = Static<typeof UpdateUserBody>;
+
+export const UserIdParams = Type.Object({ id: Type.Integer({ title: 'Id', minimum: 1 }) });
+
+const GradeRecord = Type.Object({ id: Type.Integer(), description: Type.String() });
+
+const ProfileRecord = Type.Object({
+  id: Type.Optional(Type.Integer()),
+  user_id: Type.Optional(Type.Integer()),
+  educational_level_id: Type.Union([Type.Null(), Type.Integer()]),
+  educational_level: Type.Union([
+    Type.Null(),
+    Type.Object({ id: Type.Integer(), name: Type.String(), grades: Type.Array(GradeRecord) }),
+  ]),
+  grade_id: Type.Union([Type.Null(), Type.Integer()]),
+  grade: Type.Union([Type.Null(), GradeRecord]),
+  birthdate: Type.Union([Type.Null(), Type.String()]),
+  gender: Type.Union([Type.Null(), Type.String()]),
+  home_address: Type.Union([Type.Null(), Type.String()]),
+  contact: Type.Union([Type.Null(), Type.String()]),
+  school_place: Type.Union([Type.Null(), Type.String()]),
+});
+
+const OpenRecord = Type.Object({}, { additionalProperties: true });
+
+/** What leaves the server for a user; anything else on the object (a hash, the balance) is not written. */
+export const UserRecord = Type.Object({
+  id: Type.Integer(),
+  name: Type.String(),
+  email: Type.String(),
+  avatar: Type.Union([Type.Null(), Type.String()]),
+  role_id: Type.Integer(),
+  point: Type.Number(),
+  posts: Type.Array(OpenRecord),
+  sessions: Type.Array(OpenRecord),
+  profile: Type.Union([Type.Null(), ProfileRecord]),
+  created_at: Type.Optional(Type.String()),
+  updated_at: Type.Optional(Type.String()),
+});
+
+export const MessageBody = Type.Object({ message: Type.String() });

@@ -1,0 +1,44 @@
+import type { Profile, User } from '@telari/contract';
+import { isoText } from '../../db/time.ts';
+import { findAccountRow, gradesOfLevel, type AccountRow, type Db } from './repository.ts';
+
+async function profileOf(db: Db, row: AccountRow): Promise<Profile | null> {
+  if (row.profile_id === null) return null;
+  const levelId = row.educational_level_id;
+  const gradeId = row.grade_id;
+  return {
+    id: row.profile_id,
+    user_id: row.id,
+    educational_level_id: levelId,
+    educational_level:
+      levelId === null
+        ? null
+        : { id: levelId, name: row.educational_level_name ?? '', grades: await gradesOfLevel(db, levelId) },
+    grade_id: gradeId,
+    grade: gradeId === null ? null : { id: gradeId, description: row.grade_description ?? '' },
+    birthdate: row.birthdate,
+    gender: row.gender as Profile['gender'],
+    home_address: row.home_address,
+    contact: row.contact,
+    school_place: row.school_place,
+  };
+}
+
+/** The user record the app holds for the signed-in user; never the password hash or the balance. */
+export async function buildUserRecord(db: Db, userId: number): Promise<User | null> {
+  const row = await findAccountRow(db, userId);
+  if (!row) return null;
+  return {
+    id: row.id,
+    name: row.name,
+    email: row.email,
+    avatar: row.avatar,
+    role_id: row.role_id,
+    point: Number(row.point),
+    posts: [],
+    sessions: [],
+    profile: await profileOf(db, row),
+    created_at: isoText(row.created_at),
+    updated_at: isoText(row.updated_at),
+  };
+}

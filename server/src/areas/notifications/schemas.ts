@@ -1,0 +1,30 @@
+import { Type } from 'typebox';
+
+const Item = Type.Object({
+  id: Type.String(),
+  type: Type.String(),
+  data: Type.Object({ data: Type.Object({}, { additionalProperties: true }) }),
+  read_at: Type.Union([Type.String(), Type.Null()]),
+  created_at: Type.String(),
+});
+
+const Link = Type.Union([Type.String(), Type.Null()]);
+
+export const NotificationPage = Type.Object({
+  current_page: Type.Integer(),
+  data: Type.Array(Item),
+  first_page_url: Type.String(),
+  from: Type.Union([Type.Integer(), Type.Null()]),
+  last_page: Type.Integer(),
+  last_page_url: Type.String(),
+  next_page_url: Link,
+  path: Type.String(),
+  per_page: Type.Integer(),
+  prev_page_url: Link,
+  to: Type.Union([Type.Integer(), Type.Null()]),
+  total: Type.Integer(),
+});
+
+export const PageQuery = Type.Object({ page: Type.Optional(Type.Integer({ minimum: 1, title: 'Page' })) });
+
+export const UnreadCount = Type.Object({ unread_notifications_count: Type.Integer() });

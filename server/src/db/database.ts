@@ -1,0 +1,30 @@
+import SQLite from 'better-sqlite3';
+import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
+import pg from 'pg';
+import type { Config } from '../config.ts';
+import type { Database } from './schema.ts';
+
+const INT8 = 20;
+const DATE = 1082;
+
+// count() and bigint columns arrive as text otherwise; dates stay YYYY-MM-DD instead of a local-midnight Date.
+pg.types.setTypeParser(INT8, (value) => Number(value));
+pg.types.setTypeParser(DATE, (value) => value);
+
+function sqlite(file: string): SQLite.Database {
+  const database = new SQLite(file);
+  if (file !== ':memory:') database.pragma('journal_mode = WAL');
+  database.pragma('foreign_keys = ON');
+  database.pragma('busy_timeout = 5000');
+  return database;
+}
+
+/** PostgreSQL when a connection string is configured, otherwise the embedded SQLite file. */
+export function createDb(config: Pick<Config, 'databaseUrl' | 'sqliteFile'>): Kysely<Database> {
+  if (config.databaseUrl) {
+    return new Kysely<Database>({
+      dialect: new PostgresDialect({ pool: new pg.Pool({ connectionString: config.databaseUrl }) }),
+    });
+  }
+  return new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite(config.sqliteFile) }) });
+}

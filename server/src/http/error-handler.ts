@@ -1,0 +1,37 @@
+import type { FastifyError, FastifyInstance } from 'fastify';
+import { HttpError, ValidationError } from './errors.ts';
+import { fieldErrors } from './validation.ts';
+
+const SERVER_ERROR = 'Terjadi kesalahan pada server. Silakan coba lagi.';
+
+// Fastify's own client errors whose English text would otherwise reach the app.
+const CLIENT_MESSAGES: Record<string, string> = {
+  FST_ERR_CTP_INVALID_JSON_BODY: 'Isi permintaan bukan JSON yang valid.',
+  FST_ERR_CTP_EMPTY_JSON_BODY: 'Isi permintaan JSON kosong.',
+  FST_ERR_CTP_BODY_TOO_LARGE: 'Isi permintaan terlalu besar.',
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: 'Jenis isi permintaan tidak didukung.',
+  FST_REQ_FILE_TOO_LARGE: 'Berkas terlalu besar.',
+  FST_FILES_LIMIT: 'Terlalu banyak berkas.',
+  FST_PARTS_LIMIT: 'Terlalu banyak bagian formulir.',
+};
+
+/** One place that shapes every failure; the text of a 5xx stays in the log. */
+export function installErrorHandling(app: FastifyInstance): void {
+  app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
+    if ('validation' in error && error.validation) {
+      const body = new ValidationError(fieldErrors(error.validation, error.validationContext ?? 'body')).body();
+      return reply.code(422).send(body);
+    }
+    if (error instanceof HttpError) return reply.code(error.statusCode).send(error.body());
+
+    const status = error.statusCode ?? 500;
+    if (status >= 500) {
+      request.log.error({ err: error }, 'request failed');
+      return reply.code(status).send({ message: SERVER_ERROR });
+    }
+    const code = 'code' in error ? error.code : undefined;
+    return reply.code(status).send({ message: (code && CLIENT_MESSAGES[code]) ?? error.message });
+  });
+
+  app.setNotFoundHandler((_request, reply) => reply.code(404).send({ message: 'Halaman tidak ditemukan.' }));
+}

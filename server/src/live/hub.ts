@@ -1,0 +1,89 @@
+import { randomInt } from 'node:crypto';
+import type { WebSocket } from 'ws';
+import { channelEvent } from './messages.ts';
+import type { LivePublisher } from './publisher.ts';
+
+export interface LiveSocket {
+  readonly socketId: string;
+  readonly socket: WebSocket;
+  readonly channels: Set<string>;
+  alive: boolean;
+}
+
+/** Who listens on which channel, for our own socket server; publishing fans out to them. */
+export class LiveHub implements LivePublisher {
+  private readonly sockets = new Map<string, LiveSocket>();
+  private readonly channels = new Map<string, Set<LiveSocket>>();
+  private readonly heartbeat: NodeJS.Timeout;
+
+  constructor(readonly activityTimeoutSeconds: number) {
+    // Sockets whose peer vanished without a close frame would otherwise stay subscribed for good.
+    this.heartbeat = setInterval(() => this.dropSilentSockets(), activityTimeoutSeconds * 1000);
+    this.heartbeat.unref();
+  }
+
+  get connectionCount(): number {
+    return this.sockets.size;
+  }
+
+  register(socket: WebSocket): LiveSocket {
+    let socketId = newSocketId();
+    while (this.sockets.has(socketId)) socketId = newSocketId();
+    const entry: LiveSocket = { socketId, socket, channels: new Set(), alive: true };
+    this.sockets.set(socketId, entry);
+    socket.on('pong', () => {
+      entry.alive = true;
+    });
+    socket.on('close', () => this.forget(entry));
+    return entry;
+  }
+
+  join(entry: LiveSocket, channel: string): void {
+    entry.channels.add(channel);
+    let members = this.channels.get(channel);
+    if (!members) {
+      members = new Set();
+      this.channels.set(channel, members);
+    }
+    members.add(entry);
+  }
+
+  leave(entry: LiveSocket, channel: string): void {
+    entry.channels.delete(channel);
+    const members = this.channels.get(channel);
+    if (!members) return;
+    members.delete(entry);
+    if (members.size === 0) this.channels.delete(channel);
+  }
+
+  async publish(channel: string, event: string, data: unknown): Promise<void> {
+    const members = this.channels.get(channel);
+    if (!members) return;
+    const text = channelEvent(channel, event, data);
+    for (const member of members) member.socket.send(text);
+  }
+
+  stop(): void {
+    clearInterval(this.heartbeat);
+  }
+
+  private forget(entry: LiveSocket): void {
+    for (const channel of [...entry.channels]) this.leave(entry, channel);
+    this.sockets.delete(entry.socketId);
+  }
+
+  private dropSilentSockets(): void {
+    for (const entry of this.sockets.values()) {
+      if (!entry.alive) {
+        entry.socket.terminate();
+        continue;
+      }
+      entry.alive = false;
+      entry.socket.ping();
+    }
+  }
+}
+
+function newSocketId(): string {
+  return `${randomInt(1, 2 ** 47)}.${randomInt(1, 2 ** 47)}`;
+}

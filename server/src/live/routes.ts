@@ -1,0 +1,68 @@
+import websocket from '@fastify/websocket';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type { FastifyInstance } from 'fastify';
+import fp from 'fastify-plugin';
+import type { WebSocket } from 'ws';
+import { notificationChannel } from '../areas/notifications/channel.ts';
+import { forbidden, validationError } from '../http/errors.ts';
+import { servePusherConnection } from './connection.ts';
+import { createHostedPublisher } from './hosted.ts';
+import { LiveHub } from './hub.ts';
+import { CLOSE, errorFrame } from './messages.ts';
+import type { LivePublisher } from './publisher.ts';
+import { AuthBody, AuthReply, KeyParams, MessageReply } from './schemas.ts';
+import { channelAuth, isSocketId } from './signature.ts';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** Where live events go: our own socket server, or the hosted service when PUSHER_HOST is set. */
+    livePublisher: LivePublisher;
+  }
+}
+
+const ACTIVITY_TIMEOUT_S = 120;
+// Client frames are subscriptions and pings; nothing near this size is legitimate.
+const MAX_FRAME_BYTES = 16 * 1024;
+
+function closeWith(socket: WebSocket, code: number, message: string): void {
+  socket.send(errorFrame(code, message));
+  socket.close(code, message);
+}
+
+async function liveChannel(fastify: FastifyInstance): Promise<void> {
+  const { pusherAppId: appId, pusherAppKey: key, pusherAppSecret: secret, pusherHost: host } = fastify.config;
+  await fastify.register(websocket, { options: { maxPayload: MAX_FRAME_BYTES } });
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
+
+  if (host) {
+    fastify.decorate('livePublisher', createHostedPublisher({ host, appId, key, secret }));
+  } else {
+    const hub = new LiveHub(ACTIVITY_TIMEOUT_S);
+    fastify.decorate('livePublisher', hub);
+    fastify.addHook('onClose', async () => hub.stop());
+    app.get('/app/:key', { websocket: true, schema: { params: KeyParams } }, (socket, request) => {
+      const { protocol } = request.query as { protocol?: string };
+      if (request.params.key !== key) return closeWith(socket, CLOSE.applicationDoesNotExist, 'Application does not exist');
+      if (protocol === undefined) return closeWith(socket, CLOSE.noProtocol, 'No protocol version supplied');
+      if (protocol !== '7') return closeWith(socket, CLOSE.unsupportedProtocol, 'Unsupported protocol version');
+      servePusherConnection(socket, hub, { key, secret });
+    });
+  }
+
+  app.post(
+    '/broadcasting/auth',
+    {
+      onRequest: fastify.authenticate,
+      schema: { body: AuthBody, response: { 200: AuthReply, 403: MessageReply } },
+    },
+    async (request) => {
+      const { socket_id: socketId, channel_name: channel } = request.body;
+      if (!isSocketId(socketId)) throw validationError('socket_id', 'Format socket id tidak valid.');
+      // Each user may listen to their own notifications only.
+      if (channel !== notificationChannel(request.user.id)) throw forbidden();
+      return { auth: channelAuth(key, secret, socketId, channel) };
+    },
+  );
+}
+
+export default fp(liveChannel, { name: 'telari-live' });

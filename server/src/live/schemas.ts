@@ -1,0 +1,12 @@
+import { Type, type Static } from 'typebox';
+
+export const KeyParams = Type.Object({ key: Type.String() });
+
+export const AuthBody = Type.Object({
+  socket_id: Type.String({ title: 'Socket id', minLength: 1, maxLength: 64 }),
+  channel_name: Type.String({ title: 'Channel name', minLength: 1, maxLength: 164 }),
+});
+export type AuthBody = Static<typeof AuthBody>;
+
+export const AuthReply = Type.Object({ auth: Type.String() });
+export const MessageReply = Type.Object({ message: Type.String() });

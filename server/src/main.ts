@@ -1,0 +1,28 @@
+import { DEMO_ACCOUNTS } from './db/seed/accounts.ts';
+import { startServer } from './start.ts';
+
+const server = await startServer();
+const { config, url, seeded } = server;
+
+console.log(`TELARI is listening at ${url}${config.publicUrl !== url ? ` (public address ${config.publicUrl})` : ''}`);
+console.log('Demo accounts:');
+for (const account of DEMO_ACCOUNTS) console.log(`  ${account.email.padEnd(24)} ${account.role}`);
+if (seeded) console.log(`The demo accounts share the password "${config.demoPassword}" (set by DEMO_PASSWORD).`);
+else console.log('The demo accounts use the password DEMO_PASSWORD had when the database was first filled.');
+
+let closing = false;
+async function shutdown(signal: string): Promise<void> {
+  if (closing) return;
+  closing = true;
+  server.app.log.info(`${signal}: closing`);
+  try {
+    await server.close();
+    process.exit(0);
+  } catch (error) {
+    console.error(error);
+    process.exit(1);
+  }
+}
+
+process.on('SIGINT', () => void shutdown('SIGINT'));
+process.on('SIGTERM', () => void shutdown('SIGTERM'));

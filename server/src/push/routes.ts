@@ -1,0 +1,46 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type { FastifyInstance } from 'fastify';
+import { randomInt } from 'node:crypto';
+import { findTokenUser } from '../areas/accounts/token-store.ts';
+import { looksLikeToken } from '../areas/accounts/tokens.ts';
+import { forbidden } from '../http/errors.ts';
+import { serveDevice, type TokenUsers } from './device-socket.ts';
+import { noPostOwnership, type PostOwnership } from './ownership.ts';
+import { PushRelay } from './relay.ts';
+import { MessageReply, SendBody, SendReply } from './schemas.ts';
+import { mayAddress } from './send-rules.ts';
+import { parseTopic } from './topics.ts';
+
+export interface PushOptions {
+  /** Who wrote which post or comment; the forum passes its own. */
+  ownership?: PostOwnership;
+}
+
+/** The push relay: devices listen on a socket, senders post the legacy send body and we check who may reach whom. */
+export default async function pushRoutes(fastify: FastifyInstance, options: PushOptions = {}): Promise<void> {
+  const ownership = options.ownership ?? noPostOwnership;
+  const relay = new PushRelay();
+  const usersByToken: TokenUsers = async (token) => (looksLikeToken(token) ? findTokenUser(fastify.db, token) : null);
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
+
+  app.get('/push', { websocket: true }, (socket) => serveDevice(socket, relay, usersByToken));
+
+  app.post(
+    '/api/v1/push/send',
+    {
+      onRequest: fastify.authenticate,
+      schema: { body: SendBody, response: { 200: SendReply, 403: MessageReply } },
+    },
+    async (request) => {
+      const { notification, data, to } = request.body;
+      if (String(data.sender_id) !== String(request.user.id)) throw forbidden('Pengirim tidak sesuai dengan akun Anda.');
+      const name = to.slice('/topics/'.length);
+      const topic = parseTopic(name);
+      if (!topic || !(await mayAddress(request.user, topic, ownership))) {
+        throw forbidden('Anda tidak boleh mengirim ke topik ini.');
+      }
+      relay.deliver({ topic: name, notification, data });
+      return { message_id: randomInt(1, 2 ** 47) };
+    },
+  );
+}

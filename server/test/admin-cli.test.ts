@@ -1,0 +1,85 @@
+import { execFile } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { promisify } from 'node:util';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { runAdmin } from '../src/cli/run.ts';
+import { startServer, type RunningServer } from '../src/start.ts';
+import { SMP_STUDENT, signIn } from './support/accounts.ts';
+
+const run = promisify(execFile);
+const ADMIN = resolve(import.meta.dirname, '../src/cli/admin.ts');
+
+async function admin(args: string[]) {
+  const lines = { out: [] as string[], err: [] as string[] };
+  const code = await runAdmin(args, { out: (line) => lines.out.push(line), err: (line) => lines.err.push(line) }, {});
+  return { code, out: lines.out.join('\n'), err: lines.err.join('\n') };
+}
+
+describe('npm run admin', () => {
+  it.each([
+    ['nothing', [], /usage: npm run admin -- <command>/],
+    ['an unknown command', ['publish'], /unknown command "publish"/],
+    ['notify without --to', ['notify', '--kind', 'LikedPost'], /--to is required/],
+    ['an unknown kind', ['notify', '--to', SMP_STUDENT, '--kind', 'Liked'], /unknown kind "Liked"/],
+    ['a payload that is not JSON', ['notify', '--to', SMP_STUDENT, '--kind', 'LikedPost', '--data', '{user'], /--data is not valid JSON/],
+    ['an unknown option', ['notify', '--to', SMP_STUDENT, '--kind', 'LikedPost', '--force'], /--force/],
+  ])('explains its usage and exits with 2 for %s', async (_case, args, text) => {
+    const result = await admin(args);
+    expect(result.code).toBe(2);
+    expect(`${result.out}\n${result.err}`).toMatch(text);
+  });
+
+  it('exits with 1 when the server cannot be reached', async () => {
+    const result = await admin(['notify', '--to', SMP_STUDENT, '--kind', 'LikedPost', '--url', 'http://127.0.0.1:1']);
+    expect(result.code).toBe(1);
+    expect(result.err).toMatch(/cannot reach http:\/\/127\.0\.0\.1:1/);
+  });
+});
+
+describe('npm run admin -- notify against a running server', () => {
+  let server: RunningServer;
+  let dataDir: string;
+
+  beforeAll(async () => {
+    dataDir = mkdtempSync(join(tmpdir(), 'telari-cli-'));
+    server = await startServer({ port: 0, host: '127.0.0.1', sqliteFile: ':memory:', dataDir, logLevel: 'silent' });
+  });
+  afterAll(async () => {
+    await server.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  it('signs in as the operator and sends a sample of the kind to the student', async () => {
+    const { stdout } = await run(process.execPath, [
+      '--import',
+      'tsx',
+      ADMIN,
+      'notify',
+      '--to',
+      SMP_STUDENT,
+      '--kind',
+      'LikedPost',
+      '--url',
+      server.url,
+    ]);
+    expect(stdout).toMatch(/sent LikedPost notification [0-9a-f-]{36} to siswa\.smp@telari\.test \(live event: published\)/);
+
+    const authorization = await signIn(server.app, SMP_STUDENT, server.config.demoPassword);
+    const list = await server.app.inject({ method: 'GET', url: '/api/v1/notification', headers: { authorization } });
+    expect(list.json().data).toEqual([
+      expect.objectContaining({
+        type: 'App\\Notifications\\LikedPostNotification',
+        data: {
+          data: expect.objectContaining({
+            user: { name: expect.any(String), avatar: null },
+            like_id: expect.any(Number),
+            likeable: { body: expect.any(String) },
+            created_at: expect.any(String),
+          }),
+        },
+      }),
+    ]);
+  });
+});

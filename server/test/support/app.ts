@@ -1,0 +1,59 @@
+import type { FastifyInstance } from 'fastify';
+import type { Kysely } from 'kysely';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { buildApp } from '../../src/app.ts';
+import { loadConfig, type Config } from '../../src/config.ts';
+import { createDb } from '../../src/db/database.ts';
+import { migrateToLatest } from '../../src/db/migrate.ts';
+import type { Database } from '../../src/db/schema.ts';
+import { seedIfEmpty } from '../../src/db/seed/index.ts';
+import { testDatabase } from './database.ts';
+
+export const DEMO_PASSWORD = 'demo-password-for-tests';
+
+export interface TestApp {
+  app: FastifyInstance;
+  db: Kysely<Database>;
+  config: Config;
+  close(): Promise<void>;
+}
+
+/** Settings of a suite: its own temporary data folder, quiet logs and the local defaults otherwise. */
+export function testConfig(overrides: Partial<Config> = {}): Config {
+  const dataDir = overrides.dataDir ?? mkdtempSync(join(tmpdir(), 'telari-test-'));
+  return loadConfig(
+    {},
+    { dataDir, appDistDir: join(dataDir, 'app'), logLevel: 'silent', demoPassword: DEMO_PASSWORD, ...overrides },
+  );
+}
+
+/**
+ * The real app on a fresh, migrated and seeded database. `prepare` may add routes (a test-only probe)
+ * before the app is ready.
+ */
+export async function testApp(
+  overrides: Partial<Config> = {},
+  prepare?: (app: FastifyInstance) => void | Promise<void>,
+): Promise<TestApp> {
+  const database = await testDatabase();
+  const config = testConfig({ ...database.settings, ...overrides });
+  const db = createDb(config);
+  await migrateToLatest(db);
+  await seedIfEmpty(db, config);
+  const app = await buildApp(config, { db });
+  await prepare?.(app);
+  await app.ready();
+  return {
+    app,
+    db,
+    config,
+    close: async () => {
+      await app.close();
+      await db.destroy();
+      await database.drop();
+      rmSync(config.dataDir, { recursive: true, force: true });
+    },
+  };
+}
