@@ -10,17 +10,19 @@ test.describe('signing in and out', () => {
     await page.getByLabel('Konfirmasi Password').fill('rahasia-123');
     await page.getByRole('button', { name: 'Register' }).click();
 
+    const greeting = page.getByRole('button', { name: 'Assalamualaikum Aisyah Putri' });
     await expect(page).toHaveURL(/#\/$/);
-    await expect(page.getByText('Aisyah Putri').first()).toBeVisible();
-    await expect(page.getByText('Assalamualaikum')).toBeVisible();
+    await expect(greeting).toBeVisible();
 
     await page.reload();
-    await expect(page.getByText('Aisyah Putri').first()).toBeVisible();
-    await expect(page.getByText('Rp').first()).toBeVisible();
+    await expect(greeting).toBeVisible();
+    await expect(page.getByText('Rp 0')).toBeVisible();
     await saveArtifact(page, 'home');
 
-    await page.getByRole('button', { name: 'menu' }).first().click();
+    await page.getByRole('button', { name: 'Menu' }).click();
     await expect(page.getByText('Keluar')).toBeVisible();
+    // Wait for the slide-in to finish so the picture shows the whole drawer.
+    await expect.poll(async () => (await page.locator('.q-drawer').boundingBox())?.x).toBe(0);
     await saveArtifact(page, 'drawer');
     await page.getByText('Keluar').click();
     await expect(page).toHaveURL(/#\/login$/);
@@ -93,7 +95,7 @@ test.describe('route guards', () => {
   test('an unknown address shows the not-found page', async ({ page }) => {
     await page.goto('/#/tidak-ada');
     await expect(page.getByText('Sorry, nothing here...')).toBeVisible();
-    await page.getByRole('button', { name: 'Go back' }).click();
+    await page.getByRole('link', { name: 'Go back' }).click();
     await expect(page).toHaveURL(/#\/$/);
   });
 });

@@ -3,6 +3,8 @@ import multipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance, type FastifyPluginAsync, type FastifyServerOptions } from 'fastify';
 import type { Kysely } from 'kysely';
 import accountsRoutes from './areas/accounts/routes.ts';
+import notificationsRoutes from './areas/notifications/routes.ts';
+import operatorRoutes from './areas/operator/routes.ts';
 import type { Config } from './config.ts';
 import { createDb } from './db/database.ts';
 import { migrateToLatest } from './db/migrate.ts';
@@ -12,6 +14,8 @@ import { installErrorHandling } from './http/error-handler.ts';
 import { loggerOptions } from './http/logging.ts';
 import { installMethodOverride } from './http/method-override.ts';
 import { serveStaticFiles } from './http/static-files.ts';
+import liveChannel from './live/routes.ts';
+import pushRoutes from './push/routes.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -21,7 +25,7 @@ declare module 'fastify' {
 }
 
 /** One plugin per area, registered in this order; a new area adds its plugin here. */
-const AREAS: FastifyPluginAsync[] = [accountsRoutes];
+const AREAS: FastifyPluginAsync[] = [accountsRoutes, liveChannel, pushRoutes, notificationsRoutes, operatorRoutes];
 
 const UPLOAD_LIMIT = 10 * 1024 * 1024;
 // Room for the largest upload plus the form fields around it.

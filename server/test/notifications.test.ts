@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { NotificationItem, PageObject } from '@telari/contract';
+import { newNotificationId } from '../src/areas/notifications/ids.ts';
 import { SMP_STUDENT, STUDENT, signIn } from './support/accounts.ts';
 import { testApp, type TestApp } from './support/app.ts';
 import { userIdOf } from './support/users.ts';
@@ -93,5 +94,13 @@ describe('stored notifications', () => {
     const res = await get('/api/v1/notification?page=abc', mine);
     expect(res.statusCode).toBe(422);
     expect(res.json().errors).toHaveProperty('page');
+  });
+});
+
+describe('notification ids', () => {
+  it('sort in the order they were made, also within one millisecond', () => {
+    const ids = Array.from({ length: 5000 }, () => newNotificationId());
+    expect(new Set(ids).size).toBe(ids.length);
+    expect([...ids].sort()).toEqual(ids);
   });
 });

@@ -10,7 +10,7 @@ import { createHostedPublisher } from './hosted.ts';
 import { LiveHub } from './hub.ts';
 import { CLOSE, errorFrame } from './messages.ts';
 import type { LivePublisher } from './publisher.ts';
-import { AuthBody, AuthReply, KeyParams, MessageReply } from './schemas.ts';
+import { AuthBody, AuthReply, KeyParams, MessageReply, ProtocolQuery } from './schemas.ts';
 import { channelAuth, isSocketId } from './signature.ts';
 
 declare module 'fastify' {
@@ -40,8 +40,9 @@ async function liveChannel(fastify: FastifyInstance): Promise<void> {
     const hub = new LiveHub(ACTIVITY_TIMEOUT_S);
     fastify.decorate('livePublisher', hub);
     fastify.addHook('onClose', async () => hub.stop());
-    app.get('/app/:key', { websocket: true, schema: { params: KeyParams } }, (socket, request) => {
-      const { protocol } = request.query as { protocol?: string };
+    const schema = { params: KeyParams, querystring: ProtocolQuery };
+    app.get('/app/:key', { websocket: true, schema }, (socket, request) => {
+      const { protocol } = request.query;
       if (request.params.key !== key) return closeWith(socket, CLOSE.applicationDoesNotExist, 'Application does not exist');
       if (protocol === undefined) return closeWith(socket, CLOSE.noProtocol, 'No protocol version supplied');
       if (protocol !== '7') return closeWith(socket, CLOSE.unsupportedProtocol, 'Unsupported protocol version');

@@ -1,6 +1,7 @@
 import { Type, type Static } from 'typebox';
 
 export const KeyParams = Type.Object({ key: Type.String() });
+export const ProtocolQuery = Type.Object({ protocol: Type.Optional(Type.String()) });
 
 export const AuthBody = Type.Object({
   socket_id: Type.String({ title: 'Socket id', minLength: 1, maxLength: 64 }),

@@ -8,6 +8,7 @@ export type TokenUsers = (accessToken: string) => Promise<Sender | null>;
 
 const AUTH_WAIT_MS = 10_000;
 const POLICY_VIOLATION = 1008;
+const INTERNAL_ERROR = 1011;
 
 type DeviceMessage = { type: 'auth'; token: string } | { type: 'subscribe' | 'unsubscribe'; topic: string };
 
@@ -35,11 +36,12 @@ export function serveDevice(socket: WebSocket, relay: PushRelay, usersByToken: T
   let user: Sender | null = null;
   let queue = Promise.resolve();
   const send = (message: Record<string, unknown>) => socket.send(JSON.stringify(message));
-  const refuse = (message: string) => {
+  const end = (code: number, message: string) => {
     send({ type: 'error', message });
-    socket.close(POLICY_VIOLATION, 'Unauthenticated');
+    socket.close(code, message);
   };
-  const authTimer = setTimeout(() => refuse('Unauthenticated.'), AUTH_WAIT_MS);
+  const refuse = () => end(POLICY_VIOLATION, 'Unauthenticated.');
+  const authTimer = setTimeout(refuse, AUTH_WAIT_MS);
   socket.once('close', () => clearTimeout(authTimer));
 
   async function handle(raw: string): Promise<void> {
@@ -47,7 +49,7 @@ export function serveDevice(socket: WebSocket, relay: PushRelay, usersByToken: T
     if (!user) {
       clearTimeout(authTimer);
       user = message?.type === 'auth' ? await usersByToken(message.token) : null;
-      if (!user) return refuse('Unauthenticated.');
+      if (!user) return refuse();
       send({ type: 'ready', token: randomBytes(32).toString('hex') });
       return;
     }
@@ -69,6 +71,6 @@ export function serveDevice(socket: WebSocket, relay: PushRelay, usersByToken: T
   }
 
   socket.on('message', (raw) => {
-    queue = queue.then(() => handle(raw.toString())).catch(() => refuse('Kesalahan server.'));
+    queue = queue.then(() => handle(raw.toString())).catch(() => end(INTERNAL_ERROR, 'Kesalahan server.'));
   });
 }

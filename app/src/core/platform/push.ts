@@ -71,6 +71,7 @@ class RelaySocket {
 
   async request(type: 'subscribe' | 'unsubscribe', topic: string): Promise<void> {
     await this.token;
+    if (this.closed || this.socket.readyState !== WebSocket.OPEN) throw new Error('Push relay closed');
     await new Promise<void>((resolve, reject) => {
       // The relay answers in order, so the oldest waiter of a topic owns the next answer about it.
       const queue = this.waiters.get(topic) ?? [];

@@ -4,8 +4,7 @@ import { persistence } from './persistence';
 import { registeredModules } from './registry';
 import { AppStore, storeKey } from './store';
 
-export { AppStore, RESTORE_MUTATION } from './store';
-export type { RootState, RootGetters } from './types';
+export { AppStore } from './store';
 
 export function createAppStore(storage: Storage = window.localStorage): AppStore {
   return new AppStore(registeredModules(), [persistence(storage)]);

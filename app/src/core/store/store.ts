@@ -65,10 +65,12 @@ export class AppStore {
     for (const plugin of plugins) plugin(this);
   }
 
+  /** Changes state at once; an unknown name throws at once. */
   commit<K extends string>(name: K & CheckedName<K, MutationName | typeof RESTORE_MUTATION>, ...args: CommitArgs<K>): void {
     this.#commit(name, args[0]);
   }
 
+  /** Starts an action and returns its pending result; an unknown name throws at once. */
   dispatch<K extends string>(name: K & CheckedName<K, ActionName>, ...args: DispatchArgs<K>): Promise<DispatchResult<K>> {
     return this.#dispatch(name, args[0]) as Promise<DispatchResult<K>>;
   }

@@ -1,4 +1,5 @@
 // Names, payloads and results of the whole store, derived from the registered module definitions.
+
 /**
  * Every *.store.ts file adds its module here:
  *   declare module '@/core/store/types' { interface StoreModules { Auth: typeof Auth } }

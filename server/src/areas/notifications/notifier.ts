@@ -1,4 +1,3 @@
-import type { NotificationItem } from '@telari/contract';
 import type { FastifyBaseLogger } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { Database } from '../../db/schema.ts';
@@ -7,12 +6,13 @@ import type { LivePublisher } from '../../live/publisher.ts';
 import { notificationChannel } from './channel.ts';
 import { newNotificationId } from './ids.ts';
 import { findKind, type KindName } from './kinds.ts';
+import type { StoredNotification } from './records.ts';
 import { insertNotification } from './repository.ts';
 
 export type LiveOutcome = 'published' | 'failed' | 'none';
 
 export interface Notified {
-  item: NotificationItem;
+  item: StoredNotification;
   live: LiveOutcome;
 }
 
@@ -38,7 +38,7 @@ export function createNotifier(db: Kysely<Database>, publisher: LivePublisher, l
         read_at: null,
         created_at: createdAt,
       });
-      const item: NotificationItem = { id, type: kind.type, data: { data }, read_at: null, created_at: createdAt };
+      const item: StoredNotification = { id, type: kind.type, data: { data }, read_at: null, created_at: createdAt };
       if (!kind.event) return { item, live: 'none' };
       try {
         await publisher.publish(notificationChannel(userId), kind.event, { data });

@@ -1,8 +1,16 @@
 import type { NotificationItem } from '@telari/contract';
-import type { NotificationRow } from '../../db/schema.ts';
 import { isoText } from '../../db/time.ts';
+import type { NotificationRow } from './table.ts';
 
-export function toItem(row: NotificationRow): NotificationItem {
+/** A notification as the server answers it: always with its payload and a text id. */
+export interface StoredNotification extends NotificationItem {
+  id: string;
+  data: { data: Record<string, unknown> };
+  read_at: string | null;
+  created_at: string;
+}
+
+export function toItem(row: NotificationRow): StoredNotification {
   return {
     id: row.id,
     type: row.type,

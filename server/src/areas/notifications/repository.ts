@@ -1,5 +1,6 @@
 import type { Kysely } from 'kysely';
-import type { Database, NewNotification } from '../../db/schema.ts';
+import type { Database } from '../../db/schema.ts';
+import type { NewNotification } from './table.ts';
 import { timestamp } from '../../db/time.ts';
 
 export async function insertNotification(db: Kysely<Database>, row: NewNotification): Promise<void> {

@@ -1,9 +1,10 @@
 import { Type } from 'typebox';
+import { Payload } from './payload.ts';
 
-const Item = Type.Object({
+export const NotificationRecord = Type.Object({
   id: Type.String(),
   type: Type.String(),
-  data: Type.Object({ data: Type.Object({}, { additionalProperties: true }) }),
+  data: Type.Object({ data: Payload }),
   read_at: Type.Union([Type.String(), Type.Null()]),
   created_at: Type.String(),
 });
@@ -12,7 +13,7 @@ const Link = Type.Union([Type.String(), Type.Null()]);
 
 export const NotificationPage = Type.Object({
   current_page: Type.Integer(),
-  data: Type.Array(Item),
+  data: Type.Array(NotificationRecord),
   first_page_url: Type.String(),
   from: Type.Union([Type.Integer(), Type.Null()]),
   last_page: Type.Integer(),
