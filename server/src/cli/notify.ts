@@ -26,8 +26,8 @@ export const notifyCommand: Command = {
   summary: 'send a notification (stored and live) to a user',
   usage:
     "notify --to <e-mail> --kind <kind> [--data '<payload JSON>'] [--url http://127.0.0.1:8080]\n" +
-    `    <kind>: ${NOTIFICATION_KINDS.map((kind) => kind.short).join(', ')} or a full type name;\n` +
-    '    without --data a sample payload of that kind is sent',
+    `      <kind>: ${NOTIFICATION_KINDS.map((kind) => kind.short).join(', ')} or a full type name;\n` +
+    '      without --data a sample payload of that kind is sent',
   async run(argv, { config, out }) {
     const options = readOptions(
       argv,

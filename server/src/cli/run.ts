@@ -11,7 +11,7 @@ export interface CliOutput {
 export const EXIT = { ok: 0, failed: 1, usage: 2 } as const;
 
 function usage(): string {
-  const lines = COMMANDS.map((command) => `  ${command.usage}\n      ${command.summary}`);
+  const lines = COMMANDS.map((command) => `  ${command.name}: ${command.summary}\n    ${command.usage}`);
   return ['usage: npm run admin -- <command> [options]', '', 'commands:', ...lines].join('\n');
 }
 
