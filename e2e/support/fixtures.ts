@@ -1,6 +1,7 @@
 // Shared pieces of the browser tests: the server's address, fresh students and signing in the way a student does.
 import { test as base, expect, type Page } from '@playwright/test';
 import { randomUUID } from 'node:crypto';
+import { execFileSync } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
@@ -55,4 +56,13 @@ export async function saveArtifact(page: Page, name: string): Promise<string> {
   const path = join(artifactsDir, `${name}.png`);
   await page.screenshot({ path });
   return path;
+}
+
+const repoRoot = resolve(import.meta.dirname, '../..');
+
+/** Sends a notification the way an operator does: the admin command against the running server. */
+export function operatorNotify(email: string, kind: string, data?: Record<string, unknown>): string {
+  const args = ['--import', 'tsx', 'server/src/cli/admin.ts', 'notify', '--url', serverUrl(), '--to', email, '--kind', kind];
+  if (data) args.push('--data', JSON.stringify(data));
+  return execFileSync(process.execPath, args, { cwd: repoRoot, encoding: 'utf8' });
 }

@@ -89,13 +89,18 @@ const EchoNotification = defineStoreModule({
     },
 
     async initNotification(context): Promise<void> {
-      if (!context.state.items.data) {
-        try {
-          await Promise.all([context.dispatch('EchoNotification/index'), context.dispatch('EchoNotification/getCount')]);
-        } catch (error) {
-          console.warn('Notifications could not be loaded', error);
-          return;
-        }
+      // The layout is also shown signed out (home has no guard); asking then would only earn a 401 and its toast.
+      if (!context.rootGetters['Auth/isLoggedIn']) {
+        console.info('Notifications not started: nobody is signed in');
+        return;
+      }
+      // The sign-in screen loads the list but not the count, so a held list still needs its count.
+      const loads = context.state.items.data ? ['EchoNotification/getCount'] : ['EchoNotification/index', 'EchoNotification/getCount'];
+      try {
+        await Promise.all(loads.map((action) => context.dispatch(action)));
+      } catch (error) {
+        console.warn('Notifications could not be loaded', error);
+        return;
       }
       try {
         await context.dispatch('EchoNotification/connectServer');

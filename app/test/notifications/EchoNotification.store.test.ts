@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { NotificationItem, User } from '@telari/contract';
-import { setAuthorization } from '@/core/http';
+import { installUnauthorizedRule, setAuthorization } from '@/core/http';
 import { liveConnection, setLiveConnection } from '@/core/platform/live-connection';
 import { createAppStore, type AppStore } from '@/core/store';
 import { DEMO_PASSWORD, STUDENT, STUDENT_WITH_LEVEL } from '../server';
@@ -118,6 +118,29 @@ describe('the live channel', () => {
     expect(heldIds().filter((id) => id === sent.item.id)).toHaveLength(1);
     expect(held()[0]).toMatchObject({ type: 'LikedPostEvent', data: { data: { likeable: { body: 'Lewat saluran langsung' } } } });
     expect(store.state.EchoNotification.unread_count).toBe(before + 1);
+  });
+
+  it('loads the unread count also when the sign-in screen has already loaded the list', async () => {
+    const user = await newStudent();
+    await notify(user, 'Datang saat belum masuk');
+    await store.dispatch('EchoNotification/index');
+    expect(store.state.EchoNotification.unread_count).toBe(0);
+
+    await store.dispatch('EchoNotification/initNotification');
+
+    expect(store.state.EchoNotification.unread_count).toBe(1);
+  });
+
+  it('starts nothing while signed out, so a visitor of the home screen is not told to sign in again', async () => {
+    const toasts: string[] = [];
+    const removeRule = installUnauthorizedRule(store, (message) => toasts.push(message));
+
+    await store.dispatch('EchoNotification/initNotification');
+
+    removeRule();
+    expect(toasts).toEqual([]);
+    expect(store.getters['Auth/isUnAuthorized']).toBe(false);
+    expect(liveConnection()).toBeNull();
   });
 
   it('does not connect when the list cannot be loaded', async () => {

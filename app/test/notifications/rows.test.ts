@@ -1,5 +1,5 @@
-import { beforeEach, describe, expect, it } from 'vitest';
-import { flushPromises, mount } from '@vue/test-utils';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { mount } from '@vue/test-utils';
 import { createMemoryHistory, type Router } from 'vue-router';
 import type { NotificationItem, User } from '@telari/contract';
 import { createAppRouter } from '@/core/router';
@@ -80,16 +80,15 @@ describe('notification rows', () => {
     ['PaidAssigmentStudentEvent', { id: 12, assigment: { user: person }, total_score: 90 }, '/paidresult/12'],
   ])('%s opens %s', async (type, payload, path) => {
     await mountRow(item(type, payload)).find('.q-item').trigger('click');
-    await flushPromises();
-    expect(router.currentRoute.value.fullPath).toBe(path);
+    // The target screen loads on first use, so the navigation can take a few turns.
+    await vi.waitFor(() => expect(router.currentRoute.value.fullPath).toBe(path));
   });
 
   it('hands the room over to the meeting screen, never through the address', async () => {
     const room = { id: 1, code: 'PAI-7A', name: 'Kelas 7A' };
     await mountRow(item('ClassMeeting', { room, teacher: person })).find('.q-item').trigger('click');
-    await flushPromises();
 
-    expect(router.currentRoute.value.fullPath).toBe('/jitsi');
+    await vi.waitFor(() => expect(router.currentRoute.value.fullPath).toBe('/jitsi'));
     expect(handoverProps(router.currentRoute.value)).toMatchObject({ room });
   });
 });

@@ -1,5 +1,5 @@
 import SQLite from 'better-sqlite3';
-import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
+import { Kysely, PostgresDialect, SqliteDialect, type SqliteDatabase } from 'kysely';
 import pg from 'pg';
 import type { Config } from '../config.ts';
 import type { Database } from './schema.ts';
@@ -19,6 +19,31 @@ function sqlite(file: string): SQLite.Database {
   return database;
 }
 
+const CACHED_STATEMENTS = 200;
+
+/**
+ * Kysely prepares every query afresh, which costs more than running our small lookups: the same SQL text
+ * reuses its statement (least recently used dropped first). A statement still being iterated is not shared.
+ */
+function withStatementCache(database: SQLite.Database): SqliteDatabase {
+  const statements = new Map<string, SQLite.Statement>();
+  return {
+    get inTransaction() {
+      return database.inTransaction;
+    },
+    close: () => database.close(),
+    prepare(sql) {
+      let statement = statements.get(sql);
+      if (statement?.busy) return database.prepare(sql);
+      if (statement) statements.delete(sql);
+      else statement = database.prepare(sql);
+      statements.set(sql, statement);
+      if (statements.size > CACHED_STATEMENTS) statements.delete(statements.keys().next().value!);
+      return statement;
+    },
+  };
+}
+
 /** PostgreSQL when a connection string is configured, otherwise the embedded SQLite file. */
 export function createDb(config: Pick<Config, 'databaseUrl' | 'sqliteFile'>): Kysely<Database> {
   if (config.databaseUrl) {
@@ -26,5 +51,5 @@ export function createDb(config: Pick<Config, 'databaseUrl' | 'sqliteFile'>): Ky
       dialect: new PostgresDialect({ pool: new pg.Pool({ connectionString: config.databaseUrl }) }),
     });
   }
-  return new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite(config.sqliteFile) }) });
+  return new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite(config.sqliteFile)) }) });
 }

@@ -4,8 +4,13 @@ import type { AppStore } from '@/core/store';
 
 type ReadyTask = (device: DeviceAdapter, store: AppStore) => Promise<void>;
 
-// Started in this order; push start and the class-meeting invitations take their places after the permissions.
-const readyTasks: readonly ReadyTask[] = [(device) => device.lockPortrait(), (device) => device.checkMediaPermissions()];
+// A stored sign-in gets its push topics back at every start; a signed-out start asks for none.
+const startPush: ReadyTask = async (_device, store) => {
+  if (store.state.Auth.token.access_token) await store.dispatch('Notif/init');
+};
+
+// Started in this order; the class-meeting invitations take their place after the push start.
+const readyTasks: readonly ReadyTask[] = [(device) => device.lockPortrait(), (device) => device.checkMediaPermissions(), startPush];
 
 export function handleDeviceReady(device: DeviceAdapter, store: AppStore): void {
   for (const task of readyTasks) {

@@ -16,6 +16,7 @@ const HomeScreen: LazyScreen = () => import('@/screens/home/HomeScreen.vue');
 const LoginScreen: LazyScreen = () => import('@/screens/accounts/LoginScreen.vue');
 const RegisterScreen: LazyScreen = () => import('@/screens/accounts/RegisterScreen.vue');
 const Error404: LazyScreen = () => import('@/screens/common/Error404.vue');
+const AnnouncementScreen: LazyScreen = () => import('@/screens/notifications/AnnouncementScreen.vue');
 /** Screens of later work show this shared view until they are built. */
 const UnderConstruction: LazyScreen = () => import('@/components/UnderConstruction.vue');
 
@@ -45,7 +46,7 @@ const mainLayoutScreens: RouteRecordRaw[] = [
   screen('/post/create', UnderConstruction, { name: 'create', guards: student, inputs: true }),
   screen('/post/like/:postId', UnderConstruction, { name: 'postlike', guards: student, inputs: true }),
   screen('/post/comment/like/:commentId', UnderConstruction, { name: 'postcommentlike', guards: student, inputs: true }),
-  screen('/announcement', UnderConstruction, { guards: student }),
+  screen('/announcement', AnnouncementScreen, { guards: student }),
   screen('/ranking', UnderConstruction, { guards: student }),
   screen('/statistic', UnderConstruction, { guards: student }),
   screen('/dailytask', UnderConstruction, { guards: student }),

@@ -1,6 +1,7 @@
 import type { Kysely } from 'kysely';
-import type { Database, GradeRow, ProfileUpdate, UserUpdate } from '../../db/schema.ts';
+import type { Database, ProfileUpdate, UserUpdate } from '../../db/schema.ts';
 import { timestamp } from '../../db/time.ts';
+import { preparedQuery } from './prepared-query.ts';
 
 /** The database or a transaction on it. */
 export type Db = Kysely<Database>;
@@ -50,8 +51,8 @@ export async function insertAccount(db: Db, account: NewAccount): Promise<number
   return id;
 }
 
-export async function findAccountRow(db: Db, userId: number) {
-  return db
+const accountRow = preparedQuery(1, (db, userId: number) =>
+  db
     .selectFrom('users')
     .leftJoin('profiles', 'profiles.user_id', 'users.id')
     .leftJoin('educational_levels', 'educational_levels.id', 'profiles.educational_level_id')
@@ -76,20 +77,18 @@ export async function findAccountRow(db: Db, userId: number) {
       'profiles.contact as contact',
       'profiles.school_place as school_place',
     ])
-    .where('users.id', '=', userId)
-    .executeTakeFirst();
+    .where('users.id', '=', userId),
+);
+
+export async function findAccountRow(db: Db, userId: number) {
+  return (await accountRow(db, userId)).at(0);
 }
 
 export type AccountRow = NonNullable<Awaited<ReturnType<typeof findAccountRow>>>;
 
-export async function gradesOfLevel(db: Db, levelId: number): Promise<Pick<GradeRow, 'id' | 'description'>[]> {
-  return db
-    .selectFrom('grades')
-    .select(['id', 'description'])
-    .where('educational_level_id', '=', levelId)
-    .orderBy('id')
-    .execute();
-}
+export const gradesOfLevel = preparedQuery(1, (db, levelId: number) =>
+  db.selectFrom('grades').select(['id', 'description']).where('educational_level_id', '=', levelId).orderBy('id'),
+);
 
 export async function findGrade(db: Db, gradeId: number) {
   return db.selectFrom('grades').select(['id', 'educational_level_id']).where('id', '=', gradeId).executeTakeFirst();

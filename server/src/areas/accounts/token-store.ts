@@ -2,6 +2,7 @@ import type { Kysely } from 'kysely';
 import type { TokenRecord } from '@telari/contract';
 import { timestamp } from '../../db/time.ts';
 import type { Database } from '../../db/schema.ts';
+import { preparedQuery } from './prepared-query.ts';
 import { newAccessToken, tokenHash } from './tokens.ts';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -33,9 +34,8 @@ export async function issueToken(db: Kysely<Database>, userId: number, ttlDays: 
   return { token_type: 'Bearer', expires_in: ttlDays * 24 * 60 * 60, access_token: token };
 }
 
-/** The owner of a live token: known, not expired and not revoked. */
-export async function findTokenUser(db: Kysely<Database>, token: string): Promise<TokenUser | null> {
-  const row = await db
+const liveTokenOwner = preparedQuery(2, (db, hash: string, now: string) =>
+  db
     .selectFrom('access_tokens')
     .innerJoin('users', 'users.id', 'access_tokens.user_id')
     .select([
@@ -45,11 +45,14 @@ export async function findTokenUser(db: Kysely<Database>, token: string): Promis
       'users.email as email',
       'users.name as name',
     ])
-    .where('access_tokens.token_hash', '=', tokenHash(token))
+    .where('access_tokens.token_hash', '=', hash)
     .where('access_tokens.revoked_at', 'is', null)
-    .where('access_tokens.expires_at', '>', timestamp())
-    .executeTakeFirst();
-  return row ?? null;
+    .where('access_tokens.expires_at', '>', now),
+);
+
+/** The owner of a live token: known, not expired and not revoked. */
+export async function findTokenUser(db: Kysely<Database>, token: string): Promise<TokenUser | null> {
+  return (await liveTokenOwner(db, tokenHash(token), timestamp())).at(0) ?? null;
 }
 
 export async function revokeToken(db: Kysely<Database>, tokenId: number): Promise<void> {

@@ -1,0 +1,72 @@
+import { createStudent, expect, operatorNotify, signIn, test } from '../support/fixtures';
+import type { Page } from '@playwright/test';
+
+const likedPost = (liker: string, body: string) => ({
+  user: { name: liker, avatar: null },
+  like_id: 7,
+  likeable: { body },
+  created_at: new Date().toISOString(),
+});
+
+function bell(page: Page) {
+  return page.getByRole('button', { name: 'Pemberitahuan' });
+}
+
+test('a liked-post notification shows live on the bell, in its menu and on the announcement screen', async ({ page }) => {
+  const student = await createStudent();
+  await signIn(page, student.email, student.password);
+  await expect(bell(page)).toBeVisible();
+  await expect(bell(page).locator('.q-badge')).toHaveCount(0);
+
+  operatorNotify(student.email, 'LikedPost', likedPost('Ahmad Fauzi', 'Apa hikmah puasa di bulan Ramadan?'));
+  await expect(bell(page).locator('.q-badge')).toHaveText('1');
+
+  const markedRead = page.waitForResponse((r) => r.url().endsWith('/api/v1/notification_markasread') && r.ok());
+  await bell(page).click();
+  const menu = page.locator('.notification-bell__menu');
+  await expect(menu.getByText('Pemberitahuan', { exact: true })).toBeVisible();
+  const row = menu.getByText('menyukai diskusi Anda');
+  await expect(row).toHaveText('Ahmad Fauzi menyukai diskusi Anda "Apa hikmah puasa di bulan Rama...."');
+  await expect(row.locator('b')).toHaveText('Ahmad Fauzi');
+  await markedRead;
+  await expect(bell(page).locator('.q-badge')).toHaveCount(0);
+
+  await menu.getByText('Lihat Semua').click();
+  await expect(page).toHaveURL(/#\/announcement$/);
+  await expect(page.locator('.q-page').getByText('Ahmad Fauzi menyukai diskusi Anda')).toBeVisible();
+});
+
+test('a new student sees the empty announcement screen', async ({ page }) => {
+  const student = await createStudent();
+  await signIn(page, student.email, student.password);
+  await page.goto('/#/announcement');
+  await expect(page.getByText('Belum Ada Pemberitahuan')).toBeVisible();
+  await expect(page.getByText('Kerjakan soal atau ikut diskusi agar kamu mendapatkan pemberitahuan')).toBeVisible();
+  await page.locator('.q-page').getByRole('link', { name: 'Beranda' }).click();
+  await expect(page).toHaveURL(/#\/$/);
+});
+
+test('after switching students in one page, only the new student list and channel are shown', async ({ page }) => {
+  const first = await createStudent('Siswa Pertama');
+  const second = await createStudent('Siswa Kedua');
+  operatorNotify(first.email, 'LikedPost', likedPost('Untuk Pertama', 'Catatan pertama'));
+
+  await signIn(page, first.email, first.password);
+  await expect(bell(page).locator('.q-badge')).toHaveText('1');
+
+  await page.getByRole('button', { name: 'Menu' }).click();
+  await page.getByText('Keluar').click();
+  await expect(page).toHaveURL(/#\/login$/);
+  await signIn(page, second.email, second.password);
+  await expect(bell(page)).toBeVisible();
+
+  // The first student's event must not reach the second student's page any more.
+  operatorNotify(first.email, 'LikedPost', likedPost('Masih Pertama', 'Catatan kedua'));
+  operatorNotify(second.email, 'LikedPost', likedPost('Untuk Kedua', 'Catatan ketiga'));
+  await expect(bell(page).locator('.q-badge')).toHaveText('1');
+
+  await page.goto('/#/announcement');
+  await expect(page.locator('.q-page').getByText('Untuk Kedua menyukai diskusi Anda')).toBeVisible();
+  await expect(page.getByText('Untuk Pertama')).toHaveCount(0);
+  await expect(page.getByText('Masih Pertama')).toHaveCount(0);
+});
