@@ -2,6 +2,7 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import type { FastifyInstance } from 'fastify';
 import { startServer } from '../../server/src/start.ts';
 
 export const DEMO_PASSWORD = 'telari-demo';
@@ -10,6 +11,8 @@ export const STUDENT_WITH_LEVEL = 'siswa.smp@telari.test';
 export const TEACHER = 'guru@telari.test';
 
 export interface TestServer {
+  /** The server itself, for suites that produce records through its services (the notifier, say). */
+  app: FastifyInstance;
   url: string;
   close(): Promise<void>;
 }
@@ -24,6 +27,7 @@ export async function startTestServer(): Promise<TestServer> {
   const server = await startServer({ port: 0, host: '127.0.0.1', sqliteFile: ':memory:', dataDir, logLevel: 'silent' });
   (window as unknown as HappyDomWindow).happyDOM.setURL(`${server.url}/`);
   return {
+    app: server.app,
     url: server.url,
     close: async () => {
       await server.close();

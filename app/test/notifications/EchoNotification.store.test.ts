@@ -3,14 +3,16 @@ import type { NotificationItem, User } from '@telari/contract';
 import { installUnauthorizedRule, setAuthorization } from '@/core/http';
 import { liveConnection, setLiveConnection } from '@/core/platform/live-connection';
 import { createAppStore, type AppStore } from '@/core/store';
-import { DEMO_PASSWORD, STUDENT, STUDENT_WITH_LEVEL } from '../server';
-import { startNotificationServer, type NotificationServer } from './notificationServer';
+import { DEMO_PASSWORD, STUDENT, STUDENT_WITH_LEVEL, type TestServer, startTestServer } from '../server';
+import type { LiveHub } from '../../../server/src/live/hub.ts';
 
-let server: NotificationServer;
+let server: TestServer;
+// Open sockets on our own live server.
+const liveConnections = () => (server.app.livePublisher as LiveHub).connectionCount;
 let store: AppStore;
 
 beforeAll(async () => {
-  server = await startNotificationServer();
+  server = await startTestServer();
 });
 afterAll(() => server.close());
 
@@ -22,7 +24,7 @@ beforeEach(() => {
 afterEach(async () => {
   liveConnection()?.disconnect();
   setLiveConnection(null);
-  await vi.waitFor(() => expect(server.liveConnections()).toBe(0));
+  await vi.waitFor(() => expect(liveConnections()).toBe(0));
 });
 
 async function signIn(email = STUDENT_WITH_LEVEL): Promise<User> {
@@ -109,7 +111,7 @@ describe('the live channel', () => {
     const user = await signIn();
     await Promise.all([store.dispatch('EchoNotification/initNotification'), store.dispatch('EchoNotification/initNotification')]);
     await store.dispatch('EchoNotification/initNotification');
-    expect(server.liveConnections()).toBe(1);
+    expect(liveConnections()).toBe(1);
     const before = store.state.EchoNotification.unread_count;
 
     const sent = await notify(user, 'Lewat saluran langsung');
@@ -163,7 +165,7 @@ describe('the live channel', () => {
 
     expect(liveConnection()).toBeNull();
     expect(store.state.EchoNotification.items).toEqual({});
-    await vi.waitFor(() => expect(server.liveConnections()).toBe(0));
+    await vi.waitFor(() => expect(liveConnections()).toBe(0));
   });
 
   it('after signing in as another student, holds only that student’s list and channel', async () => {
@@ -181,6 +183,6 @@ describe('the live channel', () => {
     await vi.waitFor(() => expect(heldIds()).toContain(forSecond.item.id));
     expect(heldIds()).not.toContain(forFirst.item.id);
     expect(held().every((item) => JSON.stringify(item.data).includes('Milik siswa pertama') === false)).toBe(true);
-    expect(server.liveConnections()).toBe(1);
+    expect(liveConnections()).toBe(1);
   });
 });

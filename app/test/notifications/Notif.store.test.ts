@@ -3,17 +3,16 @@ import type { TokenRecord, User } from '@telari/contract';
 import { http, installUnauthorizedRule, setAuthorization } from '@/core/http';
 import { push, type PushMessage } from '@/core/platform/push';
 import { appSettings } from '@/core/settings';
+import { DEMO_PASSWORD, STUDENT_WITH_LEVEL, type TestServer, startTestServer } from '../server';
 import { createAppStore, type AppStore } from '@/core/store';
 import { axiosFailureOf, failureOf } from '../fixtures';
-import { DEMO_PASSWORD, STUDENT_WITH_LEVEL } from '../server';
-import { startNotificationServer, type NotificationServer } from './notificationServer';
 
-let server: NotificationServer;
+let server: TestServer;
 let store: AppStore;
 let user: User;
 
 beforeAll(async () => {
-  server = await startNotificationServer();
+  server = await startTestServer();
 });
 afterAll(() => server.close());
 

@@ -23,7 +23,8 @@ const CACHED_STATEMENTS = 200;
 
 /**
  * Kysely prepares every query afresh, which costs more than running our small lookups: the same SQL text
- * reuses its statement (least recently used dropped first). A statement still being iterated is not shared.
+ * reuses its statement (least recently used dropped first). Kysely runs one query at a time on the single
+ * connection, so a statement is never in use twice.
  */
 function withStatementCache(database: SQLite.Database): SqliteDatabase {
   const statements = new Map<string, SQLite.Statement>();
@@ -33,10 +34,8 @@ function withStatementCache(database: SQLite.Database): SqliteDatabase {
     },
     close: () => database.close(),
     prepare(sql) {
-      let statement = statements.get(sql);
-      if (statement?.busy) return database.prepare(sql);
-      if (statement) statements.delete(sql);
-      else statement = database.prepare(sql);
+      const statement = statements.get(sql) ?? database.prepare(sql);
+      statements.delete(sql);
       statements.set(sql, statement);
       if (statements.size > CACHED_STATEMENTS) statements.delete(statements.keys().next().value!);
       return statement;
