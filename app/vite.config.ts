@@ -3,10 +3,10 @@ import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { quasar, transformAssetUrls } from '@quasar/vite-plugin';
 import { appBuildSettings } from '../server/src/config.ts';
-import type { BuildSettings } from './src/core/settings';
+import type { AppBuildSettings } from '@telari/contract';
 
 // The same variables configure the server and the app; the page's own address fills in the rest at run time.
-const buildSettings: BuildSettings = appBuildSettings();
+const buildSettings: AppBuildSettings = appBuildSettings();
 
 export default defineConfig({
   // Relative asset addresses let the one build be served from any origin and port.

@@ -1,3 +1,3 @@
 /// <reference types="vite/client" />
 
-declare const __APP_BUILD_SETTINGS__: import('./core/settings').BuildSettings;
+declare const __APP_BUILD_SETTINGS__: import('@telari/contract').AppBuildSettings;

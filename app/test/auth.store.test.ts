@@ -1,19 +1,15 @@
 import { createServer } from 'node:net';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { User } from '@telari/contract';
 import { http, setAuthorization } from '@/core/http';
 import { liveConnection, setLiveConnection } from '@/core/platform/live-connection';
 import { createAppStore, type AppStore } from '@/core/store';
 import { authorizationHeader, axiosFailureOf, failureOf } from './fixtures';
-import { DEMO_PASSWORD, startTestServer, STUDENT, TEACHER, type TestServer } from './server';
+import { DEMO_PASSWORD, STUDENT, TEACHER, useTestServer } from './server';
 
-let server: TestServer;
+const server = useTestServer();
 let store: AppStore;
 
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.close());
 
 beforeEach(() => {
   window.localStorage.clear();

@@ -1,20 +1,16 @@
 import { isAxiosError } from 'axios';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { User } from '@telari/contract';
 import { http, installUnauthorizedRule, setAuthorization, withMethod } from '@/core/http';
 import { createAppStore, type AppStore } from '@/core/store';
 import { authorizationHeader, axiosFailureOf } from './fixtures';
-import { DEMO_PASSWORD, startTestServer, STUDENT, type TestServer } from './server';
+import { DEMO_PASSWORD, STUDENT, useTestServer } from './server';
 
-let server: TestServer;
+const server = useTestServer();
 let store: AppStore;
 let toasts: string[];
 let removeRule: () => void;
 
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.close());
 
 beforeEach(async () => {
   window.localStorage.clear();

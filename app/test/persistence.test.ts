@@ -1,15 +1,11 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { setAuthorization } from '@/core/http';
 import { createAppStore } from '@/core/store';
 import { STORAGE_KEY } from '@/core/store/persistence';
-import { DEMO_PASSWORD, startTestServer, STUDENT, type TestServer } from './server';
+import { DEMO_PASSWORD, STUDENT, useTestServer } from './server';
 
-let server: TestServer;
+const server = useTestServer();
 
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.close());
 
 beforeEach(() => {
   window.localStorage.clear();

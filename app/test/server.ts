@@ -3,6 +3,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
+import { afterAll, beforeAll } from 'vitest';
 import { startServer } from '../../server/src/start.ts';
 
 export const DEMO_PASSWORD = 'telari-demo';
@@ -32,6 +33,27 @@ export async function startTestServer(): Promise<TestServer> {
     close: async () => {
       await server.close();
       await rm(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** Starts one server for the calling suite and closes it after; read its fields inside tests and hooks. */
+export function useTestServer(): Readonly<Omit<TestServer, 'close'>> {
+  let server: TestServer | undefined;
+  beforeAll(async () => {
+    server = await startTestServer();
+  });
+  afterAll(() => server?.close());
+  const started = (): TestServer => {
+    if (!server) throw new Error('the test server is not started yet');
+    return server;
+  };
+  return {
+    get app() {
+      return started().app;
+    },
+    get url() {
+      return started().url;
     },
   };
 }

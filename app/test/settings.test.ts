@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { resolveSettings, type BuildSettings, type PageLocation } from '@/core/settings';
+import type { AppBuildSettings } from '@telari/contract';
+import { resolveSettings, type PageLocation } from '@/core/settings';
 
-const build: BuildSettings = {
+const build: AppBuildSettings = {
   oauthClientId: 2,
   oauthClientSecret: 'secret',
   pusherKey: 'key',
@@ -28,7 +29,7 @@ describe('settings from the page', () => {
       true,
       'meet.example',
     ],
-  ])('%s', (_case, address, overrides: Partial<BuildSettings>, host, port, tls, meetingDomain) => {
+  ])('%s', (_case, address, overrides: Partial<AppBuildSettings>, host, port, tls, meetingDomain) => {
     const settings = resolveSettings({ ...build, ...overrides }, page(address));
 
     const origin = new URL(address).origin;

@@ -112,3 +112,13 @@ export interface PushSendBody {
 }
 
 export const SHARED_PUSH_TOPICS = ['events', 'posts', 'books'] as const;
+
+/** What the app's build takes from the server's settings, so one set of variables configures both. */
+export interface AppBuildSettings {
+  oauthClientId: number;
+  oauthClientSecret: string;
+  pusherKey: string;
+  pusherCluster: string;
+  pusherHost: string | null;
+  meetingDomain: string | null;
+}

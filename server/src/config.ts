@@ -1,3 +1,4 @@
+import type { AppBuildSettings } from '@telari/contract';
 import { isAbsolute, join, resolve } from 'node:path';
 
 export interface LoginLimits {
@@ -159,14 +160,6 @@ export function loadConfig(env: Env = process.env, overrides: Partial<Config> = 
   return config;
 }
 
-export interface AppBuildSettings {
-  oauthClientId: number;
-  oauthClientSecret: string;
-  pusherKey: string;
-  pusherCluster: string;
-  pusherHost: string | null;
-  meetingDomain: string | null;
-}
 
 /**
  * What the app is built with, from the same variables as the server, so one set configures both.

@@ -1,14 +1,6 @@
 // Settings the app is built with, completed by defaults taken from the page, so one build serves on any port.
 
-/** Filled in at build time from the same variables that configure the server. */
-export interface BuildSettings {
-  oauthClientId: number;
-  oauthClientSecret: string;
-  pusherKey: string;
-  pusherCluster: string;
-  pusherHost: string | null;
-  meetingDomain: string | null;
-}
+import type { AppBuildSettings } from '@telari/contract';
 
 export interface LiveSettings {
   key: string;
@@ -33,7 +25,7 @@ function defaultPort(tls: boolean): number {
   return tls ? 443 : 80;
 }
 
-function liveSettings(build: BuildSettings, page: PageLocation, tls: boolean): LiveSettings {
+function liveSettings(build: AppBuildSettings, page: PageLocation, tls: boolean): LiveSettings {
   const [host, port] = build.pusherHost ? build.pusherHost.split(':') : [page.hostname, page.port];
   return {
     key: build.pusherKey,
@@ -44,7 +36,7 @@ function liveSettings(build: BuildSettings, page: PageLocation, tls: boolean): L
   };
 }
 
-export function resolveSettings(build: BuildSettings, page: PageLocation): AppSettings {
+export function resolveSettings(build: AppBuildSettings, page: PageLocation): AppSettings {
   const tls = page.protocol === 'https:';
   return {
     baseUrl: page.origin,

@@ -1,20 +1,16 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { NotificationItem, User } from '@telari/contract';
 import { installUnauthorizedRule, setAuthorization } from '@/core/http';
 import { liveConnection, setLiveConnection } from '@/core/platform/live-connection';
 import { createAppStore, type AppStore } from '@/core/store';
-import { DEMO_PASSWORD, STUDENT, STUDENT_WITH_LEVEL, type TestServer, startTestServer } from '../server';
+import { DEMO_PASSWORD, STUDENT, STUDENT_WITH_LEVEL, useTestServer } from '../server';
 import type { LiveHub } from '../../../server/src/live/hub.ts';
 
-let server: TestServer;
+const server = useTestServer();
 // Open sockets on our own live server.
 const liveConnections = () => (server.app.livePublisher as LiveHub).connectionCount;
 let store: AppStore;
 
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.close());
 
 beforeEach(() => {
   window.localStorage.clear();

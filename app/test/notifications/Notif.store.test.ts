@@ -1,20 +1,16 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { TokenRecord, User } from '@telari/contract';
 import { http, installUnauthorizedRule, setAuthorization } from '@/core/http';
 import { push, type PushMessage } from '@/core/platform/push';
 import { appSettings } from '@/core/settings';
-import { DEMO_PASSWORD, STUDENT_WITH_LEVEL, type TestServer, startTestServer } from '../server';
+import { DEMO_PASSWORD, STUDENT_WITH_LEVEL, useTestServer } from '../server';
 import { createAppStore, type AppStore } from '@/core/store';
 import { axiosFailureOf, failureOf } from '../fixtures';
 
-let server: TestServer;
+const server = useTestServer();
 let store: AppStore;
 let user: User;
 
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.close());
 
 // Signs in without Auth/login, whose own push start would run alongside the one each case starts.
 async function signIn(): Promise<User> {

@@ -1,8 +1,15 @@
-import type { Profile, User } from '@telari/contract';
+import type { Grade, Profile, User } from '@telari/contract';
 import { isoText } from '../../db/time.ts';
-import { findAccountRow, gradesOfLevel, type AccountRow, type Db } from './repository.ts';
+import { findAccountRows, type AccountRow, type Db } from './repository.ts';
 
-async function profileOf(db: Db, row: AccountRow): Promise<Profile | null> {
+function gradesOf(rows: AccountRow[]): Grade[] {
+  return rows.flatMap((row) =>
+    row.level_grade_id === null ? [] : [{ id: row.level_grade_id, description: row.level_grade_description ?? '' }],
+  );
+}
+
+function profileOf(rows: AccountRow[]): Profile | null {
+  const row = rows[0];
   if (row.profile_id === null) return null;
   const levelId = row.educational_level_id;
   const gradeId = row.grade_id;
@@ -13,7 +20,7 @@ async function profileOf(db: Db, row: AccountRow): Promise<Profile | null> {
     educational_level:
       levelId === null
         ? null
-        : { id: levelId, name: row.educational_level_name ?? '', grades: await gradesOfLevel(db, levelId) },
+        : { id: levelId, name: row.educational_level_name ?? '', grades: gradesOf(rows) },
     grade_id: gradeId,
     grade: gradeId === null ? null : { id: gradeId, description: row.grade_description ?? '' },
     birthdate: row.birthdate,
@@ -26,8 +33,9 @@ async function profileOf(db: Db, row: AccountRow): Promise<Profile | null> {
 
 /** The user record the app holds for the signed-in user; never the password hash or the balance. */
 export async function buildUserRecord(db: Db, userId: number): Promise<User | null> {
-  const row = await findAccountRow(db, userId);
-  if (!row) return null;
+  const rows = await findAccountRows(db, userId);
+  if (rows.length === 0) return null;
+  const row = rows[0];
   return {
     id: row.id,
     name: row.name,
@@ -37,7 +45,7 @@ export async function buildUserRecord(db: Db, userId: number): Promise<User | nu
     point: Number(row.point),
     posts: [],
     sessions: [],
-    profile: await profileOf(db, row),
+    profile: profileOf(rows),
     created_at: isoText(row.created_at),
     updated_at: isoText(row.updated_at),
   };
