@@ -26,7 +26,11 @@ describe('lookups repeated on every request', () => {
     }],
     ['expired just now', async (authorization: string) => {
       const hash = tokenHash(authorization.replace('Bearer ', ''));
-      await t.db.updateTable('access_tokens').set({ expires_at: new Date().toISOString() }).where('token_hash', '=', hash).execute();
+      await t.db
+        .updateTable('access_tokens')
+        .set({ expires_at: new Date().toISOString() })
+        .where('token_hash', '=', hash)
+        .execute();
     }],
   ])('refuses a token that worked a moment ago once it is %s', async (_case, end) => {
     const authorization = await signIn(t.app, STUDENT);

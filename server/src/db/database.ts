@@ -50,5 +50,6 @@ export function createDb(config: Pick<Config, 'databaseUrl' | 'sqliteFile'>): Ky
       dialect: new PostgresDialect({ pool: new pg.Pool({ connectionString: config.databaseUrl }) }),
     });
   }
-  return new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite(config.sqliteFile)) }) });
+  const database = withStatementCache(sqlite(config.sqliteFile));
+  return new Kysely<Database>({ dialect: new SqliteDialect({ database }) });
 }

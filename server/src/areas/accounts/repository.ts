@@ -51,14 +51,12 @@ export async function insertAccount(db: Db, account: NewAccount): Promise<number
   return id;
 }
 
-/** The account with its profile; one row per grade of the profile's level (or a single row). */
-export const findAccountRows = preparedQuery(1, (db, userId: number) =>
+const accountRow = preparedQuery(1, (db, userId: number) =>
   db
     .selectFrom('users')
     .leftJoin('profiles', 'profiles.user_id', 'users.id')
     .leftJoin('educational_levels', 'educational_levels.id', 'profiles.educational_level_id')
     .leftJoin('grades', 'grades.id', 'profiles.grade_id')
-    .leftJoin('grades as level_grades', 'level_grades.educational_level_id', 'profiles.educational_level_id')
     .select([
       'users.id as id',
       'users.name as name',
@@ -78,14 +76,19 @@ export const findAccountRows = preparedQuery(1, (db, userId: number) =>
       'profiles.home_address as home_address',
       'profiles.contact as contact',
       'profiles.school_place as school_place',
-      'level_grades.id as level_grade_id',
-      'level_grades.description as level_grade_description',
     ])
-    .where('users.id', '=', userId)
-    .orderBy('level_grades.id'),
+    .where('users.id', '=', userId),
 );
 
-export type AccountRow = Awaited<ReturnType<typeof findAccountRows>>[number];
+export async function findAccountRow(db: Db, userId: number) {
+  return (await accountRow(db, userId)).at(0);
+}
+
+export type AccountRow = NonNullable<Awaited<ReturnType<typeof findAccountRow>>>;
+
+export const gradesOfLevel = preparedQuery(1, (db, levelId: number) =>
+  db.selectFrom('grades').select(['id', 'description']).where('educational_level_id', '=', levelId).orderBy('id'),
+);
 
 export async function findGrade(db: Db, gradeId: number) {
   return db.selectFrom('grades').select(['id', 'educational_level_id']).where('id', '=', gradeId).executeTakeFirst();

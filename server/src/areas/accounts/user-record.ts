@@ -1,15 +1,8 @@
-import type { Grade, Profile, User } from '@telari/contract';
+import type { Profile, User } from '@telari/contract';
 import { isoText } from '../../db/time.ts';
-import { findAccountRows, type AccountRow, type Db } from './repository.ts';
+import { findAccountRow, gradesOfLevel, type AccountRow, type Db } from './repository.ts';
 
-function gradesOf(rows: AccountRow[]): Grade[] {
-  return rows.flatMap((row) =>
-    row.level_grade_id === null ? [] : [{ id: row.level_grade_id, description: row.level_grade_description ?? '' }],
-  );
-}
-
-function profileOf(rows: AccountRow[]): Profile | null {
-  const row = rows[0];
+async function profileOf(db: Db, row: AccountRow): Promise<Profile | null> {
   if (row.profile_id === null) return null;
   const levelId = row.educational_level_id;
   const gradeId = row.grade_id;
@@ -20,7 +13,7 @@ function profileOf(rows: AccountRow[]): Profile | null {
     educational_level:
       levelId === null
         ? null
-        : { id: levelId, name: row.educational_level_name ?? '', grades: gradesOf(rows) },
+        : { id: levelId, name: row.educational_level_name ?? '', grades: await gradesOfLevel(db, levelId) },
     grade_id: gradeId,
     grade: gradeId === null ? null : { id: gradeId, description: row.grade_description ?? '' },
     birthdate: row.birthdate,
@@ -33,9 +26,8 @@ function profileOf(rows: AccountRow[]): Profile | null {
 
 /** The user record the app holds for the signed-in user; never the password hash or the balance. */
 export async function buildUserRecord(db: Db, userId: number): Promise<User | null> {
-  const rows = await findAccountRows(db, userId);
-  if (rows.length === 0) return null;
-  const row = rows[0];
+  const row = await findAccountRow(db, userId);
+  if (!row) return null;
   return {
     id: row.id,
     name: row.name,
@@ -45,7 +37,7 @@ export async function buildUserRecord(db: Db, userId: number): Promise<User | nu
     point: Number(row.point),
     posts: [],
     sessions: [],
-    profile: profileOf(rows),
+    profile: await profileOf(db, row),
     created_at: isoText(row.created_at),
     updated_at: isoText(row.updated_at),
   };
