@@ -1,7 +1,21 @@
+import { ConfigError } from './config.ts';
 import { DEMO_ACCOUNTS } from './db/seed/accounts.ts';
 import { startServer } from './start.ts';
 
-const server = await startServer();
+async function start(): Promise<Awaited<ReturnType<typeof startServer>>> {
+  try {
+    return await startServer();
+  } catch (error) {
+    // A bad setting is the operator's to fix: say which, without a stack trace.
+    if (error instanceof ConfigError) {
+      console.error(error.message);
+      process.exit(1);
+    }
+    throw error;
+  }
+}
+
+const server = await start();
 const { config, url, seeded } = server;
 
 console.log(`TELARI is listening at ${url}${config.publicUrl !== url ? ` (public address ${config.publicUrl})` : ''}`);
