@@ -4,7 +4,7 @@ import { STUDENT_ROLE_ID, type Profile, type TokenRecord, type User } from '@tel
 import { http, setAuthorization, withMethod } from '@/core/http';
 import { liveConnection, setLiveConnection } from '@/core/platform/live-connection';
 import { appSettings } from '@/core/settings';
-import { defineStoreModule, type ActionContext } from '@/core/store/module';
+import { defineStoreModule } from '@/core/store/module';
 import { clearLocalStorage } from '@/core/store/persistence';
 
 export interface AuthState {
@@ -55,12 +55,6 @@ export function signedInUser(auth: AuthState['auth']): User | null {
   return typeof auth === 'object' && auth !== null ? auth : null;
 }
 
-type AuthContext = ActionContext<AuthState, unknown>;
-
-// The notification modules come with their own issue; sign-in and sign-out reach them once they are registered.
-function whenRegistered(context: AuthContext, moduleName: 'Notif' | 'EchoNotification', run: () => void): void {
-  if (context.hasModule(moduleName)) run();
-}
 
 /** Fetches the user with a fresh token as the default header; a failure leaves no header behind. */
 async function userWithToken(address: string, token: TokenRecord): Promise<User> {
@@ -141,9 +135,7 @@ const Auth = defineStoreModule({
         throw notAStudentError();
       }
       context.commit('Auth/auth_success', { token: tokenResponse.data, user });
-      whenRegistered(context, 'Notif', () => {
-        context.dispatch('Notif/init').catch((error: unknown) => console.warn('Push start failed', error));
-      });
+      context.dispatch('Notif/init').catch((error: unknown) => console.warn('Push start failed', error));
       return tokenResponse;
     },
 
@@ -159,7 +151,7 @@ const Auth = defineStoreModule({
       const user = signedInUser(context.state.auth);
       if (user) leaveLiveChannel(user);
       context.commit('Auth/logout');
-      whenRegistered(context, 'EchoNotification', () => context.commit('EchoNotification/deleteItems'));
+      context.commit('EchoNotification/deleteItems');
       setAuthorization(null);
     },
 
