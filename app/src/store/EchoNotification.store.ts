@@ -2,7 +2,6 @@
 import type { AxiosResponse } from 'axios';
 import { NOTIFICATION_KINDS, type LiveEventName, type NotificationItem, type PageObject, type UnreadCount } from '@telari/contract';
 import { http } from '@/core/http';
-import { PusherLiveConnection } from '@/core/platform/live';
 import { liveConnection, setLiveConnection, type LiveConnection } from '@/core/platform/live-connection';
 import { appSettings } from '@/core/settings';
 import { defineStoreModule } from '@/core/store/module';
@@ -111,6 +110,9 @@ const EchoNotification = defineStoreModule({
     },
 
     async connectServer(context): Promise<LiveConnection | null> {
+      // pusher-js loads with the first connection, not with the app; the checks follow the load so that
+      // starts overlapping it still open one connection.
+      const { PusherLiveConnection } = await import('@/core/platform/live');
       const existing = liveConnection();
       const { token } = context.rootState.Auth;
       if (existing || !token.token_type) {
@@ -128,6 +130,8 @@ const EchoNotification = defineStoreModule({
 
     /** Resolves once the server has accepted the channel (or refused it, which is only logged). */
     async subscribeNotification(context): Promise<void> {
+      // Loaded by connectServer already; only its connections can join channels.
+      const { PusherLiveConnection } = await import('@/core/platform/live');
       const user = signedInUser(context.rootState.Auth.auth);
       const connection = liveConnection();
       if (!user?.id || !(connection instanceof PusherLiveConnection)) {

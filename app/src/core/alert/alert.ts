@@ -20,13 +20,22 @@ export interface AlertOptions {
 
 export type AlertService = (options: AlertOptions) => Promise<AlertChoice>;
 
+// Alert texts can carry names and titles that users typed, so markup is cleaned before it is shown.
+// The sanitiser loads with the first alert that carries markup, not with the app.
+async function sanitized(html: string): Promise<string> {
+  const { default: DOMPurify } = await import('dompurify');
+  return DOMPurify.sanitize(html);
+}
+
 /** Closing the dialog without a button (backdrop, Escape) counts as cancel. */
-export const showAlert: AlertService = (options) =>
-  new Promise((resolve) => {
-    Dialog.create({ component: AlertDialog, componentProps: { confirmText: 'OK', ...options } })
+export const showAlert: AlertService = async ({ html, ...options }) => {
+  const safeHtml = html ? await sanitized(html) : undefined;
+  return new Promise((resolve) => {
+    Dialog.create({ component: AlertDialog, componentProps: { confirmText: 'OK', ...options, safeHtml } })
       .onOk((choice: AlertChoice) => resolve(choice))
       .onCancel(() => resolve('cancel'));
   });
+};
 
 export const alertKey: InjectionKey<AlertService> = Symbol('alert');
 
