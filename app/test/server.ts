@@ -4,6 +4,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll } from 'vitest';
+import type { TokenRecord } from '@telari/contract';
+import { http } from '@/core/http';
+import { appSettings } from '@/core/settings';
 import { startServer } from '../../server/src/start.ts';
 
 export const DEMO_PASSWORD = 'telari-demo';
@@ -56,4 +59,17 @@ export function useTestServer(): Readonly<Omit<TestServer, 'close'>> {
       return started().url;
     },
   };
+}
+
+/** A token straight from the token endpoint, for suites that must not run Auth/login's own side effects. */
+export async function requestToken(url: string, email: string, password = DEMO_PASSWORD): Promise<TokenRecord> {
+  const { oauthClientId, oauthClientSecret } = appSettings();
+  const response = await http.post<TokenRecord>(`${url}/oauth/token`, {
+    grant_type: 'password',
+    client_id: oauthClientId,
+    client_secret: oauthClientSecret,
+    username: email,
+    password,
+  });
+  return response.data;
 }

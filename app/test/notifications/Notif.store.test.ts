@@ -1,9 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { TokenRecord, User } from '@telari/contract';
+import type { User } from '@telari/contract';
 import { http, installUnauthorizedRule, setAuthorization } from '@/core/http';
 import { push, type PushMessage } from '@/core/platform/push';
-import { appSettings } from '@/core/settings';
-import { DEMO_PASSWORD, STUDENT_WITH_LEVEL, useTestServer } from '../server';
+import { requestToken, STUDENT_WITH_LEVEL, useTestServer } from '../server';
 import { createAppStore, type AppStore } from '@/core/store';
 import { axiosFailureOf, failureOf } from '../fixtures';
 
@@ -14,16 +13,7 @@ let user: User;
 
 // Signs in without Auth/login, whose own push start would run alongside the one each case starts.
 async function signIn(): Promise<User> {
-  const { oauthClientId, oauthClientSecret } = appSettings();
-  const token = (
-    await http.post<TokenRecord>(`${server.url}/oauth/token`, {
-      grant_type: 'password',
-      client_id: oauthClientId,
-      client_secret: oauthClientSecret,
-      username: STUDENT_WITH_LEVEL,
-      password: DEMO_PASSWORD,
-    })
-  ).data;
+  const token = await requestToken(server.url, STUDENT_WITH_LEVEL);
   setAuthorization(token);
   const signedIn = (await http.get<User>(`${server.url}/api/v1/auth/assigment/student`)).data;
   store.commit('Auth/auth_success', { token, user: signedIn });

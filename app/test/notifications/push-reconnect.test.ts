@@ -1,9 +1,8 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import type { TokenRecord, User } from '@telari/contract';
+import type { User } from '@telari/contract';
 import { http } from '@/core/http';
 import { RelayPush, type PushMessage } from '@/core/platform/push';
-import { appSettings } from '@/core/settings';
-import { DEMO_PASSWORD, STUDENT, STUDENT_WITH_LEVEL, TEACHER, useTestServer } from '../server';
+import { requestToken, STUDENT, STUDENT_WITH_LEVEL, TEACHER, useTestServer } from '../server';
 
 const server = useTestServer();
 // A few milliseconds, so the suite does not sit through the real backoff.
@@ -29,16 +28,7 @@ interface Account {
 }
 
 async function signIn(email: string): Promise<Account> {
-  const { oauthClientId, oauthClientSecret } = appSettings();
-  const token = (
-    await http.post<TokenRecord>(`${server.url}/oauth/token`, {
-      grant_type: 'password',
-      client_id: oauthClientId,
-      client_secret: oauthClientSecret,
-      username: email,
-      password: DEMO_PASSWORD,
-    })
-  ).data;
+  const token = await requestToken(server.url, email);
   const user = (await http.get<User>(`${server.url}/api/v1/auth/assigment/student`, { headers: bearer(token.access_token) })).data;
   return { accessToken: token.access_token, user };
 }
