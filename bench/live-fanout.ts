@@ -33,7 +33,11 @@ function percentile(sorted: number[], p: number): number {
 
 function summary(latencies: number[]): { 'p50 ms': string; 'p99 ms': string; events: number } {
   const sorted = [...latencies].sort((a, b) => a - b);
-  return { 'p50 ms': percentile(sorted, 50).toFixed(2), 'p99 ms': percentile(sorted, 99).toFixed(2), events: sorted.length };
+  return {
+    'p50 ms': percentile(sorted, 50).toFixed(2),
+    'p99 ms': percentile(sorted, 99).toFixed(2),
+    events: sorted.length,
+  };
 }
 
 // The collector lets the memory figures compare live objects, not garbage that happens to be around.
@@ -76,7 +80,10 @@ export async function runLiveFanoutBench(): Promise<void> {
   const gc = collector();
   const dataDir = mkdtempSync(join(tmpdir(), 'telari-bench-'));
   const server = await startServer({ port: 0, host: '127.0.0.1', sqliteFile: ':memory:', dataDir, logLevel: 'silent' });
-  const child = fork(fileURLToPath(import.meta.url), [CLIENT_FLAG], { execArgv: ['--import', 'tsx'], stdio: 'inherit' });
+  const child = fork(fileURLToPath(import.meta.url), [CLIENT_FLAG], {
+    execArgv: ['--import', 'tsx'],
+    stdio: 'inherit',
+  });
   try {
     const { app, config, url } = server;
     const at = new Date().toISOString();
@@ -115,7 +122,9 @@ export async function runLiveFanoutBench(): Promise<void> {
     const allUsers: number[] = [];
     for (let round = 0; round < ALL_USER_ROUNDS; round += 1) {
       const sentAt = now();
-      await Promise.all(userIds.map((userId) => app.notifier.notify(userId, 'LikedPost', { like_id: round, sent_at: sentAt })));
+      await Promise.all(
+        userIds.map((userId) => app.notifier.notify(userId, 'LikedPost', { like_id: round, sent_at: sentAt })),
+      );
       allUsers.push(...(await reports.wait(CLIENTS, `all-user round ${round}`)));
     }
 
@@ -151,7 +160,12 @@ async function connectClient(wsUrl: string, key: string, secret: string, userId:
       const frame = JSON.parse(raw.toString()) as { event: string; data: string };
       if (frame.event === 'pusher:connection_established') {
         const socketId = (JSON.parse(frame.data) as { socket_id: string }).socket_id;
-        socket.send(JSON.stringify({ event: 'pusher:subscribe', data: { channel, auth: channelAuth(key, secret, socketId, channel) } }));
+        socket.send(
+          JSON.stringify({
+            event: 'pusher:subscribe',
+            data: { channel, auth: channelAuth(key, secret, socketId, channel) },
+          }),
+        );
       } else if (frame.event === 'pusher_internal:subscription_succeeded') {
         resolve();
       } else if (frame.event === 'LikedPostEvent') {
@@ -175,7 +189,9 @@ async function runClients(): Promise<void> {
     }
     for (let start = 0; start < message.userIds.length; start += CONNECT_BATCH) {
       const batch = message.userIds.slice(start, start + CONNECT_BATCH);
-      sockets.push(...(await Promise.all(batch.map((id) => connectClient(message.wsUrl, message.key, message.secret, id)))));
+      sockets.push(
+        ...(await Promise.all(batch.map((id) => connectClient(message.wsUrl, message.key, message.secret, id)))),
+      );
     }
     process.send?.({ type: 'ready' } satisfies FromClients);
   });

@@ -61,7 +61,9 @@ export async function runServerLatencyBench(): Promise<void> {
 
     const ours = await load(url + path, headers);
     const baseline = await load(bareUrl, {});
-    console.log(`\nGET ${path} (${Buffer.byteLength(body)} bytes, SQLite file, ${CONNECTIONS} connections, ${DURATION_S} s)`);
+    console.log(
+      `\nGET ${path} (${Buffer.byteLength(body)} bytes, SQLite file, ${CONNECTIONS} connections, ${DURATION_S} s)`,
+    );
     console.table({
       'our server': { 'req/s': Math.round(ours.rps), 'p99 ms': ours.p99, errors: ours.errors },
       'bare node:http': { 'req/s': Math.round(baseline.rps), 'p99 ms': baseline.p99, errors: baseline.errors },

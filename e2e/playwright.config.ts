@@ -13,7 +13,10 @@ export default defineConfig({
   workers: process.env.CI ? 4 : 6,
   retries: 0,
   outputDir: './test-results',
-  reporter: [['list'], ['json', { outputFile: process.env.PLAYWRIGHT_JSON_OUTPUT_NAME ?? './test-results/results.json' }]],
+  reporter: [
+    ['list'],
+    ['json', { outputFile: process.env.PLAYWRIGHT_JSON_OUTPUT_NAME ?? './test-results/results.json' }],
+  ],
   use: {
     // A phone: Quasar reads the user agent to pick the mobile shell.
     viewport: { width: 412, height: 915 },

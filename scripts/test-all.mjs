@@ -11,12 +11,30 @@ mkdirSync(reports, { recursive: true });
 const suites = [
   {
     name: 'server',
-    cmd: ['npm', 'test', '-w', 'server', '--', '--reporter=default', '--reporter=json', `--outputFile.json=${join(reports, 'server.json')}`],
+    cmd: [
+      'npm',
+      'test',
+      '-w',
+      'server',
+      '--',
+      '--reporter=default',
+      '--reporter=json',
+      `--outputFile.json=${join(reports, 'server.json')}`,
+    ],
     counts: () => vitestCounts(join(reports, 'server.json')),
   },
   {
     name: 'app',
-    cmd: ['npm', 'test', '-w', 'app', '--', '--reporter=default', '--reporter=json', `--outputFile.json=${join(reports, 'app.json')}`],
+    cmd: [
+      'npm',
+      'test',
+      '-w',
+      'app',
+      '--',
+      '--reporter=default',
+      '--reporter=json',
+      `--outputFile.json=${join(reports, 'app.json')}`,
+    ],
     counts: () => vitestCounts(join(reports, 'app.json')),
   },
   {

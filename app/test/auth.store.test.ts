@@ -10,7 +10,6 @@ import { DEMO_PASSWORD, STUDENT, TEACHER, useTestServer } from './server';
 const server = useTestServer();
 let store: AppStore;
 
-
 beforeEach(() => {
   window.localStorage.clear();
   setAuthorization(null);
@@ -23,7 +22,13 @@ let registered = 0;
 function newStudent() {
   registered += 1;
   const email = `baru${registered}@telari.test`;
-  return { name: `Siswa Baru ${registered}`, email, password: 'rahasia-baru', password_confirmation: 'rahasia-baru', role_id: 8 };
+  return {
+    name: `Siswa Baru ${registered}`,
+    email,
+    password: 'rahasia-baru',
+    password_confirmation: 'rahasia-baru',
+    role_id: 8,
+  };
 }
 
 function signedOutState() {

@@ -3,7 +3,9 @@ import { webDevice } from '@/core/platform/device';
 
 // A browser's answers about permissions cannot be produced in the test window, so they are given here.
 function answerPermissions(answer: (name: string) => Promise<{ state: PermissionState }>): void {
-  vi.spyOn(navigator, 'permissions', 'get').mockReturnValue({ query: ({ name }: { name: string }) => answer(name) } as Permissions);
+  vi.spyOn(navigator, 'permissions', 'get').mockReturnValue({
+    query: ({ name }: { name: string }) => answer(name),
+  } as Permissions);
 }
 
 afterEach(() => vi.restoreAllMocks());
@@ -19,8 +21,16 @@ describe('the web device', () => {
 
   it.each<[string, (name: string) => Promise<{ state: PermissionState }>, string | null]>([
     ['all granted', async () => ({ state: 'granted' }), null],
-    ['the microphone refused', async (name) => ({ state: name === 'microphone' ? 'denied' : 'granted' }), 'Permission is not turned on'],
-    ['a failing permission service', () => Promise.reject(new TypeError('unsupported')), 'Media permissions cannot be checked'],
+    [
+      'the microphone refused',
+      async (name) => ({ state: name === 'microphone' ? 'denied' : 'granted' }),
+      'Permission is not turned on',
+    ],
+    [
+      'a failing permission service',
+      () => Promise.reject(new TypeError('unsupported')),
+      'Media permissions cannot be checked',
+    ],
   ])('checks media permissions with %s and only logs', async (_case, answer, warning) => {
     answerPermissions(answer);
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);

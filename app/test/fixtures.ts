@@ -17,8 +17,11 @@ export async function failureOf(promise: Promise<unknown>): Promise<unknown> {
   return outcome.failed ? outcome.error : undefined;
 }
 
-export async function axiosFailureOf(promise: Promise<unknown>): Promise<AxiosError<{ message?: string; errors?: Record<string, string[]> }>> {
+export async function axiosFailureOf(
+  promise: Promise<unknown>,
+): Promise<AxiosError<{ message?: string; errors?: Record<string, string[]> }>> {
   const error = await failureOf(promise);
-  if (!isAxiosError<{ message?: string; errors?: Record<string, string[]> }>(error)) throw new Error(`Not an HTTP error: ${String(error)}`);
+  if (!isAxiosError<{ message?: string; errors?: Record<string, string[]> }>(error))
+    throw new Error(`Not an HTTP error: ${String(error)}`);
   return error;
 }

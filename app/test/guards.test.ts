@@ -7,7 +7,11 @@ const user = (profile: Partial<NonNullable<User['profile']>> | null) => ({ id: 5
 const signedOutView: SignInView = { isLoggedIn: false, isUnAuthorized: false, auth: null };
 const afterSignOut: SignInView = { isLoggedIn: false, isUnAuthorized: true, auth: '' };
 const withLevel: SignInView = { isLoggedIn: true, isUnAuthorized: false, auth: user({ educational_level_id: 2 }) };
-const withoutLevel: SignInView = { isLoggedIn: true, isUnAuthorized: false, auth: user({ educational_level_id: null }) };
+const withoutLevel: SignInView = {
+  isLoggedIn: true,
+  isUnAuthorized: false,
+  auth: user({ educational_level_id: null }),
+};
 const withoutProfile: SignInView = { isLoggedIn: true, isUnAuthorized: false, auth: user(null) };
 const refused: SignInView = { ...withLevel, isUnAuthorized: true };
 

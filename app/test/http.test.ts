@@ -11,7 +11,6 @@ let store: AppStore;
 let toasts: string[];
 let removeRule: () => void;
 
-
 beforeEach(async () => {
   window.localStorage.clear();
   setAuthorization(null);

@@ -4,8 +4,7 @@ import { createAppStore } from '@/core/store';
 import { STORAGE_KEY } from '@/core/store/persistence';
 import { DEMO_PASSWORD, STUDENT, useTestServer } from './server';
 
-const server = useTestServer();
-
+useTestServer();
 
 beforeEach(() => {
   window.localStorage.clear();

@@ -5,7 +5,8 @@ import { createAppRouter } from '@/core/router';
 import { createAppStore, type AppStore } from '@/core/store';
 
 const token: TokenRecord = { token_type: 'Bearer', access_token: 'a-token' };
-const student = (educational_level_id: number | null) => ({ id: 5, name: 'Siswa', profile: { educational_level_id } }) as User;
+const student = (educational_level_id: number | null) =>
+  ({ id: 5, name: 'Siswa', profile: { educational_level_id } }) as User;
 
 type Start = 'signed out' | 'signed in with a level' | 'signed in without a level' | 'signed out by a 401';
 

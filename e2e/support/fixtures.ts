@@ -62,7 +62,18 @@ const repoRoot = resolve(import.meta.dirname, '../..');
 
 /** Sends a notification the way an operator does: the admin command against the running server. */
 export function operatorNotify(email: string, kind: string, data?: Record<string, unknown>): string {
-  const args = ['--import', 'tsx', 'server/src/cli/admin.ts', 'notify', '--url', serverUrl(), '--to', email, '--kind', kind];
+  const args = [
+    '--import',
+    'tsx',
+    'server/src/cli/admin.ts',
+    'notify',
+    '--url',
+    serverUrl(),
+    '--to',
+    email,
+    '--kind',
+    kind,
+  ];
   if (data) args.push('--data', JSON.stringify(data));
   return execFileSync(process.execPath, args, { cwd: repoRoot, encoding: 'utf8' });
 }

@@ -1,7 +1,9 @@
 import { createStudent, DEMO_PASSWORD, expect, saveArtifact, serverUrl, signIn, test } from '../support/fixtures';
 
 test.describe('signing in and out', () => {
-  test('a new student registers, lands on home, stays signed in after a reload and leaves with "Keluar"', async ({ page }) => {
+  test('a new student registers, lands on home, stays signed in after a reload and leaves with "Keluar"', async ({
+    page,
+  }) => {
     const email = `baru-${Date.now()}@telari.test`;
     await page.goto('/#/register');
     await page.getByLabel('Nama lengkap anda').fill('Aisyah Putri');
@@ -82,7 +84,9 @@ test.describe('route guards', () => {
     await expect(page.getByText('Pilih jenjang pendidikan terlebih dahulu')).toHaveCount(0);
   });
 
-  test('signed in, "/login" leads to "/", and "/meet" without a level leads to "/account" with the toast', async ({ page }) => {
+  test('signed in, "/login" leads to "/", and "/meet" without a level leads to "/account" with the toast', async ({
+    page,
+  }) => {
     const student = await createStudent();
     await signIn(page, student.email, student.password);
     await page.goto('/#/login');

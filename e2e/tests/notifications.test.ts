@@ -12,7 +12,9 @@ function bell(page: Page) {
   return page.getByRole('button', { name: 'Pemberitahuan' });
 }
 
-test('a liked-post notification shows live on the bell, in its menu and on the announcement screen', async ({ page }) => {
+test('a liked-post notification shows live on the bell, in its menu and on the announcement screen', async ({
+  page,
+}) => {
   const student = await createStudent();
   await signIn(page, student.email, student.password);
   await expect(bell(page)).toBeVisible();

@@ -153,13 +153,14 @@ export function loadConfig(env: Env = process.env, overrides: Partial<Config> = 
       config.demoPassword === LOCAL_DEMO_PASSWORD && 'DEMO_PASSWORD',
     ].filter(Boolean);
     if (stillLocal.length > 0) {
-      problems.push(`NODE_ENV=production needs your own values for ${stillLocal.join(', ')} (they still have their local defaults)`);
+      problems.push(
+        `NODE_ENV=production needs your own values for ${stillLocal.join(', ')} (they still have their local defaults)`,
+      );
     }
   }
   failOn(problems);
   return config;
 }
-
 
 /**
  * What the app is built with, from the same variables as the server, so one set configures both.

@@ -31,7 +31,12 @@ describe('updating the own account (PUT /api/v1/user/:id, sent as POST with _met
   afterAll(() => t.close());
 
   const update = (id: number, payload: object, authorization = auth) =>
-    t.app.inject({ method: 'POST', url: `/api/v1/user/${id}`, headers: { authorization }, payload: { _method: 'put', ...payload } });
+    t.app.inject({
+      method: 'POST',
+      url: `/api/v1/user/${id}`,
+      headers: { authorization },
+      payload: { _method: 'put', ...payload },
+    });
 
   it("takes the app's whole working copy: name and the profile fields inside `profile`", async () => {
     const sd3 = await grade('SD', 'Kelas 3');
@@ -69,7 +74,11 @@ describe('updating the own account (PUT /api/v1/user/:id, sent as POST with _met
   });
 
   it('never assigns role, points, balance, e-mail or password', async () => {
-    const res = await update(smpId, { name: 'Siswa SMP', role_id: 1, point: 99999, balance: 99999999, email: 'x@y.test', password: 'hijacked-1' }, smpAuth);
+    const res = await update(
+      smpId,
+      { name: 'Siswa SMP', role_id: 1, point: 99999, balance: 99999999, email: 'x@y.test', password: 'hijacked-1' },
+      smpAuth,
+    );
     expect(res.statusCode).toBe(200);
     const row = await t.db.selectFrom('users').selectAll().where('id', '=', smpId).executeTakeFirstOrThrow();
     expect(row).toMatchObject({ role_id: 8, point: 120, email: SMP_STUDENT });
@@ -125,8 +134,16 @@ describe('updating the own account (PUT /api/v1/user/:id, sent as POST with _met
 
   describe('avatar upload (multipart)', () => {
     const upload = (content: Buffer, type = 'image/png') => {
-      const { payload, headers } = multipartBody({ _method: 'put' }, { field: 'avatar', name: 'crop.png', type, content });
-      return t.app.inject({ method: 'POST', url: `/api/v1/user/${studentId}`, headers: { ...headers, authorization: auth }, payload });
+      const { payload, headers } = multipartBody(
+        { _method: 'put' },
+        { field: 'avatar', name: 'crop.png', type, content },
+      );
+      return t.app.inject({
+        method: 'POST',
+        url: `/api/v1/user/${studentId}`,
+        headers: { ...headers, authorization: auth },
+        payload,
+      });
     };
 
     it('stores a real picture under a generated name and serves it from /storage', async () => {

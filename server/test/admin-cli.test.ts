@@ -23,7 +23,11 @@ describe('npm run admin', () => {
     ['an unknown command', ['publish'], /unknown command "publish"/],
     ['notify without --to', ['notify', '--kind', 'LikedPost'], /--to is required/],
     ['an unknown kind', ['notify', '--to', SMP_STUDENT, '--kind', 'Liked'], /unknown kind "Liked"/],
-    ['a payload that is not JSON', ['notify', '--to', SMP_STUDENT, '--kind', 'LikedPost', '--data', '{user'], /--data is not valid JSON/],
+    [
+      'a payload that is not JSON',
+      ['notify', '--to', SMP_STUDENT, '--kind', 'LikedPost', '--data', '{user'],
+      /--data is not valid JSON/,
+    ],
     ['an unknown option', ['notify', '--to', SMP_STUDENT, '--kind', 'LikedPost', '--force'], /--force/],
   ])('explains its usage and exits with 2 for %s', async (_case, args, text) => {
     const result = await admin(args);
@@ -64,7 +68,9 @@ describe('npm run admin -- notify against a running server', () => {
       '--url',
       server.url,
     ]);
-    expect(stdout).toMatch(/sent LikedPost notification [0-9a-f-]{36} to siswa\.smp@telari\.test \(live event: published\)/);
+    expect(stdout).toMatch(
+      /sent LikedPost notification [0-9a-f-]{36} to siswa\.smp@telari\.test \(live event: published\)/,
+    );
 
     const authorization = await signIn(server.app, SMP_STUDENT, server.config.demoPassword);
     const list = await server.app.inject({ method: 'GET', url: '/api/v1/notification', headers: { authorization } });

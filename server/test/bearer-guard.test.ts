@@ -20,7 +20,9 @@ describe('bearer guard', () => {
 
   beforeAll(async () => {
     t = await testApp({}, (app) => {
-      app.get('/probe/teachers', { onRequest: [app.authenticate, requireRole(ROLE.teacher)] }, async () => ({ ok: true }));
+      app.get('/probe/teachers', { onRequest: [app.authenticate, requireRole(ROLE.teacher)] }, async () => ({
+        ok: true,
+      }));
     });
     const expired = '0'.repeat(80);
     const student = await t.db.selectFrom('users').select('id').where('email', '=', STUDENT).executeTakeFirstOrThrow();
@@ -36,7 +38,11 @@ describe('bearer guard', () => {
     tokens.expired = `Bearer ${expired}`;
 
     tokens.revoked = await signIn(t.app, STUDENT);
-    const logout = await t.app.inject({ method: 'POST', url: '/api/logout', headers: { authorization: tokens.revoked } });
+    const logout = await t.app.inject({
+      method: 'POST',
+      url: '/api/logout',
+      headers: { authorization: tokens.revoked },
+    });
     expect(logout.statusCode).toBe(204);
   });
   afterAll(() => t.close());
@@ -70,10 +76,16 @@ describe('bearer guard', () => {
   });
 
   it('lets only the named roles past requireRole', async () => {
-    const asStudent = await t.app.inject({ url: '/probe/teachers', headers: { authorization: await signIn(t.app, SMP_STUDENT) } });
+    const asStudent = await t.app.inject({
+      url: '/probe/teachers',
+      headers: { authorization: await signIn(t.app, SMP_STUDENT) },
+    });
     expect(asStudent.statusCode).toBe(403);
     expect(asStudent.json().message).toEqual(expect.any(String));
-    const asTeacher = await t.app.inject({ url: '/probe/teachers', headers: { authorization: await signIn(t.app, TEACHER) } });
+    const asTeacher = await t.app.inject({
+      url: '/probe/teachers',
+      headers: { authorization: await signIn(t.app, TEACHER) },
+    });
     expect(asTeacher.statusCode).toBe(200);
   });
 });

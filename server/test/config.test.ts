@@ -30,7 +30,11 @@ describe('config', () => {
 
   it('reads the environment, and overrides move the derived defaults along', () => {
     const config = loadConfig({ PORT: '9000', PUBLIC_URL: 'https://telari.example/', DATA_DIR: '/srv/telari' });
-    expect(config).toMatchObject({ port: 9000, publicUrl: 'https://telari.example', sqliteFile: '/srv/telari/telari.sqlite' });
+    expect(config).toMatchObject({
+      port: 9000,
+      publicUrl: 'https://telari.example',
+      sqliteFile: '/srv/telari/telari.sqlite',
+    });
     expect(loadConfig({}, { dataDir: '/tmp/x', port: 0 })).toMatchObject({
       sqliteFile: '/tmp/x/telari.sqlite',
       publicUrl: 'http://127.0.0.1:0',

@@ -46,7 +46,11 @@ describe('live channel over a real socket', () => {
       wsPort: Number(new URL(base).port),
       forceTLS: false,
       enabledTransports: ['ws'],
-      channelAuthorization: { endpoint: `${base}/broadcasting/auth`, transport: 'ajax', headers: { Authorization: authorization } },
+      channelAuthorization: {
+        endpoint: `${base}/broadcasting/auth`,
+        transport: 'ajax',
+        headers: { Authorization: authorization },
+      },
     });
     try {
       const channel = pusher.subscribe(`private-notification.${myId}`);
@@ -78,7 +82,9 @@ describe('live channel over a real socket', () => {
     });
     try {
       const channel = pusher.subscribe(`private-notification.${myId}`);
-      const error = await new Promise<{ status: number }>((resolve) => channel.bind('pusher:subscription_error', resolve));
+      const error = await new Promise<{ status: number }>((resolve) =>
+        channel.bind('pusher:subscription_error', resolve),
+      );
       expect(error.status).toBe(403);
     } finally {
       pusher.disconnect();
@@ -99,7 +105,10 @@ describe('live channel over a real socket', () => {
     const other = await connected();
     const channel = `private-notification.${myId}`;
     const { pusherAppKey: key, pusherAppSecret: secret } = t.config;
-    mine.client.send({ event: 'pusher:subscribe', data: { channel, auth: channelAuth(key, secret, mine.socketId, channel) } });
+    mine.client.send({
+      event: 'pusher:subscribe',
+      data: { channel, auth: channelAuth(key, secret, mine.socketId, channel) },
+    });
     const otherChannel = `private-notification.${otherId}`;
     const otherAuth = channelAuth(key, secret, other.socketId, otherChannel);
     other.client.send({ event: 'pusher:subscribe', data: { channel: otherChannel, auth: otherAuth } });
@@ -127,8 +136,15 @@ describe('live channel over a real socket', () => {
   });
 
   it.each([
-    ['a signature for another socket', (socketId: string, channel: string) => channelAuth(t.config.pusherAppKey, t.config.pusherAppSecret, `${socketId}1`, channel)],
-    ['a signature made with another secret', (socketId: string, channel: string) => channelAuth(t.config.pusherAppKey, 'guess', socketId, channel)],
+    [
+      'a signature for another socket',
+      (socketId: string, channel: string) =>
+        channelAuth(t.config.pusherAppKey, t.config.pusherAppSecret, `${socketId}1`, channel),
+    ],
+    [
+      'a signature made with another secret',
+      (socketId: string, channel: string) => channelAuth(t.config.pusherAppKey, 'guess', socketId, channel),
+    ],
     ['no signature', () => undefined],
   ])('refuses a subscription with %s and sends it no events', async (_case, auth) => {
     const { client, socketId } = await connected();

@@ -5,7 +5,12 @@ import { testApp, type TestApp } from './support/app.ts';
 import { userIdOf } from './support/users.ts';
 
 // The worked example from the Channels HTTP API documentation: same key, secret, body and time.
-const settings = { host: 'api-ap1.pusher.com', appId: '3', key: '278d425bdf160c739803', secret: '7ad3773142a6692b25b8' };
+const settings = {
+  host: 'api-ap1.pusher.com',
+  appId: '3',
+  key: '278d425bdf160c739803',
+  secret: '7ad3773142a6692b25b8',
+};
 const at = 1353088179 * 1000;
 
 function recording(status = 200) {

@@ -15,7 +15,9 @@ describe('method override', () => {
       });
       app.put('/probe/items/:id', echo('PUT'));
       app.delete('/probe/items/:id', echo('DELETE'));
-      app.patch('/probe/items/:id', async (_request, reply) => reply.code(202).header('x-probe', 'patched').send({ method: 'PATCH' }));
+      app.patch('/probe/items/:id', async (_request, reply) =>
+        reply.code(202).header('x-probe', 'patched').send({ method: 'PATCH' }),
+      );
       app.put('/probe/broken', async () => {
         throw new Error('database password is hunter2');
       });

@@ -69,7 +69,11 @@ describe('stored notifications', () => {
     expect(await unread(mine)).toBe(18);
     expect(await unread(theirs)).toBe(1);
 
-    const res = await t.app.inject({ method: 'POST', url: '/api/v1/notification_markasread', headers: { authorization: mine } });
+    const res = await t.app.inject({
+      method: 'POST',
+      url: '/api/v1/notification_markasread',
+      headers: { authorization: mine },
+    });
     expect(res.statusCode).toBe(200);
     expect(res.json()).toEqual({ unread_notifications_count: 0 });
 

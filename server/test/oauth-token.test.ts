@@ -29,7 +29,10 @@ describe('POST /oauth/token', () => {
       posts: [],
       sessions: [],
       profile: {
-        educational_level: { name: 'SMP', grades: [{ description: 'Kelas 7' }, { description: 'Kelas 8' }, { description: 'Kelas 9' }] },
+        educational_level: {
+          name: 'SMP',
+          grades: [{ description: 'Kelas 7' }, { description: 'Kelas 8' }, { description: 'Kelas 9' }],
+        },
         grade: { description: 'Kelas 7' },
       },
     });
@@ -115,7 +118,8 @@ describe('sign-in rate limit', () => {
     });
 
   it('never counts sign-ins that work', async () => {
-    for (let i = 0; i < 8; i++) expect((await attempt(SMP_STUDENT, t.config.demoPassword, '10.0.0.9')).statusCode).toBe(200);
+    for (let i = 0; i < 8; i++)
+      expect((await attempt(SMP_STUDENT, t.config.demoPassword, '10.0.0.9')).statusCode).toBe(200);
   });
 
   it('lets a few mistakes through, then blocks that e-mail from that address only', async () => {

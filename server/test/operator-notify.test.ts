@@ -25,7 +25,11 @@ describe('POST /api/v1/operator/notifications', () => {
     expect(res.json()).toMatchObject({ type: 'App\\Notifications\\LikedPostNotification', live: 'published' });
 
     const student = await signIn(t.app, SMP_STUDENT);
-    const list = await t.app.inject({ method: 'GET', url: '/api/v1/notification', headers: { authorization: student } });
+    const list = await t.app.inject({
+      method: 'GET',
+      url: '/api/v1/notification',
+      headers: { authorization: student },
+    });
     expect(list.json().data[0]).toMatchObject({ id: res.json().id, data: { data: { like_id: 4 } } });
   });
 

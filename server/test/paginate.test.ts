@@ -17,7 +17,9 @@ describe('paginate', () => {
   afterAll(() => t.close());
 
   const page = (query: string) =>
-    t.app.inject({ url: `/probe/grades${query}`, headers: { host: 'evil.example', 'x-forwarded-host': 'evil.example' } }).then((r) => r.json());
+    t.app
+      .inject({ url: `/probe/grades${query}`, headers: { host: 'evil.example', 'x-forwarded-host': 'evil.example' } })
+      .then((r) => r.json());
 
   it('answers the first page with absolute links from the configured public address', async () => {
     expect(await page('')).toEqual({

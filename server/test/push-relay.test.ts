@@ -37,7 +37,12 @@ describe('push relay', () => {
   }
 
   const message = (senderId: number, to: string) => ({
-    notification: { title: 'VORENTA DIGITAL', body: 'Postingan baru', click_action: 'FCM_PLUGIN_ACTIVITY', icon: 'fcm_push_icon' },
+    notification: {
+      title: 'VORENTA DIGITAL',
+      body: 'Postingan baru',
+      click_action: 'FCM_PLUGIN_ACTIVITY',
+      icon: 'fcm_push_icon',
+    },
     data: { sender_id: senderId, target_id: 5, target_type: 'Post', text: 'Postingan baru' },
     to,
     priority: 'high',
@@ -116,7 +121,10 @@ describe('push relay', () => {
 
   it.each([
     ['a forged sender', () => message(other.id, '/topics/posts')],
-    ['a user topic whose post is not known to be that user’s', () => message(student.id, `/topics/user_${other.id}_post_1_like`)],
+    [
+      'a user topic whose post is not known to be that user’s',
+      () => message(student.id, `/topics/user_${other.id}_post_1_like`),
+    ],
     ['a meeting topic', () => message(student.id, `/topics/class_video_meeting_${other.id}`)],
     ['an operator topic', () => message(student.id, '/topics/events')],
     ['a topic no device can hold', () => message(student.id, '/topics/everyone')],
@@ -134,7 +142,11 @@ describe('push relay', () => {
   it.each([
     ['no notification', (body: Record<string, unknown>) => ({ ...body, notification: undefined }), 'notification'],
     ['no sender', (body: Record<string, unknown>) => ({ ...body, data: { text: 'x' } }), 'data.sender_id'],
-    ['a sender that is no id', (body: Record<string, unknown>) => ({ ...body, data: { sender_id: 'me' } }), 'data.sender_id'],
+    [
+      'a sender that is no id',
+      (body: Record<string, unknown>) => ({ ...body, data: { sender_id: 'me' } }),
+      'data.sender_id',
+    ],
     ['a bare topic name', (body: Record<string, unknown>) => ({ ...body, to: 'posts' }), 'to'],
   ])('answers 422 for a body with %s', async (_case, change, field) => {
     const res = await send(student.authorization, change(message(student.id, '/topics/posts')));
@@ -143,7 +155,11 @@ describe('push relay', () => {
   });
 
   it('answers 401 without a token', async () => {
-    const res = await t.app.inject({ method: 'POST', url: '/api/v1/push/send', payload: message(student.id, '/topics/posts') });
+    const res = await t.app.inject({
+      method: 'POST',
+      url: '/api/v1/push/send',
+      payload: message(student.id, '/topics/posts'),
+    });
     expect(res.statusCode).toBe(401);
   });
 });

@@ -25,7 +25,11 @@ describe('POST /api/register', () => {
     const token = res.json();
     expect(token).toMatchObject({ token_type: 'Bearer', access_token: expect.any(String) });
 
-    const user = await t.app.inject({ method: 'GET', url: '/api/user', headers: { authorization: `Bearer ${token.access_token}` } });
+    const user = await t.app.inject({
+      method: 'GET',
+      url: '/api/user',
+      headers: { authorization: `Bearer ${token.access_token}` },
+    });
     expect(user.json()).toMatchObject({
       name: 'Budi Santoso',
       email: 'guru.palsu@sekolah.test',
@@ -42,7 +46,12 @@ describe('POST /api/register', () => {
     ['a missing e-mail', { email: undefined }, 'email', 'Email wajib diisi.'],
     ['a malformed e-mail', { email: 'budi-at-sekolah' }, 'email', 'Format email tidak valid.'],
     ['a taken e-mail (in another case)', { email: STUDENT.toUpperCase() }, 'email', 'Email sudah terdaftar.'],
-    ['a short password', { password: 'pendek', password_confirmation: 'pendek' }, 'password', 'Password minimal 8 karakter.'],
+    [
+      'a short password',
+      { password: 'pendek', password_confirmation: 'pendek' },
+      'password',
+      'Password minimal 8 karakter.',
+    ],
     ['a missing password', { password: undefined }, 'password', 'Password wajib diisi.'],
     [
       'a mismatched confirmation',

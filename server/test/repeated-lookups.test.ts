@@ -21,17 +21,23 @@ describe('lookups repeated on every request', () => {
   });
 
   it.each([
-    ['logged out', async (authorization: string) => {
-      await t.app.inject({ method: 'POST', url: '/api/logout', headers: { authorization } });
-    }],
-    ['expired just now', async (authorization: string) => {
-      const hash = tokenHash(authorization.replace('Bearer ', ''));
-      await t.db
-        .updateTable('access_tokens')
-        .set({ expires_at: new Date().toISOString() })
-        .where('token_hash', '=', hash)
-        .execute();
-    }],
+    [
+      'logged out',
+      async (authorization: string) => {
+        await t.app.inject({ method: 'POST', url: '/api/logout', headers: { authorization } });
+      },
+    ],
+    [
+      'expired just now',
+      async (authorization: string) => {
+        const hash = tokenHash(authorization.replace('Bearer ', ''));
+        await t.db
+          .updateTable('access_tokens')
+          .set({ expires_at: new Date().toISOString() })
+          .where('token_hash', '=', hash)
+          .execute();
+      },
+    ],
   ])('refuses a token that worked a moment ago once it is %s', async (_case, end) => {
     const authorization = await signIn(t.app, STUDENT);
     expect((await userRecord(t.app, authorization)).statusCode).toBe(200);

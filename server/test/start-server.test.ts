@@ -20,7 +20,12 @@ describe('startServer', () => {
       const registered = await fetch(`${first.url}/api/register`, {
         method: 'POST',
         headers: { 'content-type': 'application/json', accept: 'application/json' },
-        body: JSON.stringify({ name: 'Tetap Ada', email: 'tetap@sekolah.test', password: 'rahasia-123', password_confirmation: 'rahasia-123' }),
+        body: JSON.stringify({
+          name: 'Tetap Ada',
+          email: 'tetap@sekolah.test',
+          password: 'rahasia-123',
+          password_confirmation: 'rahasia-123',
+        }),
       });
       expect(registered.status).toBe(201);
       await first.close();

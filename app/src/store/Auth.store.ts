@@ -55,7 +55,6 @@ export function signedInUser(auth: AuthState['auth']): User | null {
   return typeof auth === 'object' && auth !== null ? auth : null;
 }
 
-
 /** Fetches the user with a fresh token as the default header; a failure leaves no header behind. */
 async function userWithToken(address: string, token: TokenRecord): Promise<User> {
   setAuthorization(token);
@@ -164,14 +163,20 @@ const Auth = defineStoreModule({
     async updateProfile(context, fields: ProfileUpdate): Promise<AxiosResponse<unknown>> {
       const user = signedInUser(context.state.auth);
       if (!user) throw new Error('Nobody is signed in');
-      const response = await http.post(`${context.rootState.Setting.url}/api/v1/user/${user.id}`, withMethod('put', fields));
+      const response = await http.post(
+        `${context.rootState.Setting.url}/api/v1/user/${user.id}`,
+        withMethod('put', fields),
+      );
       // A failed refresh keeps the old record; a lost sign-in is handled by the 401 rule.
       context.dispatch('Auth/getAuth').catch(() => undefined);
       return response;
     },
 
     async changePassword(context, fields: PasswordChange): Promise<PasswordChangeReply> {
-      const response = await http.post<PasswordChangeReply>(`${context.rootState.Setting.url}/api/v1/users/changePassword`, fields);
+      const response = await http.post<PasswordChangeReply>(
+        `${context.rootState.Setting.url}/api/v1/users/changePassword`,
+        fields,
+      );
       if (response.data.error) throw response.data;
       return response.data;
     },

@@ -1,6 +1,12 @@
 // The student's notifications: the list the server keeps, the unread count, and the live channel that adds to both.
 import type { AxiosResponse } from 'axios';
-import { NOTIFICATION_KINDS, type LiveEventName, type NotificationItem, type PageObject, type UnreadCount } from '@telari/contract';
+import {
+  NOTIFICATION_KINDS,
+  type LiveEventName,
+  type NotificationItem,
+  type PageObject,
+  type UnreadCount,
+} from '@telari/contract';
 import { http } from '@/core/http';
 import { liveConnection, setLiveConnection, type LiveConnection } from '@/core/platform/live-connection';
 import { appSettings } from '@/core/settings';
@@ -94,7 +100,9 @@ const EchoNotification = defineStoreModule({
         return;
       }
       // The sign-in screen loads the list but not the count, so a held list still needs its count.
-      const loads = context.state.items.data ? ['EchoNotification/getCount'] : ['EchoNotification/index', 'EchoNotification/getCount'];
+      const loads = context.state.items.data
+        ? ['EchoNotification/getCount']
+        : ['EchoNotification/index', 'EchoNotification/getCount'];
       try {
         await Promise.all(loads.map((action) => context.dispatch(action)));
       } catch (error) {

@@ -101,7 +101,12 @@ const Notif = defineStoreModule({
     async send(context, request: PushRequest): Promise<AxiosResponse<unknown>> {
       const { token_type, access_token } = context.rootState.Auth.token;
       const body: PushSendBody = {
-        notification: { title: request.title, body: request.body, click_action: 'FCM_PLUGIN_ACTIVITY', icon: 'fcm_push_icon' },
+        notification: {
+          title: request.title,
+          body: request.body,
+          click_action: 'FCM_PLUGIN_ACTIVITY',
+          icon: 'fcm_push_icon',
+        },
         data: { ...request.params },
         to: request.to,
         priority: 'high',

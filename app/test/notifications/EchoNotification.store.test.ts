@@ -11,7 +11,6 @@ const server = useTestServer();
 const liveConnections = () => (server.app.livePublisher as LiveHub).connectionCount;
 let store: AppStore;
 
-
 beforeEach(() => {
   window.localStorage.clear();
   setAuthorization(null);
@@ -34,12 +33,23 @@ async function newStudent(): Promise<User> {
   registered += 1;
   const password = 'rahasia-baru';
   const email = `notif${registered}@telari.test`;
-  await store.dispatch('Auth/register', { name: `Siswa ${registered}`, email, password, password_confirmation: password, role_id: 8 });
+  await store.dispatch('Auth/register', {
+    name: `Siswa ${registered}`,
+    email,
+    password,
+    password_confirmation: password,
+    role_id: 8,
+  });
   return store.state.Auth.auth as User;
 }
 
 function likedPost(text: string) {
-  return { user: { name: 'Ahmad Fauzi', avatar: null }, like_id: 4, likeable: { body: text }, created_at: new Date().toISOString() };
+  return {
+    user: { name: 'Ahmad Fauzi', avatar: null },
+    like_id: 4,
+    likeable: { body: text },
+    created_at: new Date().toISOString(),
+  };
 }
 
 const notify = (user: User, text: string) => server.app.notifier.notify(user.id, 'LikedPost', likedPost(text));
@@ -54,7 +64,10 @@ describe('the list from the server', () => {
     expect(heldIds()).toEqual([stored.item.id]);
     expect(store.state.EchoNotification.unread_count).toBe(1);
 
-    store.commit('EchoNotification/addNotification', { type: 'LikedPostEvent', data: { id: stored.item.id, value: 'x' } });
+    store.commit('EchoNotification/addNotification', {
+      type: 'LikedPostEvent',
+      data: { id: stored.item.id, value: 'x' },
+    });
     expect(heldIds()).toEqual([stored.item.id]);
     expect(store.state.EchoNotification.unread_count).toBe(1);
 
@@ -105,7 +118,10 @@ describe('the list from the server', () => {
 describe('the live channel', () => {
   it('opens one connection however often the layout starts it, and a live event counts once', async () => {
     const user = await signIn();
-    await Promise.all([store.dispatch('EchoNotification/initNotification'), store.dispatch('EchoNotification/initNotification')]);
+    await Promise.all([
+      store.dispatch('EchoNotification/initNotification'),
+      store.dispatch('EchoNotification/initNotification'),
+    ]);
     await store.dispatch('EchoNotification/initNotification');
     expect(liveConnections()).toBe(1);
     const before = store.state.EchoNotification.unread_count;
@@ -114,7 +130,10 @@ describe('the live channel', () => {
 
     await vi.waitFor(() => expect(heldIds()).toContain(sent.item.id));
     expect(heldIds().filter((id) => id === sent.item.id)).toHaveLength(1);
-    expect(held()[0]).toMatchObject({ type: 'LikedPostEvent', data: { data: { likeable: { body: 'Lewat saluran langsung' } } } });
+    expect(held()[0]).toMatchObject({
+      type: 'LikedPostEvent',
+      data: { data: { likeable: { body: 'Lewat saluran langsung' } } },
+    });
     expect(store.state.EchoNotification.unread_count).toBe(before + 1);
   });
 

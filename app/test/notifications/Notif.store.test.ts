@@ -10,7 +10,6 @@ const server = useTestServer();
 let store: AppStore;
 let user: User;
 
-
 // Signs in without Auth/login, whose own push start would run alongside the one each case starts.
 async function signIn(): Promise<User> {
   const token = await requestToken(server.url, STUDENT_WITH_LEVEL);

@@ -29,7 +29,9 @@ interface Account {
 
 async function signIn(email: string): Promise<Account> {
   const token = await requestToken(server.url, email);
-  const user = (await http.get<User>(`${server.url}/api/v1/auth/assigment/student`, { headers: bearer(token.access_token) })).data;
+  const user = (
+    await http.get<User>(`${server.url}/api/v1/auth/assigment/student`, { headers: bearer(token.access_token) })
+  ).data;
   return { accessToken: token.access_token, user };
 }
 
@@ -47,7 +49,12 @@ async function deviceOf(account: Account, topics: string[]): Promise<{ device: R
 
 function sendTo(topic: string, sender: Account): Promise<unknown> {
   const body = {
-    notification: { title: 'VORENTA DIGITAL', body: 'Postingan baru', click_action: 'FCM_PLUGIN_ACTIVITY', icon: 'fcm_push_icon' },
+    notification: {
+      title: 'VORENTA DIGITAL',
+      body: 'Postingan baru',
+      click_action: 'FCM_PLUGIN_ACTIVITY',
+      icon: 'fcm_push_icon',
+    },
     data: { sender_id: sender.user.id, target_id: 1, target_type: 'Post', text: 'Postingan baru' },
     to: `/topics/${topic}`,
     priority: 'high',
@@ -76,7 +83,10 @@ describe('push relay reconnect', () => {
     await sendTo('posts', student);
     await sendTo('events', teacher);
     await vi.waitFor(() => expect(messages.map((message) => message.topic)).toEqual(['posts', 'events']));
-    expect(messages[0]).toMatchObject({ notification: { title: 'VORENTA DIGITAL' }, data: { sender_id: student.user.id } });
+    expect(messages[0]).toMatchObject({
+      notification: { title: 'VORENTA DIGITAL' },
+      data: { sender_id: student.user.id },
+    });
   });
 
   it('keeps coming back after each drop', async () => {

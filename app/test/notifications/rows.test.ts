@@ -41,13 +41,41 @@ const text = (html: string) => html.replace(/\s+/g, ' ').trim();
 
 describe('notification rows', () => {
   it.each([
-    ['App\\Notifications\\LikedPostNotification', { user: person, like_id: 4, likeable: { body: long }, created_at: at }, `Ahmad Fauzi menyukai diskusi Anda "${cut}"`],
-    ['LikedPostEvent', { user: person, like_id: 4, likeable: { body: 'Singkat' }, created_at: at }, 'Ahmad Fauzi menyukai diskusi Anda "Singkat"'],
-    ['CommentedPostEvent', { user: person, comment_id: 3, value: long, created_at: at }, `Ahmad Fauzi mengomentari pertanyaan diskusi Anda "${cut}"`],
-    ['App\\Notifications\\LikedCommentNotification', { user: person, like_id: 2, likeable: { value: long }, created_at: at }, `Ahmad Fauzi menyukai komentar Anda "${cut}"`],
-    ['AssigmentStudentEvent', { id: 11, teacher: person, total_score: 85, updated_at: at }, 'Paket soal telah dinilai oleh Ahmad Fauzi dengan skor 85'],
-    ['App\\Notifications\\PaidAssigmentNotification', { id: 12, assigment: { user: person }, total_score: 90, updated_at: at }, 'Paket soal premium telah dinilai oleh Ahmad Fauzi dengan skor 90'],
-    ['ClassMeeting', { room: { id: 1, code: 'PAI-7A', name: 'Kelas 7A' }, teacher: person, created_at: at }, 'Ahmad Fauzi memulai pertemuan kelas Kelas 7A'],
+    [
+      'App\\Notifications\\LikedPostNotification',
+      { user: person, like_id: 4, likeable: { body: long }, created_at: at },
+      `Ahmad Fauzi menyukai diskusi Anda "${cut}"`,
+    ],
+    [
+      'LikedPostEvent',
+      { user: person, like_id: 4, likeable: { body: 'Singkat' }, created_at: at },
+      'Ahmad Fauzi menyukai diskusi Anda "Singkat"',
+    ],
+    [
+      'CommentedPostEvent',
+      { user: person, comment_id: 3, value: long, created_at: at },
+      `Ahmad Fauzi mengomentari pertanyaan diskusi Anda "${cut}"`,
+    ],
+    [
+      'App\\Notifications\\LikedCommentNotification',
+      { user: person, like_id: 2, likeable: { value: long }, created_at: at },
+      `Ahmad Fauzi menyukai komentar Anda "${cut}"`,
+    ],
+    [
+      'AssigmentStudentEvent',
+      { id: 11, teacher: person, total_score: 85, updated_at: at },
+      'Paket soal telah dinilai oleh Ahmad Fauzi dengan skor 85',
+    ],
+    [
+      'App\\Notifications\\PaidAssigmentNotification',
+      { id: 12, assigment: { user: person }, total_score: 90, updated_at: at },
+      'Paket soal premium telah dinilai oleh Ahmad Fauzi dengan skor 90',
+    ],
+    [
+      'ClassMeeting',
+      { room: { id: 1, code: 'PAI-7A', name: 'Kelas 7A' }, teacher: person, created_at: at },
+      'Ahmad Fauzi memulai pertemuan kelas Kelas 7A',
+    ],
   ])('%s: avatar, text with the bold name and the elapsed time', (type, payload, shown) => {
     const wrapper = mountRow(item(type, payload));
 
@@ -63,7 +91,9 @@ describe('notification rows', () => {
     expect(withoutUser.find('.q-avatar').exists()).toBe(false);
     expect(withoutUser.find('.q-item__label--caption').text()).toMatch(/yang lalu$/);
 
-    const premium = mountRow(item('PaidAssigmentStudentEvent', { id: 12, assigment: {}, total_score: 90, updated_at: at }));
+    const premium = mountRow(
+      item('PaidAssigmentStudentEvent', { id: 12, assigment: {}, total_score: 90, updated_at: at }),
+    );
     expect(premium.find('.q-item').exists()).toBe(false);
   });
 
@@ -86,7 +116,9 @@ describe('notification rows', () => {
 
   it('hands the room over to the meeting screen, never through the address', async () => {
     const room = { id: 1, code: 'PAI-7A', name: 'Kelas 7A' };
-    await mountRow(item('ClassMeeting', { room, teacher: person })).find('.q-item').trigger('click');
+    await mountRow(item('ClassMeeting', { room, teacher: person }))
+      .find('.q-item')
+      .trigger('click');
 
     await vi.waitFor(() => expect(router.currentRoute.value.fullPath).toBe('/jitsi'));
     expect(handoverProps(router.currentRoute.value)).toMatchObject({ room });

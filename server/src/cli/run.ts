@@ -16,11 +16,7 @@ function usage(): string {
 }
 
 /** Runs one operator command and answers its exit code. */
-export async function runAdmin(
-  argv: string[],
-  io: CliOutput,
-  env: NodeJS.ProcessEnv = process.env,
-): Promise<number> {
+export async function runAdmin(argv: string[], io: CliOutput, env: NodeJS.ProcessEnv = process.env): Promise<number> {
   const [name, ...rest] = argv;
   if (name === undefined || name === 'help' || name === '--help' || name === '-h') {
     io.out(usage());

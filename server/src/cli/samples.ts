@@ -9,11 +9,26 @@ export function samplePayload(kind: Short, now: Date = new Date()): Record<strin
   const at = now.toISOString();
   switch (kind) {
     case 'LikedPost':
-      return { user: person('Ahmad Fauzi'), like_id: 1, likeable: { body: 'Apa hikmah puasa di bulan Ramadan?' }, created_at: at };
+      return {
+        user: person('Ahmad Fauzi'),
+        like_id: 1,
+        likeable: { body: 'Apa hikmah puasa di bulan Ramadan?' },
+        created_at: at,
+      };
     case 'CommentedPost':
-      return { user: person('Siti Aminah'), comment_id: 1, value: 'Menurut saya, puasa melatih kesabaran.', created_at: at };
+      return {
+        user: person('Siti Aminah'),
+        comment_id: 1,
+        value: 'Menurut saya, puasa melatih kesabaran.',
+        created_at: at,
+      };
     case 'LikedComment':
-      return { user: person('Budi Santoso'), like_id: 1, likeable: { value: 'Setuju, terima kasih penjelasannya.' }, created_at: at };
+      return {
+        user: person('Budi Santoso'),
+        like_id: 1,
+        likeable: { value: 'Setuju, terima kasih penjelasannya.' },
+        created_at: at,
+      };
     case 'Assigment':
       return { id: 1, teacher: person('Ustadz Hasan'), total_score: 85, updated_at: at };
     case 'PaidAssigment':

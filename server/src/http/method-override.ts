@@ -4,13 +4,25 @@ import { overrideMethodOf } from './override-method.ts';
 
 const OVERRIDABLE = ['PUT', 'PATCH', 'DELETE'];
 // Set again by the inner request or meaningless once the body has been read.
-const DROPPED_REQUEST_HEADERS = ['content-length', 'transfer-encoding', 'connection', 'expect', 'x-forwarded-for', 'x-forwarded-host', 'x-forwarded-proto'];
+const DROPPED_REQUEST_HEADERS = [
+  'content-length',
+  'transfer-encoding',
+  'connection',
+  'expect',
+  'x-forwarded-for',
+  'x-forwarded-host',
+  'x-forwarded-proto',
+];
 const DROPPED_RESPONSE_HEADERS = ['content-length', 'transfer-encoding', 'connection', 'keep-alive', 'date'];
 
-function without(headers: IncomingHttpHeaders | OutgoingHttpHeaders, names: string[]): Record<string, string | string[]> {
+function without(
+  headers: IncomingHttpHeaders | OutgoingHttpHeaders,
+  names: string[],
+): Record<string, string | string[]> {
   const kept: Record<string, string | string[]> = {};
   for (const [name, value] of Object.entries(headers)) {
-    if (value !== undefined && !names.includes(name.toLowerCase())) kept[name] = Array.isArray(value) ? value : String(value);
+    if (value !== undefined && !names.includes(name.toLowerCase()))
+      kept[name] = Array.isArray(value) ? value : String(value);
   }
   return kept;
 }

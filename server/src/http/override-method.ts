@@ -38,11 +38,15 @@ function fromMultipart(contentType: string, body: Buffer): Promise<OverrideMetho
 }
 
 /** The method a POST body asks for in its `_method` field, from a JSON, form or multipart body. */
-export async function overrideMethodOf(contentType: string | undefined, body: Buffer | undefined): Promise<OverrideMethod | null> {
+export async function overrideMethodOf(
+  contentType: string | undefined,
+  body: Buffer | undefined,
+): Promise<OverrideMethod | null> {
   if (!contentType || !body) return null;
   const type = contentType.split(';')[0].trim().toLowerCase();
   if (type === 'application/json' || type.endsWith('+json')) return fromJson(body);
-  if (type === 'application/x-www-form-urlencoded') return methodOf(new URLSearchParams(body.toString('utf8')).get('_method'));
+  if (type === 'application/x-www-form-urlencoded')
+    return methodOf(new URLSearchParams(body.toString('utf8')).get('_method'));
   if (type === 'multipart/form-data') return fromMultipart(contentType, body);
   return null;
 }

@@ -29,6 +29,8 @@ function linker(request: FastifyRequest): { path: string; page: (n: number) => s
   };
 }
 
+type CountRow = { total: number | string };
+
 /** Runs a list query one page at a time (`?page=`) and answers the page object the app reads. */
 export async function paginate<DB, TB extends keyof DB, Row, Item = Row>(
   query: SelectQueryBuilder<DB, TB, Row>,
@@ -38,7 +40,7 @@ export async function paginate<DB, TB extends keyof DB, Row, Item = Row>(
   const perPage = options.perPage ?? DEFAULT_PER_PAGE;
   const current = pageNumber(request);
   // Counting around the query keeps grouped and distinct lists right.
-  const counted = await sql<{ total: number | string }>`select count(*) as total from (${query.clearOrderBy()}) as page_source`.execute(
+  const counted = await sql<CountRow>`select count(*) as total from (${query.clearOrderBy()}) as page_source`.execute(
     request.server.db,
   );
   const total = Number(counted.rows[0]?.total ?? 0);

@@ -76,5 +76,7 @@ function subscribe(data: Record<string, unknown>, entry: LiveSocket, hub: LiveHu
 
 function refuse(socket: WebSocket, channel: string, reason: string): void {
   socket.send(errorFrame(null, `${reason} for ${channel}`));
-  socket.send(frame('pusher:subscription_error', JSON.stringify({ type: 'AuthError', error: reason, status: 401 }), channel));
+  socket.send(
+    frame('pusher:subscription_error', JSON.stringify({ type: 'AuthError', error: reason, status: 401 }), channel),
+  );
 }

@@ -43,7 +43,8 @@ async function liveChannel(fastify: FastifyInstance): Promise<void> {
     const schema = { params: KeyParams, querystring: ProtocolQuery };
     app.get('/app/:key', { websocket: true, schema }, (socket, request) => {
       const { protocol } = request.query;
-      if (request.params.key !== key) return closeWith(socket, CLOSE.applicationDoesNotExist, 'Application does not exist');
+      if (request.params.key !== key)
+        return closeWith(socket, CLOSE.applicationDoesNotExist, 'Application does not exist');
       if (protocol === undefined) return closeWith(socket, CLOSE.noProtocol, 'No protocol version supplied');
       if (protocol !== '7') return closeWith(socket, CLOSE.unsupportedProtocol, 'Unsupported protocol version');
       servePusherConnection(socket, hub, { key, secret });

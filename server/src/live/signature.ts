@@ -16,7 +16,13 @@ export function channelAuth(key: string, secret: string, socketId: string, chann
   return `${key}:${signature(secret, socketId, channel)}`;
 }
 
-export function isValidChannelAuth(key: string, secret: string, socketId: string, channel: string, auth: unknown): boolean {
+export function isValidChannelAuth(
+  key: string,
+  secret: string,
+  socketId: string,
+  channel: string,
+  auth: unknown,
+): boolean {
   if (typeof auth !== 'string') return false;
   const expected = Buffer.from(channelAuth(key, secret, socketId, channel));
   const given = Buffer.from(auth);

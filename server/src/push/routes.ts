@@ -33,7 +33,8 @@ export default async function pushRoutes(fastify: FastifyInstance, options: Push
     },
     async (request) => {
       const { notification, data, to } = request.body;
-      if (String(data.sender_id) !== String(request.user.id)) throw forbidden('Pengirim tidak sesuai dengan akun Anda.');
+      if (String(data.sender_id) !== String(request.user.id))
+        throw forbidden('Pengirim tidak sesuai dengan akun Anda.');
       const name = to.slice('/topics/'.length);
       const topic = parseTopic(name);
       if (!topic || !(await mayAddress(request.user, topic, ownership))) {

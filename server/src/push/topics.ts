@@ -16,7 +16,12 @@ export function parseTopic(name: string): Topic | null {
   if (meeting) return { kind: 'meeting', userId: Number(meeting[1]) };
   const post = POST.exec(name);
   if (post) {
-    return { kind: 'post', userId: Number(post[1]), targetId: Number(post[2]), reaction: post[3] as 'comment' | 'like' };
+    return {
+      kind: 'post',
+      userId: Number(post[1]),
+      targetId: Number(post[2]),
+      reaction: post[3] as 'comment' | 'like',
+    };
   }
   return null;
 }

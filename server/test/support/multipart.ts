@@ -1,5 +1,8 @@
 /** A multipart body as the app's uploads send it: text fields and at most one file. */
-export function multipartBody(fields: Record<string, string>, file?: { field: string; name: string; type: string; content: Buffer }) {
+export function multipartBody(
+  fields: Record<string, string>,
+  file?: { field: string; name: string; type: string; content: Buffer },
+) {
   const boundary = `----telari${Math.random().toString(16).slice(2)}`;
   const chunks: Buffer[] = [];
   for (const [name, value] of Object.entries(fields)) {

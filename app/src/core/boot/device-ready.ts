@@ -10,7 +10,11 @@ const startPush: ReadyTask = async (_device, store) => {
 };
 
 // Started in this order; the class-meeting invitations take their place after the push start.
-const readyTasks: readonly ReadyTask[] = [(device) => device.lockPortrait(), (device) => device.checkMediaPermissions(), startPush];
+const readyTasks: readonly ReadyTask[] = [
+  (device) => device.lockPortrait(),
+  (device) => device.checkMediaPermissions(),
+  startPush,
+];
 
 export function handleDeviceReady(device: DeviceAdapter, store: AppStore): void {
   for (const task of readyTasks) {

@@ -34,7 +34,9 @@ export class RelaySocket {
   ) {
     this.socket = new WebSocket(address);
     this.ready = new Promise((resolve, reject) => {
-      this.socket.addEventListener('open', () => this.socket.send(JSON.stringify({ type: 'auth', token: accessToken })));
+      this.socket.addEventListener('open', () =>
+        this.socket.send(JSON.stringify({ type: 'auth', token: accessToken })),
+      );
       this.socket.addEventListener('message', (event: MessageEvent) => {
         // A socket being replaced must not hand its last messages to the handlers twice.
         if (this.closed) return;

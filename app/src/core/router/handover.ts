@@ -9,7 +9,11 @@ const records = new WeakMap<RouteLocationNormalized, HandedOver>();
 let pending: { fullPath: string; records: HandedOver } | null = null;
 
 /** Navigates and hands the records to the target screen as inputs of the same names. */
-export function navigateWith(router: Router, location: RouteLocationRaw, handedOver: HandedOver): ReturnType<Router['push']> {
+export function navigateWith(
+  router: Router,
+  location: RouteLocationRaw,
+  handedOver: HandedOver,
+): ReturnType<Router['push']> {
   pending = { fullPath: router.resolve(location).fullPath, records: handedOver };
   return router.push(location);
 }

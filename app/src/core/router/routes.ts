@@ -27,7 +27,11 @@ interface ScreenOptions {
   inputs?: boolean;
 }
 
-function screen(path: string, component: LazyScreen, { name, guards = [], inputs = false }: ScreenOptions = {}): RouteRecordRaw {
+function screen(
+  path: string,
+  component: LazyScreen,
+  { name, guards = [], inputs = false }: ScreenOptions = {},
+): RouteRecordRaw {
   return {
     path,
     ...(name ? { name } : {}),
@@ -45,7 +49,11 @@ const mainLayoutScreens: RouteRecordRaw[] = [
   screen('/post', UnderConstruction, { guards: student }),
   screen('/post/create', UnderConstruction, { name: 'create', guards: student, inputs: true }),
   screen('/post/like/:postId', UnderConstruction, { name: 'postlike', guards: student, inputs: true }),
-  screen('/post/comment/like/:commentId', UnderConstruction, { name: 'postcommentlike', guards: student, inputs: true }),
+  screen('/post/comment/like/:commentId', UnderConstruction, {
+    name: 'postcommentlike',
+    guards: student,
+    inputs: true,
+  }),
   screen('/announcement', AnnouncementScreen, { guards: student }),
   screen('/ranking', UnderConstruction, { guards: student }),
   screen('/statistic', UnderConstruction, { guards: student }),
@@ -81,13 +89,21 @@ const fullWindowScreens: RouteRecordRaw[] = [
   screen('/trainingquiz', UnderConstruction, { name: 'trainingquizpage', guards: student, inputs: true }),
   screen('/buyingassigment', UnderConstruction, { name: 'buyingassigment', guards: studentWithLevel }),
   screen('/topup', UnderConstruction, { name: 'topup', guards: studentWithLevel }),
-  screen('/detailbuying/:assignment_id', UnderConstruction, { name: 'detailbuying', guards: studentWithLevel, inputs: true }),
+  screen('/detailbuying/:assignment_id', UnderConstruction, {
+    name: 'detailbuying',
+    guards: studentWithLevel,
+    inputs: true,
+  }),
   screen('/paidassigmenttransaction/:assignment_id', UnderConstruction, {
     name: 'paidassigmenttransaction',
     guards: studentWithLevel,
     inputs: true,
   }),
-  screen('/topuptransaction/:payment_id', UnderConstruction, { name: 'topuptransaction', guards: studentWithLevel, inputs: true }),
+  screen('/topuptransaction/:payment_id', UnderConstruction, {
+    name: 'topuptransaction',
+    guards: studentWithLevel,
+    inputs: true,
+  }),
   screen('/assigmentpaymentstatus/:assignment_id/:router_back_name?', UnderConstruction, {
     name: 'assigmentpaymentstatus',
     guards: studentWithLevel,

@@ -16,7 +16,10 @@ export interface ActionContext<S, G> {
 export type MutationTree<S> = Record<string, (state: S, payload: never) => void>;
 export type GetterTree<S> = Record<string, (state: S, rootState: RootState) => unknown>;
 export type GetterValues<G> = { readonly [K in keyof G]: G[K] extends (...args: never[]) => infer R ? R : never };
-export type ActionTree<S, G> = Record<string, (context: ActionContext<S, GetterValues<G>>, payload: never) => Promise<unknown>>;
+export type ActionTree<S, G> = Record<
+  string,
+  (context: ActionContext<S, GetterValues<G>>, payload: never) => Promise<unknown>
+>;
 
 export interface StoreModuleDefinition<S extends object, M, G, A> {
   state: () => S;
@@ -29,8 +32,11 @@ export interface StoreModuleDefinition<S extends object, M, G, A> {
 type Given<T> = string extends keyof T ? Record<never, never> : T;
 
 /** Defines a module while keeping the exact types of its parts for the typed store API. */
-export function defineStoreModule<S extends object, M extends MutationTree<S>, G extends GetterTree<S>, A extends ActionTree<S, G>>(
-  definition: StoreModuleDefinition<S, M, G, A>,
-): StoreModuleDefinition<S, Given<M>, Given<G>, Given<A>> {
+export function defineStoreModule<
+  S extends object,
+  M extends MutationTree<S>,
+  G extends GetterTree<S>,
+  A extends ActionTree<S, G>,
+>(definition: StoreModuleDefinition<S, M, G, A>): StoreModuleDefinition<S, Given<M>, Given<G>, Given<A>> {
   return definition as StoreModuleDefinition<S, Given<M>, Given<G>, Given<A>>;
 }

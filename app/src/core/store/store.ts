@@ -29,7 +29,12 @@ export type MutationListener = (mutation: CommittedMutation, state: RootState) =
 export type StorePlugin = (store: AppStore) => void;
 
 type LooseFunction = (first: never, second: never) => unknown;
-export type LooseDefinition = StoreModuleDefinition<object, Record<string, LooseFunction>, Record<string, LooseFunction>, Record<string, LooseFunction>>;
+export type LooseDefinition = StoreModuleDefinition<
+  object,
+  Record<string, LooseFunction>,
+  Record<string, LooseFunction>,
+  Record<string, LooseFunction>
+>;
 
 type CommitArgs<K extends string> = K extends MutationName
   ? MutationArgs<K>
@@ -66,12 +71,18 @@ export class AppStore {
   }
 
   /** Changes state at once; an unknown name throws at once. */
-  commit<K extends string>(name: K & CheckedName<K, MutationName | typeof RESTORE_MUTATION>, ...args: CommitArgs<K>): void {
+  commit<K extends string>(
+    name: K & CheckedName<K, MutationName | typeof RESTORE_MUTATION>,
+    ...args: CommitArgs<K>
+  ): void {
     this.#commit(name, args[0]);
   }
 
   /** Starts an action and returns its pending result; an unknown name throws at once. */
-  dispatch<K extends string>(name: K & CheckedName<K, ActionName>, ...args: DispatchArgs<K>): Promise<DispatchResult<K>> {
+  dispatch<K extends string>(
+    name: K & CheckedName<K, ActionName>,
+    ...args: DispatchArgs<K>
+  ): Promise<DispatchResult<K>> {
     return this.#dispatch(name, args[0]) as Promise<DispatchResult<K>>;
   }
 
@@ -135,7 +146,10 @@ export class AppStore {
       hasModule: (moduleName) => this.hasModule(moduleName),
     };
     for (const [actionName, action] of Object.entries(definition.actions ?? {})) {
-      this.#actions.set(`${name}/${actionName}`, (payload) => action(context as never, payload as never) as Promise<unknown>);
+      this.#actions.set(
+        `${name}/${actionName}`,
+        (payload) => action(context as never, payload as never) as Promise<unknown>,
+      );
     }
   }
 }

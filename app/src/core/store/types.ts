@@ -4,11 +4,14 @@
  * Every *.store.ts file adds its module here:
  *   declare module '@/core/store/types' { interface StoreModules { Auth: typeof Auth } }
  */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- filled by declaration merging, one module at a time
 export interface StoreModules {}
 
 export type ModuleName = keyof StoreModules & string;
 
-type Part<N extends ModuleName, P extends 'mutations' | 'getters' | 'actions'> = StoreModules[N] extends { [Q in P]?: infer T }
+type Part<N extends ModuleName, P extends 'mutations' | 'getters' | 'actions'> = StoreModules[N] extends {
+  [Q in P]?: infer T;
+}
   ? NonNullable<T>
   : never;
 
@@ -37,7 +40,8 @@ type PayloadArgs<F> = F extends (first: never, ...rest: infer R) => unknown ? R 
 
 export type MutationArgs<K extends MutationName> = PayloadArgs<Member<K, 'mutations'>>;
 export type ActionArgs<K extends ActionName> = PayloadArgs<Member<K, 'actions'>>;
-export type ActionResult<K extends ActionName> = Member<K, 'actions'> extends (...args: never[]) => infer R ? Awaited<R> : never;
+export type ActionResult<K extends ActionName> =
+  Member<K, 'actions'> extends (...args: never[]) => infer R ? Awaited<R> : never;
 
 export type RootGetters = {
   readonly [K in GetterName]: Member<K, 'getters'> extends (...args: never[]) => infer R ? R : never;

@@ -3,8 +3,16 @@ import { registerErrorMessage, signInErrorMessage } from './authErrors';
 
 describe('signInErrorMessage', () => {
   it.each([
-    ['wrong credentials', { message: 'Request failed', response: { status: 400, data: { message: 'x' } } }, 'Email atau Password salah'],
-    ['a teacher', { message: '', response: { data: { message: 'This app for student only' } } }, 'This app for student only'],
+    [
+      'wrong credentials',
+      { message: 'Request failed', response: { status: 400, data: { message: 'x' } } },
+      'Email atau Password salah',
+    ],
+    [
+      'a teacher',
+      { message: '', response: { data: { message: 'This app for student only' } } },
+      'This app for student only',
+    ],
     ['a server error', { message: 'Request failed', response: { status: 500, data: {} } }, null],
     ['a refused token', { message: 'Request failed', response: { status: 401, data: {} } }, null],
     ['no network', { message: 'Network Error' }, 'Network Error'],
@@ -19,7 +27,9 @@ describe('registerErrorMessage', () => {
   it.each([
     [
       'first message of the first field',
-      { response: { status: 422, data: { message: 'x', errors: { email: ['Email sudah dipakai', 'b'], name: ['c'] } } } },
+      {
+        response: { status: 422, data: { message: 'x', errors: { email: ['Email sudah dipakai', 'b'], name: ['c'] } } },
+      },
       'Email sudah dipakai',
     ],
     ['a reply without errors', { response: { status: 500, data: { message: 'Server Error' } } }, null],

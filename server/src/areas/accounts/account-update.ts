@@ -28,7 +28,12 @@ function profileInput(body: UpdateUserBody): ProfileFields {
  * A new level without a newly chosen grade drops the old grade (it belongs to the old level);
  * a grade that is chosen must belong to the level.
  */
-async function levelAndGrade(db: Db, userId: number, input: ProfileFields, errors: FieldErrorList): Promise<ProfileUpdate> {
+async function levelAndGrade(
+  db: Db,
+  userId: number,
+  input: ProfileFields,
+  errors: FieldErrorList,
+): Promise<ProfileUpdate> {
   if (input.educational_level_id === undefined && input.grade_id === undefined) return {};
   const current = (await findProfileChoice(db, userId)) ?? { educational_level_id: null, grade_id: null };
   const level = input.educational_level_id !== undefined ? input.educational_level_id : current.educational_level_id;
@@ -91,7 +96,9 @@ export async function updateAccount(
   errors.throwIfAny();
 
   const avatar = image ? await saveFile(config, 'avatars', image.extension, image.content) : undefined;
-  const previous = avatar ? await db.selectFrom('users').select('avatar').where('id', '=', userId).executeTakeFirst() : undefined;
+  const previous = avatar
+    ? await db.selectFrom('users').select('avatar').where('id', '=', userId).executeTakeFirst()
+    : undefined;
   try {
     await db.transaction().execute(async (trx) => {
       if (name !== undefined || avatar !== undefined) await updateUser(trx, userId, { name, avatar });

@@ -44,10 +44,7 @@ export async function insertAccount(db: Db, account: NewAccount): Promise<number
     })
     .returning('id')
     .executeTakeFirstOrThrow();
-  await db
-    .insertInto('profiles')
-    .values({ user_id: id, created_at: now, updated_at: now })
-    .execute();
+  await db.insertInto('profiles').values({ user_id: id, created_at: now, updated_at: now }).execute();
   return id;
 }
 

@@ -8,7 +8,15 @@ import { createLoginLimiter } from './login-limiter.ts';
 import { PASSWORD_RESET_PAGE } from './password-reset-page.ts';
 import { registerStudent } from './registration.ts';
 import { balanceOf } from './repository.ts';
-import { MessageBody, RegisterBody, TokenBody, TokenRecord, UpdateUserBody, UserIdParams, UserRecord } from './schemas.ts';
+import {
+  MessageBody,
+  RegisterBody,
+  TokenBody,
+  TokenRecord,
+  UpdateUserBody,
+  UserIdParams,
+  UserRecord,
+} from './schemas.ts';
 import { passwordGrant } from './sign-in.ts';
 import { revokeToken } from './token-store.ts';
 import { buildUserRecord } from './user-record.ts';
@@ -26,21 +34,17 @@ export default async function accountsRoutes(fastify: FastifyInstance): Promise<
     return record;
   }
 
-  app.post(
-    '/oauth/token',
-    { schema: { body: TokenBody, response: { 200: TokenRecord } } },
-    async (request, reply) => {
-      const wait = await limiter.reserve(request);
-      if (wait !== null) {
-        reply.header('retry-after', wait);
-        const minutes = Math.max(1, Math.ceil(wait / 60));
-        throw new HttpError(429, `Terlalu banyak percobaan masuk. Silakan coba lagi dalam ${minutes} menit.`);
-      }
-      const token = await passwordGrant(db, config, request.body);
-      await limiter.giveBack(request);
-      return token;
-    },
-  );
+  app.post('/oauth/token', { schema: { body: TokenBody, response: { 200: TokenRecord } } }, async (request, reply) => {
+    const wait = await limiter.reserve(request);
+    if (wait !== null) {
+      reply.header('retry-after', wait);
+      const minutes = Math.max(1, Math.ceil(wait / 60));
+      throw new HttpError(429, `Terlalu banyak percobaan masuk. Silakan coba lagi dalam ${minutes} menit.`);
+    }
+    const token = await passwordGrant(db, config, request.body);
+    await limiter.giveBack(request);
+    return token;
+  });
 
   app.post(
     '/api/register',
@@ -54,7 +58,9 @@ export default async function accountsRoutes(fastify: FastifyInstance): Promise<
   });
 
   for (const path of ['/api/user', '/api/v1/auth/assigment/student']) {
-    app.get(path, { ...guarded, schema: { response: { 200: UserRecord } } }, async (request) => ownRecord(request.user.id));
+    app.get(path, { ...guarded, schema: { response: { 200: UserRecord } } }, async (request) =>
+      ownRecord(request.user.id),
+    );
   }
 
   app.get('/api/v1/balance', { ...guarded, schema: { response: { 200: Type.Number() } } }, async (request) =>
@@ -82,5 +88,7 @@ export default async function accountsRoutes(fastify: FastifyInstance): Promise<
     },
   );
 
-  app.get('/password/reset', async (_request, reply) => reply.type('text/html; charset=utf-8').send(PASSWORD_RESET_PAGE));
+  app.get('/password/reset', async (_request, reply) =>
+    reply.type('text/html; charset=utf-8').send(PASSWORD_RESET_PAGE),
+  );
 }

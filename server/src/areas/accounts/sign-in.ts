@@ -31,7 +31,9 @@ export async function passwordGrant(
     throw oauthError(401, 'invalid_client', 'Aplikasi klien tidak dikenal.');
   }
   const user = await findUserByEmail(db, body.username);
-  const valid = user ? await verifyPassword(body.password, user.password_hash) : await verifyAgainstNobody(body.password);
+  const valid = user
+    ? await verifyPassword(body.password, user.password_hash)
+    : await verifyAgainstNobody(body.password);
   if (!user || !valid) throw oauthError(400, 'invalid_grant', 'Email atau password salah.');
   return issueToken(db, user.id, config.tokenTtlDays);
 }

@@ -26,9 +26,13 @@ async function notifications(fastify: FastifyInstance): Promise<void> {
     async (request) => paginate(listQuery(db, request.user.id), request, { map: (rows) => rows.map(toItem) }),
   );
 
-  app.get('/api/v1/notification_total', { ...guarded, schema: { response: { 200: UnreadCount } } }, async (request) => ({
-    unread_notifications_count: await countUnread(db, request.user.id),
-  }));
+  app.get(
+    '/api/v1/notification_total',
+    { ...guarded, schema: { response: { 200: UnreadCount } } },
+    async (request) => ({
+      unread_notifications_count: await countUnread(db, request.user.id),
+    }),
+  );
 
   app.post(
     '/api/v1/notification_markasread',

@@ -41,7 +41,11 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     )
     .addColumn('description', 'varchar(255)', (c) => c.notNull())
     .execute();
-  await db.schema.createIndex('grades_educational_level_id_index').on('grades').column('educational_level_id').execute();
+  await db.schema
+    .createIndex('grades_educational_level_id_index')
+    .on('grades')
+    .column('educational_level_id')
+    .execute();
 
   await db.schema
     .createTable('profiles')

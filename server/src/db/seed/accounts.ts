@@ -13,7 +13,12 @@ const LEVELS = [
 
 export const DEMO_ACCOUNTS = [
   { email: 'siswa@telari.test', name: 'Siswa Demo', role: 'student', roleId: ROLE.student },
-  { email: 'siswa.smp@telari.test', name: 'Siswa SMP', role: 'student (SMP, with balance and points)', roleId: ROLE.student },
+  {
+    email: 'siswa.smp@telari.test',
+    name: 'Siswa SMP',
+    role: 'student (SMP, with balance and points)',
+    roleId: ROLE.student,
+  },
   { email: 'guru@telari.test', name: 'Guru Demo', role: 'teacher', roleId: ROLE.teacher },
   { email: 'operator@telari.test', name: 'Operator Sekolah', role: 'operator', roleId: ROLE.operator },
 ] as const;

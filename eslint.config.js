@@ -1,0 +1,53 @@
+import js from '@eslint/js';
+import prettier from 'eslint-config-prettier';
+import { defineConfig } from 'eslint/config';
+import vue from 'eslint-plugin-vue';
+import globals from 'globals';
+import tseslint from 'typescript-eslint';
+
+export default defineConfig(
+  {
+    ignores: [
+      '**/node_modules/',
+      '**/dist/',
+      '**/test-results/',
+      '**/playwright-report/',
+      '**/artifacts/',
+      '.reports/',
+      'data/',
+    ],
+  },
+  js.configs.recommended,
+  tseslint.configs.recommended,
+  vue.configs['flat/recommended'],
+  {
+    languageOptions: { globals: globals.node },
+    rules: {
+      // Destructuring a field away to drop it, and `_`-named parameters a callback signature requires, are intended.
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', ignoreRestSiblings: true }],
+    },
+  },
+  {
+    files: ['app/src/**/*.{ts,vue}', 'app/test/**/*.ts'],
+    languageOptions: { globals: globals.browser },
+  },
+  {
+    files: ['**/*.vue'],
+    languageOptions: { parserOptions: { parser: tseslint.parser } },
+    rules: {
+      // The not-found screen keeps its given name.
+      'vue/multi-word-component-names': ['error', { ignores: ['Error404'] }],
+    },
+  },
+  {
+    files: ['app/test/**/*.ts'],
+    // A test mounts several tiny screens of its own next to each other.
+    rules: { 'vue/one-component-per-file': 'off' },
+  },
+  {
+    files: ['e2e/**/*.ts'],
+    // Playwright reads a fixture's dependencies from its first parameter, so a fixture without any needs `{}` there.
+    rules: { 'no-empty-pattern': ['error', { allowObjectPatternsAsParameters: true }] },
+  },
+  prettier,
+);
