@@ -129,7 +129,11 @@ describe('signing out', () => {
     const user = store.state.Auth.auth as User;
     const left: string[] = [];
     let disconnected = false;
-    setLiveConnection({ leave: (channel) => left.push(channel), disconnect: () => (disconnected = true) });
+    setLiveConnection({
+      listen: async () => undefined,
+      leave: (channel) => left.push(channel),
+      disconnect: () => (disconnected = true),
+    });
     store.commit('EchoNotification/set', { data: [{ id: 1, type: 'LikedPostEvent', data: { data: { id: 1 } } }] });
 
     await store.dispatch('Auth/logout');

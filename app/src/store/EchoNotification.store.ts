@@ -138,11 +138,9 @@ const EchoNotification = defineStoreModule({
 
     /** Resolves once the server has accepted the channel (or refused it, which is only logged). */
     async subscribeNotification(context): Promise<void> {
-      // Loaded by connectServer already; only its connections can join channels.
-      const { PusherLiveConnection } = await import('@/core/platform/live');
       const user = signedInUser(context.rootState.Auth.auth);
       const connection = liveConnection();
-      if (!user?.id || !(connection instanceof PusherLiveConnection)) {
+      if (!user?.id || !connection) {
         console.info('Live channel not joined: nobody signed in or no live connection');
         return;
       }

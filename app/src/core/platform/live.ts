@@ -3,9 +3,7 @@ import Pusher from 'pusher-js';
 import type { ChannelAuthorizationCallback, ChannelAuthorizationHandler } from 'pusher-js';
 import { http } from '@/core/http';
 import type { LiveSettings } from '@/core/settings';
-import type { LiveConnection } from './live-connection';
-
-export type LiveHandler = (data: unknown) => void;
+import type { LiveConnection, LiveHandler } from './live-connection';
 
 export interface LiveOptions {
   settings: LiveSettings;
@@ -18,7 +16,7 @@ const PRIVATE = 'private-';
 
 type AuthorizationRequest = Parameters<ChannelAuthorizationHandler>[0];
 
-/** A live connection that can also join private channels and bind their events. */
+/** The live connection over pusher-js. */
 export class PusherLiveConnection implements LiveConnection {
   private readonly pusher: Pusher;
 
