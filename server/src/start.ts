@@ -1,18 +1,40 @@
 import type { FastifyInstance } from 'fastify';
+import type { Kysely } from 'kysely';
 import { mkdirSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { buildApp } from './app.ts';
 import { loadConfig, type Config } from './config.ts';
 import { createDb } from './db/database.ts';
 import { migrateToLatest } from './db/migrate.ts';
+import type { Database } from './db/schema.ts';
 import { seedIfEmpty } from './db/seed/index.ts';
+
+export interface OpenedApp {
+  /** Built but not yet ready: plugins may still be added. */
+  app: FastifyInstance;
+  db: Kysely<Database>;
+  /** True when this start filled an empty database with the demo data. */
+  seeded: boolean;
+}
+
+/** Database → migrations → demo data on an empty database → app; the database is closed again on failure. */
+export async function openApp(config: Config): Promise<OpenedApp> {
+  const db = createDb(config);
+  try {
+    await migrateToLatest(db);
+    const seeded = await seedIfEmpty(db, config);
+    return { app: await buildApp(config, { db }), db, seeded };
+  } catch (error) {
+    await db.destroy();
+    throw error;
+  }
+}
 
 export interface RunningServer {
   app: FastifyInstance;
   config: Config;
   /** The address the server really listens on (port 0 becomes the port it got). */
   url: string;
-  /** True when this start filled an empty database with the demo data. */
   seeded: boolean;
   close(): Promise<void>;
 }
@@ -26,29 +48,24 @@ function addressUrl(address: AddressInfo): string {
 export async function startServer(overrides: Partial<Config> = {}): Promise<RunningServer> {
   const config = loadConfig(process.env, overrides);
   if (!config.databaseUrl) mkdirSync(config.dataDir, { recursive: true });
-  const db = createDb(config);
-  let app: FastifyInstance | undefined;
+  const { app, db, seeded } = await openApp(config);
   try {
-    await migrateToLatest(db);
-    const seeded = await seedIfEmpty(db, config);
-    app = await buildApp(config, { db });
     await app.listen({ port: config.port, host: config.host });
     const url = addressUrl(app.server.address() as AddressInfo);
     // Without a configured public address, links name the one we really got (port 0 included).
     if (overrides.publicUrl === undefined && !process.env.PUBLIC_URL?.trim()) config.publicUrl = url;
-    const running = app;
     return {
-      app: running,
+      app,
       config,
       url,
       seeded,
       close: async () => {
-        await running.close();
+        await app.close();
         await db.destroy();
       },
     };
   } catch (error) {
-    await app?.close();
+    await app.close();
     await db.destroy();
     throw error;
   }

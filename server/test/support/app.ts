@@ -3,12 +3,9 @@ import type { Kysely } from 'kysely';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { buildApp } from '../../src/app.ts';
 import { loadConfig, type Config } from '../../src/config.ts';
-import { createDb } from '../../src/db/database.ts';
-import { migrateToLatest } from '../../src/db/migrate.ts';
+import { openApp } from '../../src/start.ts';
 import type { Database } from '../../src/db/schema.ts';
-import { seedIfEmpty } from '../../src/db/seed/index.ts';
 import { testDatabase } from './database.ts';
 
 export const DEMO_PASSWORD = 'demo-password-for-tests';
@@ -39,10 +36,7 @@ export async function testApp(
 ): Promise<TestApp> {
   const database = await testDatabase();
   const config = testConfig({ ...database.settings, ...overrides });
-  const db = createDb(config);
-  await migrateToLatest(db);
-  await seedIfEmpty(db, config);
-  const app = await buildApp(config, { db });
+  const { app, db } = await openApp(config);
   await prepare?.(app);
   await app.ready();
   return {
