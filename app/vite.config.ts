@@ -2,11 +2,11 @@ import { fileURLToPath, URL } from 'node:url';
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { quasar, transformAssetUrls } from '@quasar/vite-plugin';
-import { appBuildSettings } from '../server/src/config.ts';
 import type { AppBuildSettings } from '@telari/contract';
+import { appBuildSettings } from '@telari/contract/build-settings';
 
 // The same variables configure the server and the app; the page's own address fills in the rest at run time.
-const buildSettings: AppBuildSettings = appBuildSettings();
+const buildSettings: AppBuildSettings = appBuildSettings(process.env);
 
 export default defineConfig({
   // Relative asset addresses let the one build be served from any origin and port.

@@ -1,40 +1,36 @@
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
+import websocket from '@fastify/websocket';
 import Fastify, { type FastifyInstance, type FastifyPluginAsync, type FastifyServerOptions } from 'fastify';
-import type { Kysely } from 'kysely';
 import accountsRoutes from './areas/accounts/routes.ts';
 import notificationsRoutes from './areas/notifications/routes.ts';
 import operatorRoutes from './areas/operator/routes.ts';
 import type { Config } from './config.ts';
-import { createDb } from './db/database.ts';
-import { migrateToLatest } from './db/migrate.ts';
-import type { Database } from './db/schema.ts';
-import { installAuth } from './http/auth.ts';
+import type { Db } from './db/database.ts';
+import { installBearerGuard } from './http/bearer-guard.ts';
 import { installErrorHandling } from './http/error-handler.ts';
 import { loggerOptions } from './http/logging.ts';
 import { installMethodOverride } from './http/method-override.ts';
 import { serveStaticFiles } from './http/static-files.ts';
 import liveChannel from './live/routes.ts';
-import pushRoutes from './push/routes.ts';
+import { noPostOwnership } from './push/ownership.ts';
+import pushRelay from './push/routes.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
     config: Config;
-    db: Kysely<Database>;
+    db: Db;
   }
 }
 
 /** One plugin per area, registered in this order; a new area adds its plugin here. */
-const AREAS: FastifyPluginAsync[] = [accountsRoutes, liveChannel, pushRoutes, notificationsRoutes, operatorRoutes];
+const AREAS: FastifyPluginAsync[] = [accountsRoutes, liveChannel, pushRelay, notificationsRoutes, operatorRoutes];
 
 const UPLOAD_LIMIT = 10 * 1024 * 1024;
 // Room for the largest upload plus the form fields around it.
 const BODY_LIMIT = UPLOAD_LIMIT + 2 * 1024 * 1024;
-
-export interface AppDeps {
-  /** A database the caller owns (and closes); without one the app opens and migrates its own. */
-  db?: Kysely<Database>;
-}
+// Client frames on our sockets are subscriptions and pings; nothing near this size is legitimate.
+const MAX_FRAME_BYTES = 16 * 1024;
 
 function serverOptions(config: Config): FastifyServerOptions {
   const { trustProxy } = config;
@@ -48,21 +44,16 @@ function serverOptions(config: Config): FastifyServerOptions {
   };
 }
 
-export async function buildApp(config: Config, deps: AppDeps = {}): Promise<FastifyInstance> {
+/** The app on a database the caller has opened and migrated (and closes). */
+export async function buildApp(config: Config, db: Db): Promise<FastifyInstance> {
   const app = Fastify(serverOptions(config));
-
-  let db = deps.db;
-  if (!db) {
-    const own = createDb(config);
-    app.addHook('onClose', () => own.destroy());
-    await migrateToLatest(own);
-    db = own;
-  }
   app.decorate('config', config);
   app.decorate('db', db);
+  // Nobody owns a post while there are no posts; the area that brings posts decorates its own instead.
+  app.decorate('postOwnership', noPostOwnership);
 
   installErrorHandling(app);
-  installAuth(app);
+  installBearerGuard(app);
   await app.register(formbody);
   // Multipart fields and files land in `request.body` (files as Buffers) so schemas check them like JSON;
   // a route narrows the limits with `config.multipartOptions`.
@@ -70,6 +61,7 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
     attachFieldsToBody: 'keyValues',
     limits: { fileSize: UPLOAD_LIMIT, files: 10, fields: 50, fieldSize: 64 * 1024 },
   });
+  await app.register(websocket, { options: { maxPayload: MAX_FRAME_BYTES } });
   installMethodOverride(app, BODY_LIMIT);
   await serveStaticFiles(app, config);
   for (const area of AREAS) await app.register(area);

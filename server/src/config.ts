@@ -1,4 +1,4 @@
-import type { AppBuildSettings } from '@telari/contract';
+import { envReader, LOCAL_CLIENT_SECRET, readBuildSettings, type Env } from '@telari/contract/build-settings';
 import { isAbsolute, join, resolve } from 'node:path';
 
 export interface LoginLimits {
@@ -37,35 +37,12 @@ export interface Config {
 
 export class ConfigError extends Error {}
 
-type Env = Record<string, string | undefined>;
-
 const REPO_ROOT = resolve(import.meta.dirname, '../..');
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
 
 // Local defaults: fine on a laptop, refused in production.
-const LOCAL_CLIENT_SECRET = 'TelariLocalClientSecret00000000000000000';
 const LOCAL_PUSHER_SECRET = '0c1d2e3f4a5b6c7d8e9f';
 const LOCAL_DEMO_PASSWORD = 'telari-demo';
-const LOCAL_PUSHER_KEY = '7e1a2b3c4d5e6f708192';
-
-/** Reads variables; an empty text counts as unset so `FOO=` falls back to the default. */
-function reader(env: Env, problems: string[]) {
-  const text = (name: string): string | undefined => {
-    const value = env[name]?.trim();
-    return value === undefined || value === '' ? undefined : value;
-  };
-  const integer = (name: string, fallback: number, min: number, max: number): number => {
-    const raw = text(name);
-    if (raw === undefined) return fallback;
-    const value = Number(raw);
-    if (!Number.isInteger(value) || value < min || value > max) {
-      problems.push(`${name} must be a whole number from ${min} to ${max} (got "${raw}")`);
-      return fallback;
-    }
-    return value;
-  };
-  return { text, integer };
-}
 
 function absolute(path: string): string {
   return isAbsolute(path) ? path : resolve(process.cwd(), path);
@@ -93,7 +70,7 @@ function urlHost(host: string): string {
 }
 
 function readConfig(env: Env, overrides: Partial<Config>, problems: string[]): Config {
-  const { text, integer } = reader(env, problems);
+  const { text, integer } = envReader(env, problems);
 
   const port = overrides.port ?? integer('PORT', 8080, 0, 65535);
   const host = overrides.host ?? text('HOST') ?? '127.0.0.1';
@@ -101,8 +78,15 @@ function readConfig(env: Env, overrides: Partial<Config>, problems: string[]): C
   const sqliteFile = overrides.sqliteFile ?? text('SQLITE_FILE') ?? join(dataDir, 'telari.sqlite');
   const logLevel = overrides.logLevel ?? text('LOG_LEVEL') ?? 'info';
   if (!LOG_LEVELS.includes(logLevel)) problems.push(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}`);
-  const oauthClientSecret = overrides.oauthClientSecret ?? text('OAUTH_CLIENT_SECRET') ?? LOCAL_CLIENT_SECRET;
-  if (!/^[A-Za-z0-9]{40}$/.test(oauthClientSecret)) problems.push('OAUTH_CLIENT_SECRET must be 40 letters and digits');
+  // The fields the app is built with are read where the app's build reads them.
+  const shared = readBuildSettings(env, problems, {
+    oauthClientId: overrides.oauthClientId,
+    oauthClientSecret: overrides.oauthClientSecret,
+    pusherKey: overrides.pusherAppKey,
+    pusherCluster: overrides.pusherAppCluster,
+    pusherHost: overrides.pusherHost,
+    meetingDomain: overrides.meetingDomain,
+  });
 
   const config: Config = {
     port,
@@ -113,14 +97,14 @@ function readConfig(env: Env, overrides: Partial<Config>, problems: string[]): C
     databaseUrl: overrides.databaseUrl !== undefined ? overrides.databaseUrl : (text('DATABASE_URL') ?? null),
     nodeEnv: overrides.nodeEnv ?? text('NODE_ENV') ?? 'development',
     demoPassword: overrides.demoPassword ?? text('DEMO_PASSWORD') ?? LOCAL_DEMO_PASSWORD,
-    oauthClientId: overrides.oauthClientId ?? integer('OAUTH_CLIENT_ID', 2, 1, 2 ** 31 - 1),
-    oauthClientSecret,
+    oauthClientId: shared.oauthClientId,
+    oauthClientSecret: shared.oauthClientSecret,
     pusherAppId: overrides.pusherAppId ?? text('PUSHER_APP_ID') ?? '1',
-    pusherAppKey: overrides.pusherAppKey ?? text('PUSHER_APP_KEY') ?? LOCAL_PUSHER_KEY,
+    pusherAppKey: shared.pusherKey,
     pusherAppSecret: overrides.pusherAppSecret ?? text('PUSHER_APP_SECRET') ?? LOCAL_PUSHER_SECRET,
-    pusherAppCluster: overrides.pusherAppCluster ?? text('PUSHER_APP_CLUSTER') ?? 'ap1',
-    pusherHost: overrides.pusherHost !== undefined ? overrides.pusherHost : (text('PUSHER_HOST') ?? null),
-    meetingDomain: overrides.meetingDomain !== undefined ? overrides.meetingDomain : (text('MEETING_DOMAIN') ?? null),
+    pusherAppCluster: shared.pusherCluster,
+    pusherHost: shared.pusherHost,
+    meetingDomain: shared.meetingDomain,
     tokenTtlDays: overrides.tokenTtlDays ?? integer('TOKEN_TTL_DAYS', 365, 1, 3650),
     logLevel,
     appDistDir: absolute(overrides.appDistDir ?? text('APP_DIST_DIR') ?? join(REPO_ROOT, 'app/dist')),
@@ -160,22 +144,4 @@ export function loadConfig(env: Env = process.env, overrides: Partial<Config> = 
   }
   failOn(problems);
   return config;
-}
-
-/**
- * What the app is built with, from the same variables as the server, so one set configures both.
- * No production check here: the bundler sets NODE_ENV=production for every build; the server refuses at start.
- */
-export function appBuildSettings(env: Env = process.env): AppBuildSettings {
-  const problems: string[] = [];
-  const config = readConfig(env, {}, problems);
-  failOn(problems);
-  return {
-    oauthClientId: config.oauthClientId,
-    oauthClientSecret: config.oauthClientSecret,
-    pusherKey: config.pusherAppKey,
-    pusherCluster: config.pusherAppCluster,
-    pusherHost: config.pusherHost,
-    meetingDomain: config.meetingDomain,
-  };
 }

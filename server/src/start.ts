@@ -1,18 +1,16 @@
 import type { FastifyInstance } from 'fastify';
-import type { Kysely } from 'kysely';
 import { mkdirSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { buildApp } from './app.ts';
 import { loadConfig, type Config } from './config.ts';
-import { createDb } from './db/database.ts';
+import { createDb, type Db } from './db/database.ts';
 import { migrateToLatest } from './db/migrate.ts';
-import type { Database } from './db/schema.ts';
 import { seedIfEmpty } from './db/seed/index.ts';
 
 export interface OpenedApp {
   /** Built but not yet ready: plugins may still be added. */
   app: FastifyInstance;
-  db: Kysely<Database>;
+  db: Db;
   /** True when this start filled an empty database with the demo data. */
   seeded: boolean;
 }
@@ -23,7 +21,7 @@ export async function openApp(config: Config): Promise<OpenedApp> {
   try {
     await migrateToLatest(db);
     const seeded = await seedIfEmpty(db, config);
-    return { app: await buildApp(config, { db }), db, seeded };
+    return { app: await buildApp(config, db), db, seeded };
   } catch (error) {
     await db.destroy();
     throw error;

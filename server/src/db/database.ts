@@ -3,13 +3,25 @@ import { Kysely, PostgresDialect, SqliteDialect, type SqliteDatabase } from 'kys
 import pg from 'pg';
 import type { Config } from '../config.ts';
 import type { Database } from './schema.ts';
+import { pgTimestampText } from './time.ts';
+
+/**
+ * The database or a transaction on it. Repositories and use cases take one and never open a transaction;
+ * the route handler that makes a multi-step write opens it with `transaction()` (db/transaction.ts).
+ */
+export type Db = Kysely<Database>;
 
 const INT8 = 20;
 const DATE = 1082;
+const TIMESTAMP = 1114;
+const TIMESTAMPTZ = 1184;
 
-// count() and bigint columns arrive as text otherwise; dates stay YYYY-MM-DD instead of a local-midnight Date.
+// count() and bigint columns arrive as text otherwise; dates stay YYYY-MM-DD instead of a local-midnight Date;
+// moments come back as the ISO text SQLite hands back, so no mapper converts per driver.
 pg.types.setTypeParser(INT8, (value) => Number(value));
 pg.types.setTypeParser(DATE, (value) => value);
+pg.types.setTypeParser(TIMESTAMP, pgTimestampText);
+pg.types.setTypeParser(TIMESTAMPTZ, pgTimestampText);
 
 function sqlite(file: string): SQLite.Database {
   const database = new SQLite(file);
@@ -44,7 +56,7 @@ function withStatementCache(database: SQLite.Database): SqliteDatabase {
 }
 
 /** PostgreSQL when a connection string is configured, otherwise the embedded SQLite file. */
-export function createDb(config: Pick<Config, 'databaseUrl' | 'sqliteFile'>): Kysely<Database> {
+export function createDb(config: Pick<Config, 'databaseUrl' | 'sqliteFile'>): Db {
   if (config.databaseUrl) {
     return new Kysely<Database>({
       dialect: new PostgresDialect({ pool: new pg.Pool({ connectionString: config.databaseUrl }) }),

@@ -1,7 +1,7 @@
-import { Migrator, type Kysely, type Migration, type MigrationProvider } from 'kysely';
+import { Migrator, type Migration, type MigrationProvider } from 'kysely';
+import type { Db } from './database.ts';
 import * as accounts from './migrations/20251223090000_accounts.ts';
 import * as notifications from './migrations/20251223100000_notifications.ts';
-import type { Database } from './schema.ts';
 
 /** Every migration by name, in the order they were written; a new one is added at the end. */
 const MIGRATIONS: Record<string, Migration> = {
@@ -11,7 +11,7 @@ const MIGRATIONS: Record<string, Migration> = {
 
 const provider: MigrationProvider = { getMigrations: async () => MIGRATIONS };
 
-export async function migrateToLatest(db: Kysely<Database>): Promise<void> {
+export async function migrateToLatest(db: Db): Promise<void> {
   const { error, results } = await new Migrator({ db, provider }).migrateToLatest();
   const failed = results?.find((result) => result.status === 'Error');
   if (error) {

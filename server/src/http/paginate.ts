@@ -1,6 +1,6 @@
 import type { PageObject } from '@telari/contract';
 import type { FastifyRequest } from 'fastify';
-import { sql, type SelectQueryBuilder } from 'kysely';
+import { sql, type Kysely, type SelectQueryBuilder } from 'kysely';
 
 export const DEFAULT_PER_PAGE = 15;
 
@@ -10,10 +10,11 @@ export interface PageOptions<Row, Item> {
   map?: (rows: Row[]) => Item[] | Promise<Item[]>;
 }
 
-function pageNumber(request: FastifyRequest): number {
-  const raw = (request.query as Record<string, unknown> | undefined)?.page;
-  const page = Number(raw);
-  return Number.isInteger(page) && page >= 1 ? page : 1;
+export interface PageAt {
+  /** The page asked for, as `PageQuery` validated it; none is the first. */
+  page: number | undefined;
+  /** The request whose address the links repeat. */
+  request: FastifyRequest;
 }
 
 /** Links point at the configured public address, never at whatever Host header the client sent. */
@@ -31,17 +32,21 @@ function linker(request: FastifyRequest): { path: string; page: (n: number) => s
 
 type CountRow = { total: number | string };
 
-/** Runs a list query one page at a time (`?page=`) and answers the page object the app reads. */
+/**
+ * Runs a list query one page at a time and answers the page object the app reads. `db` is the one the query
+ * was built on (the database or the caller's transaction), so the count sees the same rows.
+ */
 export async function paginate<DB, TB extends keyof DB, Row, Item = Row>(
+  db: Kysely<NoInfer<DB>>,
   query: SelectQueryBuilder<DB, TB, Row>,
-  request: FastifyRequest,
+  at: PageAt,
   options: PageOptions<Row, Item> = {},
 ): Promise<PageObject<Item>> {
   const perPage = options.perPage ?? DEFAULT_PER_PAGE;
-  const current = pageNumber(request);
+  const current = at.page ?? 1;
   // Counting around the query keeps grouped and distinct lists right.
   const counted = await sql<CountRow>`select count(*) as total from (${query.clearOrderBy()}) as page_source`.execute(
-    request.server.db,
+    db,
   );
   const total = Number(counted.rows[0]?.total ?? 0);
   const rows = await query
@@ -50,7 +55,7 @@ export async function paginate<DB, TB extends keyof DB, Row, Item = Row>(
     .execute();
   const data = options.map ? await options.map(rows) : (rows as unknown as Item[]);
   const lastPage = Math.max(1, Math.ceil(total / perPage));
-  const links = linker(request);
+  const links = linker(at.request);
   const from = data.length > 0 ? (current - 1) * perPage + 1 : null;
   return {
     current_page: current,

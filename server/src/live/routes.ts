@@ -1,28 +1,28 @@
-import websocket from '@fastify/websocket';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
 import type { WebSocket } from 'ws';
-import { notificationChannel } from '../areas/notifications/channel.ts';
 import { forbidden, validationError } from '../http/errors.ts';
+import { MessageReply } from '../http/schemas.ts';
+import { ChannelAuthorisers } from './channels.ts';
 import { servePusherConnection } from './connection.ts';
 import { createHostedPublisher } from './hosted.ts';
 import { LiveHub } from './hub.ts';
 import { CLOSE, errorFrame } from './messages.ts';
 import type { LivePublisher } from './publisher.ts';
-import { AuthBody, AuthReply, KeyParams, MessageReply, ProtocolQuery } from './schemas.ts';
+import { AuthBody, AuthReply, KeyParams, ProtocolQuery } from './schemas.ts';
 import { channelAuth, isSocketId } from './signature.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
     /** Where live events go: our own socket server, or the hosted service when PUSHER_HOST is set. */
     livePublisher: LivePublisher;
+    /** Who may listen to which private channel; an area adds the rule for its own channels. */
+    liveChannels: ChannelAuthorisers;
   }
 }
 
 const ACTIVITY_TIMEOUT_S = 120;
-// Client frames are subscriptions and pings; nothing near this size is legitimate.
-const MAX_FRAME_BYTES = 16 * 1024;
 
 function closeWith(socket: WebSocket, code: number, message: string): void {
   socket.send(errorFrame(code, message));
@@ -31,7 +31,8 @@ function closeWith(socket: WebSocket, code: number, message: string): void {
 
 async function liveChannel(fastify: FastifyInstance): Promise<void> {
   const { pusherAppId: appId, pusherAppKey: key, pusherAppSecret: secret, pusherHost: host } = fastify.config;
-  await fastify.register(websocket, { options: { maxPayload: MAX_FRAME_BYTES } });
+  const channels = new ChannelAuthorisers();
+  fastify.decorate('liveChannels', channels);
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
 
   if (host) {
@@ -60,11 +61,15 @@ async function liveChannel(fastify: FastifyInstance): Promise<void> {
     async (request) => {
       const { socket_id: socketId, channel_name: channel } = request.body;
       if (!isSocketId(socketId)) throw validationError('socket_id', 'Format socket id tidak valid.');
-      // Each user may listen to their own notifications only.
-      if (channel !== notificationChannel(request.user.id)) throw forbidden();
+      if (!(await channels.allows(request.user, channel))) throw forbidden();
       return { auth: channelAuth(key, secret, socketId, channel) };
     },
   );
 }
 
-export default fp(liveChannel, { name: 'telari-live' });
+// Its decorations serve the areas that publish or own channels, so they live on the root instance.
+export default fp(liveChannel, {
+  name: 'telari-live',
+  dependencies: ['@fastify/websocket'],
+  decorators: { fastify: ['config', 'authenticate'] },
+});

@@ -10,4 +10,3 @@ export const AuthBody = Type.Object({
 export type AuthBody = Static<typeof AuthBody>;
 
 export const AuthReply = Type.Object({ auth: Type.String() });
-export const MessageReply = Type.Object({ message: Type.String() });

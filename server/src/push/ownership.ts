@@ -4,7 +4,14 @@ export interface PostOwnership {
   ownsComment(userId: number, commentId: number): Promise<boolean>;
 }
 
-// Until posts and comments exist nobody owns one, so no user topic can be addressed.
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** Who wrote which post or comment, for the push relay's rule on user topics. */
+    postOwnership: PostOwnership;
+  }
+}
+
+// While there are no posts nobody owns one, so no user topic can be addressed.
 export const noPostOwnership: PostOwnership = {
   ownsPost: async () => false,
   ownsComment: async () => false,

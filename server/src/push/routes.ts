@@ -1,26 +1,20 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
+import fp from 'fastify-plugin';
 import { randomInt } from 'node:crypto';
-import { findTokenUser } from '../areas/accounts/token-store.ts';
-import { looksLikeToken } from '../areas/accounts/tokens.ts';
+import { findTokenUser } from '../auth/token-store.ts';
 import { forbidden } from '../http/errors.ts';
+import { MessageReply } from '../http/schemas.ts';
 import { serveDevice, type TokenUsers } from './device-socket.ts';
-import { noPostOwnership, type PostOwnership } from './ownership.ts';
 import { PushRelay } from './relay.ts';
-import { MessageReply, SendBody, SendReply } from './schemas.ts';
+import { SendBody, SendReply } from './schemas.ts';
 import { mayAddress } from './send-rules.ts';
 import { parseTopic } from './topics.ts';
 
-export interface PushOptions {
-  /** Who wrote which post or comment; the forum passes its own. */
-  ownership?: PostOwnership;
-}
-
 /** The push relay: devices listen on a socket, senders post the legacy send body and we check who may reach whom. */
-export default async function pushRoutes(fastify: FastifyInstance, options: PushOptions = {}): Promise<void> {
-  const ownership = options.ownership ?? noPostOwnership;
+async function pushRelay(fastify: FastifyInstance): Promise<void> {
   const relay = new PushRelay();
-  const usersByToken: TokenUsers = async (token) => (looksLikeToken(token) ? findTokenUser(fastify.db, token) : null);
+  const usersByToken: TokenUsers = (token) => findTokenUser(fastify.db, token);
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
 
   app.get('/push', { websocket: true }, (socket) => serveDevice(socket, relay, usersByToken));
@@ -37,7 +31,7 @@ export default async function pushRoutes(fastify: FastifyInstance, options: Push
         throw forbidden('Pengirim tidak sesuai dengan akun Anda.');
       const name = to.slice('/topics/'.length);
       const topic = parseTopic(name);
-      if (!topic || !(await mayAddress(request.user, topic, ownership))) {
+      if (!topic || !(await mayAddress(request.user, topic, fastify.postOwnership))) {
         throw forbidden('Anda tidak boleh mengirim ke topik ini.');
       }
       relay.deliver({ topic: name, notification, data });
@@ -45,3 +39,9 @@ export default async function pushRoutes(fastify: FastifyInstance, options: Push
     },
   );
 }
+
+export default fp(pushRelay, {
+  name: 'telari-push',
+  dependencies: ['@fastify/websocket'],
+  decorators: { fastify: ['db', 'authenticate', 'postOwnership'] },
+});

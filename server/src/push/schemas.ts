@@ -23,4 +23,3 @@ export const SendBody = Type.Object({
 export type SendBody = Static<typeof SendBody>;
 
 export const SendReply = Type.Object({ message_id: Type.Integer() });
-export const MessageReply = Type.Object({ message: Type.String() });

@@ -1,4 +1,4 @@
-import { ROLE } from '../areas/accounts/roles.ts';
+import { ROLE } from '../auth/roles.ts';
 import type { PostOwnership } from './ownership.ts';
 import type { Topic } from './topics.ts';
 

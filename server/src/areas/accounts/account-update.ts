@@ -1,11 +1,11 @@
-import type { Kysely } from 'kysely';
 import type { Config } from '../../config.ts';
-import type { Database, ProfileUpdate } from '../../db/schema.ts';
+import type { Db } from '../../db/database.ts';
 import { FieldErrorList } from '../../http/errors.ts';
 import { removeFile, saveFile } from '../../storage/file-store.ts';
 import { imageTypeOf } from '../../storage/image-type.ts';
-import { findGrade, findProfileChoice, levelExists, saveProfile, updateUser, type Db } from './repository.ts';
+import { findGrade, findProfileChoice, levelExists, saveProfile, updateUser } from './repository.ts';
 import type { ProfileFields, UpdateUserBody } from './schemas.ts';
+import type { ProfileUpdate } from './table.ts';
 
 const GRADE_MISMATCH = 'Kelas tidak sesuai dengan jenjang pendidikan.';
 
@@ -80,13 +80,17 @@ function avatarImage(avatar: unknown, errors: FieldErrorList): { content: Buffer
   return { content: avatar, extension };
 }
 
-/** Applies the caller's own changes: name, profile fields and the avatar; nothing else is ever written. */
+/**
+ * Applies the caller's own changes: name, profile fields and the avatar; nothing else is ever written.
+ * The caller's transaction keeps the level and grade it read true until the write. Answers the stored path
+ * of the avatar it replaced, for the caller to remove once the change has committed.
+ */
 export async function updateAccount(
-  db: Kysely<Database>,
+  db: Db,
   config: Pick<Config, 'dataDir'>,
   userId: number,
   body: UpdateUserBody,
-): Promise<void> {
+): Promise<{ replacedAvatar: string | null }> {
   const errors = new FieldErrorList();
   const name = body.name?.trim();
   if (name === '') errors.add('name', 'Nama wajib diisi.');
@@ -96,17 +100,15 @@ export async function updateAccount(
   errors.throwIfAny();
 
   const avatar = image ? await saveFile(config, 'avatars', image.extension, image.content) : undefined;
-  const previous = avatar
-    ? await db.selectFrom('users').select('avatar').where('id', '=', userId).executeTakeFirst()
-    : undefined;
   try {
-    await db.transaction().execute(async (trx) => {
-      if (name !== undefined || avatar !== undefined) await updateUser(trx, userId, { name, avatar });
-      if (Object.keys(profile).length > 0) await saveProfile(trx, userId, profile);
-    });
+    const previous = avatar
+      ? await db.selectFrom('users').select('avatar').where('id', '=', userId).executeTakeFirst()
+      : undefined;
+    if (name !== undefined || avatar !== undefined) await updateUser(db, userId, { name, avatar });
+    if (Object.keys(profile).length > 0) await saveProfile(db, userId, profile);
+    return { replacedAvatar: previous?.avatar ?? null };
   } catch (error) {
     if (avatar) await removeFile(config, avatar);
     throw error;
   }
-  if (previous?.avatar) await removeFile(config, previous.avatar);
 }

@@ -1,10 +1,7 @@
-import type { Kysely } from 'kysely';
-import type { Database, ProfileUpdate, UserUpdate } from '../../db/schema.ts';
+import type { Db } from '../../db/database.ts';
+import { preparedQuery } from '../../db/prepared-query.ts';
 import { timestamp } from '../../db/time.ts';
-import { preparedQuery } from './prepared-query.ts';
-
-/** The database or a transaction on it. */
-export type Db = Kysely<Database>;
+import type { ProfileUpdate, UserUpdate } from './table.ts';
 
 export function normalizeEmail(email: string): string {
   return email.trim().toLowerCase();
@@ -27,7 +24,7 @@ export interface NewAccount {
   balance?: number;
 }
 
-/** A user with its (empty) profile row, in the caller's transaction. */
+/** A user with its (empty) profile row; the caller's transaction keeps the two together. */
 export async function insertAccount(db: Db, account: NewAccount): Promise<number> {
   const now = timestamp();
   const { id } = await db

@@ -2,24 +2,19 @@ import rateLimit from '@fastify/rate-limit';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyError, FastifyInstance } from 'fastify';
 import { Type } from 'typebox';
+import { revokeToken } from '../../auth/token-store.ts';
+import { transaction } from '../../db/transaction.ts';
 import { forbidden, HttpError, unauthenticated, validationError } from '../../http/errors.ts';
+import { IdParams, MessageReply } from '../../http/schemas.ts';
+import { removeFile } from '../../storage/file-store.ts';
 import { updateAccount } from './account-update.ts';
 import { createLoginLimiter } from './login-limiter.ts';
 import { PASSWORD_RESET_PAGE } from './password-reset-page.ts';
-import { registerStudent } from './registration.ts';
+import { buildUserRecord } from './records.ts';
+import { checkRegistration, registerStudent } from './registration.ts';
 import { balanceOf } from './repository.ts';
-import {
-  MessageBody,
-  RegisterBody,
-  TokenBody,
-  TokenRecord,
-  UpdateUserBody,
-  UserIdParams,
-  UserRecord,
-} from './schemas.ts';
+import { RegisterBody, TokenBody, TokenRecord, UpdateUserBody, UserRecord } from './schemas.ts';
 import { passwordGrant } from './sign-in.ts';
-import { revokeToken } from './token-store.ts';
-import { buildUserRecord } from './user-record.ts';
 
 export default async function accountsRoutes(fastify: FastifyInstance): Promise<void> {
   const { config, db } = fastify;
@@ -46,11 +41,11 @@ export default async function accountsRoutes(fastify: FastifyInstance): Promise<
     return token;
   });
 
-  app.post(
-    '/api/register',
-    { schema: { body: RegisterBody, response: { 201: TokenRecord } } },
-    async (request, reply) => reply.code(201).send(await registerStudent(db, config.tokenTtlDays, request.body)),
-  );
+  app.post('/api/register', { schema: { body: RegisterBody, response: { 201: TokenRecord } } }, async (request, reply) => {
+    const student = await checkRegistration(db, request.body);
+    const token = await transaction(db, (trx) => registerStudent(trx, student, config.tokenTtlDays));
+    return reply.code(201).send(token);
+  });
 
   app.post('/api/logout', guarded, async (request, reply) => {
     await revokeToken(db, request.user.tokenId);
@@ -72,7 +67,7 @@ export default async function accountsRoutes(fastify: FastifyInstance): Promise<
     {
       ...guarded,
       config: { multipartOptions: { limits: { fileSize: config.avatarMaxBytes, files: 1 } } },
-      schema: { params: UserIdParams, body: UpdateUserBody, response: { 200: UserRecord, 403: MessageBody } },
+      schema: { params: IdParams, body: UpdateUserBody, response: { 200: UserRecord, 403: MessageReply } },
       errorHandler: (error: FastifyError) => {
         if (error.code === 'FST_REQ_FILE_TOO_LARGE') {
           const megabytes = Math.round(config.avatarMaxBytes / (1024 * 1024));
@@ -83,7 +78,10 @@ export default async function accountsRoutes(fastify: FastifyInstance): Promise<
     },
     async (request) => {
       if (request.params.id !== request.user.id) throw forbidden('Anda hanya dapat mengubah akun Anda sendiri.');
-      await updateAccount(db, config, request.user.id, request.body);
+      const { replacedAvatar } = await transaction(db, (trx) =>
+        updateAccount(trx, config, request.user.id, request.body),
+      );
+      if (replacedAvatar) await removeFile(config, replacedAvatar);
       return ownRecord(request.user.id);
     },
   );

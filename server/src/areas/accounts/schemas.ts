@@ -1,9 +1,8 @@
-import { Type, type Static, type TSchema } from 'typebox';
+import { Type, type Static } from 'typebox';
+import { MAX_ID, Nullable } from '../../http/schemas.ts';
 
-const nullable = <T extends TSchema>(schema: T, title: string) => Type.Union([Type.Null(), schema], { title });
-
-const id = (title: string) => nullable(Type.Integer({ minimum: 1 }), title);
-const text = (title: string, maxLength: number) => nullable(Type.String({ maxLength }), title);
+const id = (title: string) => Nullable(Type.Integer({ minimum: 1, maximum: MAX_ID }), { title });
+const text = (title: string, maxLength: number) => Nullable(Type.String({ maxLength }), { title });
 
 export const TokenBody = Type.Object(
   {
@@ -72,42 +71,35 @@ export const UpdateUserBody = Type.Object(
 );
 export type UpdateUserBody = Static<typeof UpdateUserBody>;
 
-export const UserIdParams = Type.Object({ id: Type.Integer({ title: 'Id', minimum: 1 }) });
-
 const GradeRecord = Type.Object({ id: Type.Integer(), description: Type.String() });
 
 const ProfileRecord = Type.Object({
   id: Type.Optional(Type.Integer()),
   user_id: Type.Optional(Type.Integer()),
-  educational_level_id: Type.Union([Type.Null(), Type.Integer()]),
-  educational_level: Type.Union([
-    Type.Null(),
+  educational_level_id: Nullable(Type.Integer()),
+  educational_level: Nullable(
     Type.Object({ id: Type.Integer(), name: Type.String(), grades: Type.Array(GradeRecord) }),
-  ]),
-  grade_id: Type.Union([Type.Null(), Type.Integer()]),
-  grade: Type.Union([Type.Null(), GradeRecord]),
-  birthdate: Type.Union([Type.Null(), Type.String()]),
-  gender: Type.Union([Type.Null(), Type.String()]),
-  home_address: Type.Union([Type.Null(), Type.String()]),
-  contact: Type.Union([Type.Null(), Type.String()]),
-  school_place: Type.Union([Type.Null(), Type.String()]),
+  ),
+  grade_id: Nullable(Type.Integer()),
+  grade: Nullable(GradeRecord),
+  birthdate: Nullable(Type.String()),
+  gender: Nullable(Type.Union([Type.Literal('Laki-Laki'), Type.Literal('Perempuan')])),
+  home_address: Nullable(Type.String()),
+  contact: Nullable(Type.String()),
+  school_place: Nullable(Type.String()),
 });
-
-const OpenRecord = Type.Object({}, { additionalProperties: true });
 
 /** What leaves the server for a user; anything else on the object (a hash, the balance) is not written. */
 export const UserRecord = Type.Object({
   id: Type.Integer(),
   name: Type.String(),
   email: Type.String(),
-  avatar: Type.Union([Type.Null(), Type.String()]),
+  avatar: Nullable(Type.String()),
   role_id: Type.Integer(),
   point: Type.Number(),
-  posts: Type.Array(OpenRecord),
-  sessions: Type.Array(OpenRecord),
-  profile: Type.Union([Type.Null(), ProfileRecord]),
+  posts: Type.Array(Type.Object({ id: Type.Integer() }, { additionalProperties: true })),
+  sessions: Type.Array(Type.Object({}, { additionalProperties: true })),
+  profile: Nullable(ProfileRecord),
   created_at: Type.Optional(Type.String()),
   updated_at: Type.Optional(Type.String()),
 });
-
-export const MessageBody = Type.Object({ message: Type.String() });

@@ -1,12 +1,11 @@
 import { createHash, timingSafeEqual } from 'node:crypto';
-import type { Kysely } from 'kysely';
+import { issueToken, type IssuedToken } from '../../auth/token-store.ts';
 import type { Config } from '../../config.ts';
-import type { Database } from '../../db/schema.ts';
+import type { Db } from '../../db/database.ts';
 import { HttpError } from '../../http/errors.ts';
 import { verifyAgainstNobody, verifyPassword } from './passwords.ts';
 import { findUserByEmail } from './repository.ts';
 import type { TokenBody } from './schemas.ts';
-import { issueToken, type IssuedToken } from './token-store.ts';
 
 function sameSecret(given: string, expected: string): boolean {
   const digest = (value: string) => createHash('sha256').update(value).digest();
@@ -19,7 +18,7 @@ function oauthError(status: number, error: string, message: string): HttpError {
 
 /** The OAuth2 password grant: the app's client, then the account's e-mail and password. */
 export async function passwordGrant(
-  db: Kysely<Database>,
+  db: Db,
   config: Pick<Config, 'oauthClientId' | 'oauthClientSecret' | 'tokenTtlDays'>,
   body: TokenBody,
 ): Promise<IssuedToken> {

@@ -1,6 +1,6 @@
-import { NOTIFICATION_KINDS, type NotificationKind } from '@telari/contract';
+import { NOTIFICATION_KINDS, type NotificationKind, type NotificationKindName } from '@telari/contract';
 
-export type KindName = NotificationKind['short'] | NotificationKind['type'];
+export type KindName = NotificationKindName;
 
 /** A kind by its server type name or its short form. */
 export function findKind(name: string): NotificationKind | undefined {

@@ -1,5 +1,4 @@
 import type { NotificationItem } from '@telari/contract';
-import { isoText } from '../../db/time.ts';
 import type { NotificationRow } from './table.ts';
 
 /** A notification as the server answers it: always with its payload and a text id. */
@@ -15,7 +14,7 @@ export function toItem(row: NotificationRow): StoredNotification {
     id: row.id,
     type: row.type,
     data: JSON.parse(row.data) as { data: Record<string, unknown> },
-    read_at: row.read_at === null ? null : isoText(row.read_at),
-    created_at: isoText(row.created_at),
+    read_at: row.read_at,
+    created_at: row.created_at,
   };
 }

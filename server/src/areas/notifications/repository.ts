@@ -1,14 +1,14 @@
-import type { Kysely } from 'kysely';
-import type { Database } from '../../db/schema.ts';
-import type { NewNotification } from './table.ts';
+import type { Db } from '../../db/database.ts';
 import { timestamp } from '../../db/time.ts';
+import type { NewNotification } from './table.ts';
 
-export async function insertNotification(db: Kysely<Database>, row: NewNotification): Promise<void> {
-  await db.insertInto('notifications').values(row).execute();
+/** All rows in one statement, however many users they are for. */
+export async function insertNotifications(db: Db, rows: NewNotification[]): Promise<void> {
+  if (rows.length > 0) await db.insertInto('notifications').values(rows).execute();
 }
 
 /** The user's notifications, newest first; the id breaks ties between rows of the same moment. */
-export function listQuery(db: Kysely<Database>, userId: number) {
+export function listQuery(db: Db, userId: number) {
   return db
     .selectFrom('notifications')
     .selectAll()
@@ -17,7 +17,7 @@ export function listQuery(db: Kysely<Database>, userId: number) {
     .orderBy('id', 'desc');
 }
 
-export async function countUnread(db: Kysely<Database>, userId: number): Promise<number> {
+export async function countUnread(db: Db, userId: number): Promise<number> {
   const row = await db
     .selectFrom('notifications')
     .select((eb) => eb.fn.countAll<number | string>().as('count'))
@@ -27,7 +27,7 @@ export async function countUnread(db: Kysely<Database>, userId: number): Promise
   return Number(row.count);
 }
 
-export async function markAllRead(db: Kysely<Database>, userId: number): Promise<void> {
+export async function markAllRead(db: Db, userId: number): Promise<void> {
   await db
     .updateTable('notifications')
     .set({ read_at: timestamp() })

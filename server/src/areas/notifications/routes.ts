@@ -1,29 +1,37 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
+import { transaction } from '../../db/transaction.ts';
 import { paginate } from '../../http/paginate.ts';
+import { PageQuery } from '../../http/schemas.ts';
+import { NOTIFICATION_CHANNEL_PREFIX } from './channel.ts';
 import { createNotifier, type Notifier } from './notifier.ts';
 import { toItem } from './records.ts';
 import { countUnread, listQuery, markAllRead } from './repository.ts';
-import { NotificationPage, PageQuery, UnreadCount } from './schemas.ts';
+import { NotificationPage, UnreadCount } from './schemas.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
-    /** Stores a notification for a user and sends its live event. */
+    /** Stores notifications in the caller's transaction and sends their live events once it has committed. */
     notifier: Notifier;
   }
 }
 
 async function notifications(fastify: FastifyInstance): Promise<void> {
   const { db } = fastify;
-  fastify.decorate('notifier', createNotifier(db, fastify.livePublisher, fastify.log));
+  fastify.decorate('notifier', createNotifier(fastify.livePublisher, fastify.log));
+  // Each user may listen to their own notifications only.
+  fastify.liveChannels.add(NOTIFICATION_CHANNEL_PREFIX, (user, rest) => rest === String(user.id));
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   const guarded = { onRequest: fastify.authenticate };
 
   app.get(
     '/api/v1/notification',
     { ...guarded, schema: { querystring: PageQuery, response: { 200: NotificationPage } } },
-    async (request) => paginate(listQuery(db, request.user.id), request, { map: (rows) => rows.map(toItem) }),
+    async (request) =>
+      paginate(db, listQuery(db, request.user.id), { page: request.query.page, request }, {
+        map: (rows) => rows.map(toItem),
+      }),
   );
 
   app.get(
@@ -37,12 +45,17 @@ async function notifications(fastify: FastifyInstance): Promise<void> {
   app.post(
     '/api/v1/notification_markasread',
     { ...guarded, schema: { response: { 200: UnreadCount } } },
-    async (request) => {
-      await markAllRead(db, request.user.id);
-      return { unread_notifications_count: await countUnread(db, request.user.id) };
-    },
+    async (request) =>
+      transaction(db, async (trx) => {
+        await markAllRead(trx, request.user.id);
+        return { unread_notifications_count: await countUnread(trx, request.user.id) };
+      }),
   );
 }
 
 // Shared with the areas that tell users things, so its decoration lives on the root instance.
-export default fp(notifications, { name: 'telari-notifications', dependencies: ['telari-live'] });
+export default fp(notifications, {
+  name: 'telari-notifications',
+  dependencies: ['telari-live'],
+  decorators: { fastify: ['db', 'authenticate', 'livePublisher', 'liveChannels'] },
+});

@@ -1,31 +1,17 @@
 import { Type } from 'typebox';
-import { Payload } from './payload.ts';
+import { Nullable, PageOf } from '../../http/schemas.ts';
+
+/** What a notification row reads; its fields depend on the kind (the contract's payload types). */
+export const Payload = Type.Record(Type.String(), Type.Unknown());
 
 export const NotificationRecord = Type.Object({
   id: Type.String(),
   type: Type.String(),
   data: Type.Object({ data: Payload }),
-  read_at: Type.Union([Type.String(), Type.Null()]),
+  read_at: Nullable(Type.String()),
   created_at: Type.String(),
 });
 
-const Link = Type.Union([Type.String(), Type.Null()]);
-
-export const NotificationPage = Type.Object({
-  current_page: Type.Integer(),
-  data: Type.Array(NotificationRecord),
-  first_page_url: Type.String(),
-  from: Type.Union([Type.Integer(), Type.Null()]),
-  last_page: Type.Integer(),
-  last_page_url: Type.String(),
-  next_page_url: Link,
-  path: Type.String(),
-  per_page: Type.Integer(),
-  prev_page_url: Link,
-  to: Type.Union([Type.Integer(), Type.Null()]),
-  total: Type.Integer(),
-});
-
-export const PageQuery = Type.Object({ page: Type.Optional(Type.Integer({ minimum: 1, title: 'Page' })) });
+export const NotificationPage = PageOf(NotificationRecord);
 
 export const UnreadCount = Type.Object({ unread_notifications_count: Type.Integer() });

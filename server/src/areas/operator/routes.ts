@@ -1,11 +1,13 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type { PayloadOf } from '@telari/contract';
 import type { FastifyInstance } from 'fastify';
-import { findUserByEmail } from '../accounts/repository.ts';
-import { ROLE } from '../accounts/roles.ts';
-import { requireRole } from '../../http/auth.ts';
+import { ROLE } from '../../auth/roles.ts';
+import { requireRole } from '../../http/bearer-guard.ts';
 import { notFound, validationError } from '../../http/errors.ts';
+import { MessageReply } from '../../http/schemas.ts';
+import { findUserByEmail } from '../accounts/repository.ts';
 import { findKind } from '../notifications/kinds.ts';
-import { MessageReply, OperatorNotifyBody, OperatorNotifyReply } from './schemas.ts';
+import { OperatorNotifyBody, OperatorNotifyReply } from './schemas.ts';
 
 /** The operator's side of the server, driven by `npm run admin`. */
 export default async function operatorRoutes(fastify: FastifyInstance): Promise<void> {
@@ -26,8 +28,10 @@ export default async function operatorRoutes(fastify: FastifyInstance): Promise<
       if (!kind) throw validationError('kind', 'Jenis pemberitahuan tidak dikenal.');
       const user = await findUserByEmail(fastify.db, email);
       if (!user) throw notFound('Pengguna dengan email itu tidak ditemukan.');
-      const { item, live } = await fastify.notifier.notify(user.id, kind.type, data ?? {});
-      return reply.code(201).send({ ...item, live });
+      // The operator writes the payload by hand; it is stored as given, whatever the kind's fields.
+      const payload = (data ?? {}) as PayloadOf<typeof kind.short>;
+      const { item, live } = await fastify.notifier.notify(fastify.db, user.id, kind.short, payload);
+      return reply.code(201).send({ ...item, live: await live });
     },
   );
 }

@@ -15,5 +15,3 @@ export const OperatorNotifyReply = Type.Object({
   ...NotificationRecord.properties,
   live: Type.Union([Type.Literal('published'), Type.Literal('failed'), Type.Literal('none')]),
 });
-
-export const MessageReply = Type.Object({ message: Type.String() });

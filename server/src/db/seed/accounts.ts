@@ -1,9 +1,8 @@
-import type { Transaction } from 'kysely';
-import type { Config } from '../../config.ts';
-import type { Database } from '../schema.ts';
 import { hashPassword } from '../../areas/accounts/passwords.ts';
 import { insertAccount, saveProfile } from '../../areas/accounts/repository.ts';
-import { ROLE } from '../../areas/accounts/roles.ts';
+import { ROLE } from '../../auth/roles.ts';
+import type { Config } from '../../config.ts';
+import type { Db } from '../database.ts';
 
 const LEVELS = [
   { name: 'SD', grades: [1, 2, 3, 4, 5, 6] },
@@ -23,17 +22,17 @@ export const DEMO_ACCOUNTS = [
   { email: 'operator@telari.test', name: 'Operator Sekolah', role: 'operator', roleId: ROLE.operator },
 ] as const;
 
-async function seedLevels(trx: Transaction<Database>): Promise<Map<string, number>> {
+async function seedLevels(db: Db): Promise<Map<string, number>> {
   const grades = new Map<string, number>();
   for (const level of LEVELS) {
-    const { id } = await trx
+    const { id } = await db
       .insertInto('educational_levels')
       .values({ name: level.name })
       .returning('id')
       .executeTakeFirstOrThrow();
     for (const grade of level.grades) {
       const description = `Kelas ${grade}`;
-      const row = await trx
+      const row = await db
         .insertInto('grades')
         .values({ educational_level_id: id, description })
         .returning('id')
@@ -46,12 +45,12 @@ async function seedLevels(trx: Transaction<Database>): Promise<Map<string, numbe
 }
 
 /** Levels with their grades and the demo accounts, all sharing the demo password. */
-export async function seedAccounts(trx: Transaction<Database>, config: Pick<Config, 'demoPassword'>): Promise<void> {
-  const ids = await seedLevels(trx);
+export async function seedAccounts(db: Db, config: Pick<Config, 'demoPassword'>): Promise<void> {
+  const ids = await seedLevels(db);
   const passwordHash = await hashPassword(config.demoPassword);
   for (const account of DEMO_ACCOUNTS) {
     const smp = account.email === 'siswa.smp@telari.test';
-    const userId = await insertAccount(trx, {
+    const userId = await insertAccount(db, {
       name: account.name,
       email: account.email,
       passwordHash,
@@ -60,7 +59,7 @@ export async function seedAccounts(trx: Transaction<Database>, config: Pick<Conf
       balance: smp ? 150_000 : 0,
     });
     if (smp) {
-      await saveProfile(trx, userId, {
+      await saveProfile(db, userId, {
         educational_level_id: ids.get('SMP'),
         grade_id: ids.get('Kelas 7'),
         gender: 'Perempuan',

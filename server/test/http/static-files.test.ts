@@ -1,7 +1,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { testApp, testConfig, type TestApp } from './support/app.ts';
+import { testApp, testConfig, type TestApp } from '../support/app.ts';
 
 describe('static files', () => {
   let t: TestApp;

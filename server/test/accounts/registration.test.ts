@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { STUDENT, signIn } from './support/accounts.ts';
-import { testApp, type TestApp } from './support/app.ts';
+import { STUDENT, signIn } from '../support/accounts.ts';
+import { testApp, type TestApp } from '../support/app.ts';
 
 const valid = {
   name: 'Budi Santoso',

@@ -1,8 +1,8 @@
 import Fastify from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { installMethodOverride } from '../src/http/method-override.ts';
-import { testApp, type TestApp } from './support/app.ts';
-import { multipartBody } from './support/multipart.ts';
+import { installMethodOverride } from '../../src/http/method-override.ts';
+import { testApp, type TestApp } from '../support/app.ts';
+import { multipartBody } from '../support/multipart.ts';
 
 describe('method override', () => {
   let t: TestApp;

@@ -1,6 +1,6 @@
 import type { Profile, User } from '@telari/contract';
-import { isoText } from '../../db/time.ts';
-import { findAccountRow, gradesOfLevel, type AccountRow, type Db } from './repository.ts';
+import type { Db } from '../../db/database.ts';
+import { findAccountRow, gradesOfLevel, type AccountRow } from './repository.ts';
 
 async function profileOf(db: Db, row: AccountRow): Promise<Profile | null> {
   if (row.profile_id === null) return null;
@@ -38,7 +38,7 @@ export async function buildUserRecord(db: Db, userId: number): Promise<User | nu
     posts: [],
     sessions: [],
     profile: await profileOf(db, row),
-    created_at: isoText(row.created_at),
-    updated_at: isoText(row.updated_at),
+    created_at: row.created_at,
+    updated_at: row.updated_at,
   };
 }

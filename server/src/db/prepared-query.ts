@@ -1,7 +1,5 @@
-import type { Compilable, CompiledQuery, Kysely } from 'kysely';
-import type { Database } from '../../db/schema.ts';
-
-type Db = Kysely<Database>;
+import type { Compilable, CompiledQuery } from 'kysely';
+import type { Db } from './database.ts';
 
 /** Stands in for the n-th argument while the query is compiled. */
 class Slot {

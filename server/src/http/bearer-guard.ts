@@ -1,7 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { findTokenUser, type TokenUser } from '../areas/accounts/token-store.ts';
-import { looksLikeToken } from '../areas/accounts/tokens.ts';
-import type { RoleId } from '../areas/accounts/roles.ts';
+import type { RoleId } from '../auth/roles.ts';
+import { findTokenUser, type TokenUser } from '../auth/token-store.ts';
 import { forbidden, unauthenticated } from './errors.ts';
 
 export type AuthUser = TokenUser;
@@ -24,10 +23,10 @@ function bearerToken(request: FastifyRequest): string | null {
   const header = request.headers.authorization;
   if (!header) return null;
   const match = /^Bearer +(\S+) *$/i.exec(header);
-  return match && looksLikeToken(match[1]) ? match[1] : null;
+  return match ? match[1] : null;
 }
 
-export function installAuth(app: FastifyInstance): void {
+export function installBearerGuard(app: FastifyInstance): void {
   app.decorateRequest('user', null as unknown as AuthUser);
   app.decorate('authenticate', async function authenticate(request: FastifyRequest) {
     const token = bearerToken(request);

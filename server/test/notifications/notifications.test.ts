@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { NotificationItem, PageObject } from '@telari/contract';
-import { newNotificationId } from '../src/areas/notifications/ids.ts';
-import { SMP_STUDENT, STUDENT, signIn } from './support/accounts.ts';
-import { testApp, type TestApp } from './support/app.ts';
-import { userIdOf } from './support/users.ts';
+import { newNotificationId } from '../../src/areas/notifications/ids.ts';
+import { SMP_STUDENT, STUDENT, signIn } from '../support/accounts.ts';
+import { testApp, type TestApp } from '../support/app.ts';
+import { userIdOf } from '../support/users.ts';
 
 describe('stored notifications', () => {
   let t: TestApp;
@@ -26,10 +26,10 @@ describe('stored notifications', () => {
     [mine, theirs] = await Promise.all([signIn(t.app, SMP_STUDENT), signIn(t.app, STUDENT)]);
     [myId, theirId] = await Promise.all([userIdOf(t.db, SMP_STUDENT), userIdOf(t.db, STUDENT)]);
     for (let n = 1; n <= 17; n += 1) {
-      await t.app.notifier.notify(myId, 'LikedPost', { like_id: n, likeable: { body: `Diskusi ${n}` } });
+      await t.app.notifier.notify(t.db, myId, 'LikedPost', { like_id: n, likeable: { body: `Diskusi ${n}` } });
     }
-    await t.app.notifier.notify(myId, 'Assigment', { id: 42, total_score: 80 });
-    await t.app.notifier.notify(theirId, 'CommentedPost', { comment_id: 7, value: 'bukan untukmu' });
+    await t.app.notifier.notify(t.db, myId, 'Assigment', { id: 42, total_score: 80 });
+    await t.app.notifier.notify(t.db, theirId, 'CommentedPost', { comment_id: 7, value: 'bukan untukmu' });
   });
   afterAll(() => t.close());
 

@@ -1,9 +1,9 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { SMP_STUDENT, STUDENT, signIn, userRecord } from './support/accounts.ts';
-import { testApp, type TestApp } from './support/app.ts';
-import { PNG, multipartBody } from './support/multipart.ts';
+import { SMP_STUDENT, STUDENT, signIn, userRecord } from '../support/accounts.ts';
+import { testApp, type TestApp } from '../support/app.ts';
+import { PNG, multipartBody } from '../support/multipart.ts';
 
 describe('updating the own account (PUT /api/v1/user/:id, sent as POST with _method)', () => {
   let t: TestApp;

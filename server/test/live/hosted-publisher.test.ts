@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createHostedPublisher, type HostedRequest } from '../src/live/hosted.ts';
-import { SMP_STUDENT, signIn } from './support/accounts.ts';
-import { testApp, type TestApp } from './support/app.ts';
-import { userIdOf } from './support/users.ts';
+import { createHostedPublisher, type HostedRequest } from '../../src/live/hosted.ts';
+import { SMP_STUDENT, signIn } from '../support/accounts.ts';
+import { testApp, type TestApp } from '../support/app.ts';
+import { userIdOf } from '../support/users.ts';
 
 // The worked example from the Channels HTTP API documentation: same key, secret, body and time.
 const settings = {
@@ -70,8 +70,8 @@ describe('with PUSHER_HOST set', () => {
 
   it('publishes through the hosted service and keeps the notification when it is down', async () => {
     const userId = await userIdOf(t.db, SMP_STUDENT);
-    const { item, live } = await t.app.notifier.notify(userId, 'LikedPost', { like_id: 1 });
-    expect(live).toBe('failed');
+    const { item, live } = await t.app.notifier.notify(t.db, userId, 'LikedPost', { like_id: 1 });
+    expect(await live).toBe('failed');
 
     const list = await t.app.inject({
       method: 'GET',

@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { channelAuth } from '../src/live/signature.ts';
-import { SMP_STUDENT, STUDENT, signIn } from './support/accounts.ts';
-import { testApp, type TestApp } from './support/app.ts';
-import { userIdOf } from './support/users.ts';
+import { channelAuth } from '../../src/live/signature.ts';
+import { SMP_STUDENT, STUDENT, signIn } from '../support/accounts.ts';
+import { testApp, type TestApp } from '../support/app.ts';
+import { userIdOf } from '../support/users.ts';
 
 describe('POST /broadcasting/auth', () => {
   let t: TestApp;

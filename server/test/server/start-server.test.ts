@@ -2,8 +2,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { startServer } from '../src/start.ts';
-import { testDatabase } from './support/database.ts';
+import { startServer } from '../../src/start.ts';
+import { testDatabase } from '../support/database.ts';
 
 describe('startServer', () => {
   const dataDir = mkdtempSync(join(tmpdir(), 'telari-start-'));

@@ -1,6 +1,7 @@
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { appBuildSettings, loadConfig } from '../src/config.ts';
+import { appBuildSettings } from '@telari/contract/build-settings';
+import { loadConfig } from '../../src/config.ts';
 
 const ownSecrets = {
   OAUTH_CLIENT_SECRET: 'Ab3'.repeat(13) + 'x',

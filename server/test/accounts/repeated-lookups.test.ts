@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { tokenHash } from '../src/areas/accounts/tokens.ts';
-import { SMP_STUDENT, STUDENT, signIn, userRecord } from './support/accounts.ts';
-import { testApp, type TestApp } from './support/app.ts';
+import { tokenHash } from '../../src/auth/tokens.ts';
+import { SMP_STUDENT, STUDENT, signIn, userRecord } from '../support/accounts.ts';
+import { testApp, type TestApp } from '../support/app.ts';
 
 // The hot lookups are compiled and prepared once; every request must still see the rows as they are now.
 describe('lookups repeated on every request', () => {

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { SMP_STUDENT, STUDENT, TEACHER, signIn, tokenRequest, userRecord } from './support/accounts.ts';
-import { testApp, type TestApp } from './support/app.ts';
+import { SMP_STUDENT, STUDENT, TEACHER, signIn, tokenRequest, userRecord } from '../support/accounts.ts';
+import { testApp, type TestApp } from '../support/app.ts';
 
 describe('POST /oauth/token', () => {
   let t: TestApp;

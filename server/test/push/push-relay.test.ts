@@ -1,11 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { PostOwnership } from '../src/push/ownership.ts';
-import { mayAddress } from '../src/push/send-rules.ts';
-import { parseTopic, type Topic } from '../src/push/topics.ts';
-import { SMP_STUDENT, STUDENT, TEACHER, signIn } from './support/accounts.ts';
-import { testApp, type TestApp } from './support/app.ts';
-import { SocketClient, listenOnLoopback, type Frame } from './support/sockets.ts';
-import { userIdOf } from './support/users.ts';
+import type { PostOwnership } from '../../src/push/ownership.ts';
+import { mayAddress } from '../../src/push/send-rules.ts';
+import { parseTopic, type Topic } from '../../src/push/topics.ts';
+import { SMP_STUDENT, STUDENT, TEACHER, signIn } from '../support/accounts.ts';
+import { testApp, type TestApp } from '../support/app.ts';
+import { SocketClient, listenOnLoopback, type Frame } from '../support/sockets.ts';
+import { userIdOf } from '../support/users.ts';
 
 const ofType = (type: string) => (frame: Frame) => frame.type === type;
 

@@ -1,10 +1,10 @@
 import Pusher from 'pusher-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { channelAuth } from '../src/live/signature.ts';
-import { SMP_STUDENT, STUDENT, signIn } from './support/accounts.ts';
-import { testApp, type TestApp } from './support/app.ts';
-import { SocketClient, dataOf, listenOnLoopback, type Frame } from './support/sockets.ts';
-import { userIdOf } from './support/users.ts';
+import { channelAuth } from '../../src/live/signature.ts';
+import { SMP_STUDENT, STUDENT, signIn } from '../support/accounts.ts';
+import { testApp, type TestApp } from '../support/app.ts';
+import { SocketClient, dataOf, listenOnLoopback, type Frame } from '../support/sockets.ts';
+import { userIdOf } from '../support/users.ts';
 
 const is = (event: string) => (frame: Frame) => frame.event === event;
 
@@ -58,9 +58,9 @@ describe('live channel over a real socket', () => {
       const received = new Promise((resolve) => channel.bind('LikedPostEvent', resolve));
 
       const payload = { user: { name: 'Ahmad', avatar: null }, like_id: 3, likeable: { body: 'Tentang zakat' } };
-      const { item, live } = await t.app.notifier.notify(myId, 'LikedPost', payload);
+      const { item, live } = await t.app.notifier.notify(t.db, myId, 'LikedPost', payload);
 
-      expect(live).toBe('published');
+      expect(await live).toBe('published');
       expect(await received).toEqual({ data: { ...payload, id: item.id } });
     } finally {
       pusher.disconnect();
@@ -119,7 +119,7 @@ describe('live channel over a real socket', () => {
     });
     await other.client.next(is('pusher_internal:subscription_succeeded'));
 
-    const { item } = await t.app.notifier.notify(myId, 'Assigment', { id: 9, total_score: 70 });
+    const { item } = await t.app.notifier.notify(t.db, myId, 'Assigment', { id: 9, total_score: 70 });
     const event = await mine.client.next(is('AssigmentStudentEvent'));
     expect(event.channel).toBe(channel);
     expect(typeof event.data).toBe('string');
@@ -129,7 +129,7 @@ describe('live channel over a real socket', () => {
 
     mine.client.send({ event: 'pusher:unsubscribe', data: { channel } });
     await framesUntilPong(mine.client);
-    await t.app.notifier.notify(myId, 'LikedPost', { like_id: 1 });
+    await t.app.notifier.notify(t.db, myId, 'LikedPost', { like_id: 1 });
     expect((await framesUntilPong(mine.client)).some(is('LikedPostEvent'))).toBe(false);
     mine.client.close();
     other.client.close();
@@ -154,7 +154,7 @@ describe('live channel over a real socket', () => {
     expect(error.data).toMatchObject({ message: expect.stringContaining('Invalid signature') });
     expect(dataOf(await client.next(is('pusher:subscription_error')))).toMatchObject({ status: 401 });
 
-    await t.app.notifier.notify(myId, 'LikedPost', { like_id: 2 });
+    await t.app.notifier.notify(t.db, myId, 'LikedPost', { like_id: 2 });
     const frames = await framesUntilPong(client);
     expect(client.frames.some(is('pusher_internal:subscription_succeeded'))).toBe(false);
     expect(frames.some(is('LikedPostEvent'))).toBe(false);
@@ -173,7 +173,7 @@ describe('live channel over a real socket', () => {
   });
 
   it('stores a class meeting notification without a live event', async () => {
-    const { live } = await t.app.notifier.notify(myId, 'ClassMeeting', { room: { id: 1, code: 'A', name: 'Kelas A' } });
-    expect(live).toBe('none');
+    const { live } = await t.app.notifier.notify(t.db, myId, 'ClassMeeting', { room: { id: 1, code: 'A', name: 'Kelas A' } });
+    expect(await live).toBe('none');
   });
 });

@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ROLE } from '../src/areas/accounts/roles.ts';
-import { tokenHash } from '../src/areas/accounts/tokens.ts';
-import { requireRole } from '../src/http/auth.ts';
-import { SMP_STUDENT, STUDENT, TEACHER, signIn } from './support/accounts.ts';
-import { testApp, type TestApp } from './support/app.ts';
+import { ROLE } from '../../src/auth/roles.ts';
+import { tokenHash } from '../../src/auth/tokens.ts';
+import { requireRole } from '../../src/http/bearer-guard.ts';
+import { SMP_STUDENT, STUDENT, TEACHER, signIn } from '../support/accounts.ts';
+import { testApp, type TestApp } from '../support/app.ts';
 
 const GUARDED = [
   { method: 'GET', url: '/api/user' },

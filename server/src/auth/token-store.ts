@@ -1,12 +1,12 @@
-import type { Kysely } from 'kysely';
 import type { TokenRecord } from '@telari/contract';
-import { timestamp } from '../../db/time.ts';
-import type { Database } from '../../db/schema.ts';
-import { preparedQuery } from './prepared-query.ts';
-import { newAccessToken, tokenHash } from './tokens.ts';
+import type { Db } from '../db/database.ts';
+import { preparedQuery } from '../db/prepared-query.ts';
+import { timestamp } from '../db/time.ts';
+import { looksLikeToken, newAccessToken, tokenHash } from './tokens.ts';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
+/** Who a request or a socket acts for. */
 export interface TokenUser {
   tokenId: number;
   id: number;
@@ -19,7 +19,7 @@ export interface IssuedToken extends TokenRecord {
   expires_in: number;
 }
 
-export async function issueToken(db: Kysely<Database>, userId: number, ttlDays: number): Promise<IssuedToken> {
+export async function issueToken(db: Db, userId: number, ttlDays: number): Promise<IssuedToken> {
   const token = newAccessToken();
   const now = new Date();
   await db
@@ -50,11 +50,12 @@ const liveTokenOwner = preparedQuery(2, (db, hash: string, now: string) =>
     .where('access_tokens.expires_at', '>', now),
 );
 
-/** The owner of a live token: known, not expired and not revoked. */
-export async function findTokenUser(db: Kysely<Database>, token: string): Promise<TokenUser | null> {
+/** The owner of a live token: well-formed, known, not expired and not revoked. */
+export async function findTokenUser(db: Db, token: string): Promise<TokenUser | null> {
+  if (!looksLikeToken(token)) return null;
   return (await liveTokenOwner(db, tokenHash(token), timestamp())).at(0) ?? null;
 }
 
-export async function revokeToken(db: Kysely<Database>, tokenId: number): Promise<void> {
+export async function revokeToken(db: Db, tokenId: number): Promise<void> {
   await db.updateTable('access_tokens').set({ revoked_at: timestamp() }).where('id', '=', tokenId).execute();
 }

@@ -4,12 +4,12 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { runAdmin } from '../src/cli/run.ts';
-import { startServer, type RunningServer } from '../src/start.ts';
-import { SMP_STUDENT, signIn } from './support/accounts.ts';
+import { runAdmin } from '../../src/cli/run.ts';
+import { startServer, type RunningServer } from '../../src/start.ts';
+import { SMP_STUDENT, signIn } from '../support/accounts.ts';
 
 const run = promisify(execFile);
-const ADMIN = resolve(import.meta.dirname, '../src/cli/admin.ts');
+const ADMIN = resolve(import.meta.dirname, '../../src/cli/admin.ts');
 
 async function admin(args: string[]) {
   const lines = { out: [] as string[], err: [] as string[] };

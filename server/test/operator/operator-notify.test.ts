@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { SMP_STUDENT, TEACHER, signIn } from './support/accounts.ts';
-import { testApp, type TestApp } from './support/app.ts';
-import { OPERATOR } from './support/users.ts';
+import { SMP_STUDENT, TEACHER, signIn } from '../support/accounts.ts';
+import { testApp, type TestApp } from '../support/app.ts';
+import { OPERATOR } from '../support/users.ts';
 
 describe('POST /api/v1/operator/notifications', () => {
   let t: TestApp;

@@ -1,0 +1,54 @@
+import type { Generated, Updateable } from 'kysely';
+import type { Timestamp } from '../../db/schema.ts';
+
+export interface UsersTable {
+  id: Generated<number>;
+  name: string;
+  /** Stored lower-cased, so the unique index compares case-insensitively. */
+  email: string;
+  password_hash: string;
+  avatar: string | null;
+  role_id: number;
+  point: Generated<number>;
+  balance: Generated<number>;
+  created_at: Timestamp;
+  updated_at: Timestamp;
+}
+
+export interface ProfilesTable {
+  id: Generated<number>;
+  user_id: number;
+  educational_level_id: number | null;
+  grade_id: number | null;
+  /** YYYY-MM-DD */
+  birthdate: string | null;
+  gender: string | null;
+  home_address: string | null;
+  contact: string | null;
+  school_place: string | null;
+  created_at: Timestamp;
+  updated_at: Timestamp;
+}
+
+export interface EducationalLevelsTable {
+  id: Generated<number>;
+  name: string;
+}
+
+export interface GradesTable {
+  id: Generated<number>;
+  educational_level_id: number;
+  description: string;
+}
+
+declare module '../../db/schema.ts' {
+  interface Database {
+    users: UsersTable;
+    profiles: ProfilesTable;
+    educational_levels: EducationalLevelsTable;
+    grades: GradesTable;
+  }
+}
+
+export type UserUpdate = Updateable<UsersTable>;
+export type ProfileUpdate = Updateable<ProfilesTable>;
