@@ -45,6 +45,29 @@ export default defineConfig(
     rules: { 'vue/one-component-per-file': 'off' },
   },
   {
+    // The server's lower layers serve the areas and never reach into one; an area adds itself to them instead
+    // (a decoration, a channel authoriser, a table in the Database type). The demo seed fills every area's tables.
+    files: [
+      'server/src/auth/**/*.ts',
+      'server/src/db/**/*.ts',
+      'server/src/http/**/*.ts',
+      'server/src/live/**/*.ts',
+      'server/src/push/**/*.ts',
+      'server/src/storage/**/*.ts',
+    ],
+    ignores: ['server/src/db/seed/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: ['**/areas/**'], message: 'Lower layers never import an area; let the area register with them.' },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['e2e/**/*.ts'],
     // Playwright reads a fixture's dependencies from its first parameter, so a fixture without any needs `{}` there.
     rules: { 'no-empty-pattern': ['error', { allowObjectPatternsAsParameters: true }] },

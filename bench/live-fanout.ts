@@ -8,6 +8,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
+import type { PostLikePayload } from '@telari/contract';
 import { WebSocket } from 'ws';
 import { channelAuth } from '../server/src/live/signature.ts';
 import { startServer } from '../server/src/start.ts';
@@ -18,6 +19,11 @@ const ALL_USER_ROUNDS = 5;
 const CONNECT_BATCH = 100;
 const WAIT_LIMIT_MS = 60_000;
 const CLIENT_FLAG = '--live-fanout-clients';
+
+// The clients read the moment of sending from the payload.
+function marked(round: number, sentAt: number): PostLikePayload & { sent_at: number } {
+  return { like_id: round, sent_at: sentAt };
+}
 
 type ToClients = { type: 'start'; wsUrl: string; key: string; secret: string; userIds: number[] } | { type: 'stop' };
 type FromClients = { type: 'ready' } | { type: 'received'; latencyMs: number };
@@ -115,7 +121,7 @@ export async function runLiveFanoutBench(): Promise<void> {
     const oneUser: number[] = [];
     for (let round = 0; round < ONE_USER_ROUNDS; round += 1) {
       const userId = userIds[(round * 7) % CLIENTS];
-      await app.notifier.notify(userId, 'LikedPost', { like_id: round, sent_at: now() });
+      await app.notifier.notify(app.db, userId, 'LikedPost', marked(round, now()));
       oneUser.push(...(await reports.wait(1, `one-user round ${round}`)));
     }
 
@@ -123,7 +129,7 @@ export async function runLiveFanoutBench(): Promise<void> {
     for (let round = 0; round < ALL_USER_ROUNDS; round += 1) {
       const sentAt = now();
       await Promise.all(
-        userIds.map((userId) => app.notifier.notify(userId, 'LikedPost', { like_id: round, sent_at: sentAt })),
+        userIds.map((userId) => app.notifier.notify(app.db, userId, 'LikedPost', marked(round, sentAt))),
       );
       allUsers.push(...(await reports.wait(CLIENTS, `all-user round ${round}`)));
     }

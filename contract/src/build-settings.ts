@@ -37,7 +37,11 @@ export function envReader(env: Env, problems: string[]) {
 }
 
 /** The shared fields; `given` (the server's overrides) win over the variables. */
-export function readBuildSettings(env: Env, problems: string[], given: Partial<AppBuildSettings> = {}): AppBuildSettings {
+export function readBuildSettings(
+  env: Env,
+  problems: string[],
+  given: Partial<AppBuildSettings> = {},
+): AppBuildSettings {
   const { text, integer } = envReader(env, problems);
   const oauthClientSecret = given.oauthClientSecret ?? text('OAUTH_CLIENT_SECRET') ?? LOCAL_CLIENT_SECRET;
   if (!/^[A-Za-z0-9]{40}$/.test(oauthClientSecret)) problems.push('OAUTH_CLIENT_SECRET must be 40 letters and digits');

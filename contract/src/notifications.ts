@@ -25,7 +25,6 @@ export interface UnreadCount {
   unread_notifications_count: number;
 }
 
-
 // What each kind's payload (an item's `data.data`) carries. Every field is optional: an older notification can
 // miss one, so the app reads each defensively.
 
@@ -96,5 +95,7 @@ export interface NotificationPayloads {
 export type NotificationKindName = NotificationKind['short'] | NotificationType;
 
 /** The payload a kind carries, whichever of its names is given. */
-export type PayloadOf<K extends NotificationKindName> =
-  NotificationPayloads[Extract<NotificationKind, { short: K } | { type: K }>['short']];
+export type PayloadOf<K extends NotificationKindName> = NotificationPayloads[Extract<
+  NotificationKind,
+  { short: K } | { type: K }
+>['short']];

@@ -52,7 +52,8 @@ function likedPost(text: string) {
   };
 }
 
-const notify = (user: User, text: string) => server.app.notifier.notify(user.id, 'LikedPost', likedPost(text));
+const notify = (user: User, text: string) =>
+  server.app.notifier.notify(server.app.db, user.id, 'LikedPost', likedPost(text));
 const held = (): NotificationItem[] => store.state.EchoNotification.items.data ?? [];
 const heldIds = () => held().map((item) => item.id);
 

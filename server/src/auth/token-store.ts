@@ -2,6 +2,8 @@ import type { TokenRecord } from '@telari/contract';
 import type { Db } from '../db/database.ts';
 import { preparedQuery } from '../db/prepared-query.ts';
 import { timestamp } from '../db/time.ts';
+// Its table joins the Database type wherever the token store is used.
+import './table.ts';
 import { looksLikeToken, newAccessToken, tokenHash } from './tokens.ts';
 
 const DAY_MS = 24 * 60 * 60 * 1000;

@@ -13,13 +13,18 @@ describe('paginate', () => {
       app
         .withTypeProvider<TypeBoxTypeProvider>()
         .get('/probe/grades', { schema: { querystring: PageQuery } }, async (request) =>
-          paginate(db, db.selectFrom('grades').select(['id', 'description']).orderBy('id'), {
-            page: request.query.page,
-            request,
-          }, {
-            perPage: 5,
-            map: (rows) => rows.map((row) => ({ id: row.id, label: row.description.toUpperCase() })),
-          }),
+          paginate(
+            db,
+            db.selectFrom('grades').select(['id', 'description']).orderBy('id'),
+            {
+              page: request.query.page,
+              request,
+            },
+            {
+              perPage: 5,
+              map: (rows) => rows.map((row) => ({ id: row.id, label: row.description.toUpperCase() })),
+            },
+          ),
         );
       // On SQLite a count outside the transaction would wait for it for good.
       app.get('/probe/levels-in-transaction', async (request) =>
@@ -36,7 +41,10 @@ describe('paginate', () => {
   afterAll(() => t.close());
 
   const get = (query: string) =>
-    t.app.inject({ url: `/probe/grades${query}`, headers: { host: 'evil.example', 'x-forwarded-host': 'evil.example' } });
+    t.app.inject({
+      url: `/probe/grades${query}`,
+      headers: { host: 'evil.example', 'x-forwarded-host': 'evil.example' },
+    });
   const page = (query: string) => get(query).then((r) => r.json());
 
   it('answers the first page with absolute links from the configured public address', async () => {

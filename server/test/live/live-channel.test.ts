@@ -173,7 +173,9 @@ describe('live channel over a real socket', () => {
   });
 
   it('stores a class meeting notification without a live event', async () => {
-    const { live } = await t.app.notifier.notify(t.db, myId, 'ClassMeeting', { room: { id: 1, code: 'A', name: 'Kelas A' } });
+    const { live } = await t.app.notifier.notify(t.db, myId, 'ClassMeeting', {
+      room: { id: 1, code: 'A', name: 'Kelas A' },
+    });
     expect(await live).toBe('none');
   });
 });

@@ -41,11 +41,15 @@ export default async function accountsRoutes(fastify: FastifyInstance): Promise<
     return token;
   });
 
-  app.post('/api/register', { schema: { body: RegisterBody, response: { 201: TokenRecord } } }, async (request, reply) => {
-    const student = await checkRegistration(db, request.body);
-    const token = await transaction(db, (trx) => registerStudent(trx, student, config.tokenTtlDays));
-    return reply.code(201).send(token);
-  });
+  app.post(
+    '/api/register',
+    { schema: { body: RegisterBody, response: { 201: TokenRecord } } },
+    async (request, reply) => {
+      const student = await checkRegistration(db, request.body);
+      const token = await transaction(db, (trx) => registerStudent(trx, student, config.tokenTtlDays));
+      return reply.code(201).send(token);
+    },
+  );
 
   app.post('/api/logout', guarded, async (request, reply) => {
     await revokeToken(db, request.user.tokenId);

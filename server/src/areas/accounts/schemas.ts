@@ -98,7 +98,7 @@ export const UserRecord = Type.Object({
   role_id: Type.Integer(),
   point: Type.Number(),
   posts: Type.Array(Type.Object({ id: Type.Integer() }, { additionalProperties: true })),
-  sessions: Type.Array(Type.Object({}, { additionalProperties: true })),
+  sessions: Type.Array(Type.Record(Type.String(), Type.Unknown())),
   profile: Nullable(ProfileRecord),
   created_at: Type.Optional(Type.String()),
   updated_at: Type.Optional(Type.String()),

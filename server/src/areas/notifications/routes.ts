@@ -29,9 +29,14 @@ async function notifications(fastify: FastifyInstance): Promise<void> {
     '/api/v1/notification',
     { ...guarded, schema: { querystring: PageQuery, response: { 200: NotificationPage } } },
     async (request) =>
-      paginate(db, listQuery(db, request.user.id), { page: request.query.page, request }, {
-        map: (rows) => rows.map(toItem),
-      }),
+      paginate(
+        db,
+        listQuery(db, request.user.id),
+        { page: request.query.page, request },
+        {
+          map: (rows) => rows.map(toItem),
+        },
+      ),
   );
 
   app.get(

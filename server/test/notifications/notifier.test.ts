@@ -1,0 +1,101 @@
+import type { KyselyPlugin } from 'kysely';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { transaction } from '../../src/db/transaction.ts';
+import { channelAuth } from '../../src/live/signature.ts';
+import { STUDENT, SMP_STUDENT, TEACHER } from '../support/accounts.ts';
+import { testApp, type TestApp } from '../support/app.ts';
+import { SocketClient, dataOf, listenOnLoopback, type Frame } from '../support/sockets.ts';
+import { userIdOf } from '../support/users.ts';
+
+const is = (event: string) => (frame: Frame) => frame.event === event;
+const likeIdOf = (frame: Frame) => (dataOf(frame).data as { like_id: number }).like_id;
+
+describe('notifier and the caller’s transaction', () => {
+  let t: TestApp;
+  let base: string;
+  const clients: SocketClient[] = [];
+
+  /** A socket on the user's notification channel, subscribed. */
+  async function listener(userId: number): Promise<SocketClient> {
+    const client = await SocketClient.open(`${base.replace('http', 'ws')}/app/${t.config.pusherAppKey}?protocol=7`);
+    clients.push(client);
+    const socketId = dataOf(await client.next(is('pusher:connection_established'))).socket_id as string;
+    const channel = `private-notification.${userId}`;
+    const { pusherAppKey: key, pusherAppSecret: secret } = t.config;
+    client.send({ event: 'pusher:subscribe', data: { channel, auth: channelAuth(key, secret, socketId, channel) } });
+    await client.next(is('pusher_internal:subscription_succeeded'));
+    return client;
+  }
+
+  /** Frames that arrived before the answer to a ping sent now; the server handles frames in order. */
+  async function framesUntilPong(client: SocketClient): Promise<Frame[]> {
+    const mark = client.frames.length;
+    client.send({ event: 'pusher:ping', data: {} });
+    await client.next(is('pusher:pong'), mark);
+    return client.frames.slice(mark);
+  }
+
+  const storedLikeIds = async (userId: number) =>
+    (await t.db.selectFrom('notifications').select('data').where('user_id', '=', userId).execute()).map(
+      (row) => (JSON.parse(row.data) as { data: { like_id: number } }).data.like_id,
+    );
+
+  beforeAll(async () => {
+    t = await testApp();
+    base = await listenOnLoopback(t.app);
+  });
+  afterAll(async () => {
+    for (const client of clients) client.close();
+    await t.close();
+  });
+
+  it('keeps neither the row nor the live event of a write that fails after notifying, and publishes a committed one once', async () => {
+    const userId = await userIdOf(t.db, SMP_STUDENT);
+    const client = await listener(userId);
+
+    let rolledBack: Promise<string> | undefined;
+    const failed = transaction(t.db, async (trx) => {
+      rolledBack = (await t.app.notifier.notify(trx, userId, 'LikedPost', { like_id: 1 })).live;
+      throw new Error('the step after the notification fails');
+    });
+    await expect(failed).rejects.toThrow('the step after the notification fails');
+    expect(await rolledBack).toBe('none');
+
+    const { item, live } = await transaction(t.db, async (trx) => {
+      const notified = await t.app.notifier.notify(trx, userId, 'LikedPost', { like_id: 2 });
+      // Nothing goes out while the transaction is still open.
+      expect((await framesUntilPong(client)).some(is('LikedPostEvent'))).toBe(false);
+      return notified;
+    });
+    expect(await live).toBe('published');
+    const event = await client.next(is('LikedPostEvent'));
+    expect(dataOf(event)).toEqual({ data: { like_id: 2, id: item.id } });
+
+    await framesUntilPong(client);
+    expect(client.frames.filter(is('LikedPostEvent')).map(likeIdOf)).toEqual([2]);
+    expect(await storedLikeIds(userId)).toEqual([2]);
+  });
+
+  it('notifies many users with one insert and one live event each, after the commit', async () => {
+    const userIds = await Promise.all([STUDENT, TEACHER].map((email) => userIdOf(t.db, email)));
+    const listeners = await Promise.all(userIds.map(listener));
+    const inserts: string[] = [];
+    const counting: KyselyPlugin = {
+      transformQuery: (args) => {
+        if (args.node.kind === 'InsertQueryNode') inserts.push(args.node.kind);
+        return args.node;
+      },
+      transformResult: async (args) => args.result,
+    };
+
+    const items = await t.app.notifier.notifyMany(t.db.withPlugin(counting), userIds, 'LikedPost', { like_id: 7 });
+
+    expect(inserts).toHaveLength(1);
+    expect(new Set(items.map((item) => item.id)).size).toBe(2);
+    for (const [index, client] of listeners.entries()) {
+      const event = await client.next(is('LikedPostEvent'));
+      expect(dataOf(event)).toEqual({ data: { like_id: 7, id: items[index].id } });
+      expect(await storedLikeIds(userIds[index])).toEqual([7]);
+    }
+  });
+});
