@@ -6,3 +6,4 @@ export * from './http.ts';
 export * from './notifications.ts';
 export * from './push.ts';
 export type { AppBuildSettings } from './build-settings.ts';
+export * from './packs.ts';

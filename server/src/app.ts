@@ -5,6 +5,7 @@ import Fastify, { type FastifyInstance, type FastifyPluginAsync, type FastifySer
 import accountsRoutes from './areas/accounts/routes.ts';
 import notificationsRoutes from './areas/notifications/routes.ts';
 import operatorRoutes from './areas/operator/routes.ts';
+import packsRoutes from './areas/packs/routes.ts';
 import type { Config } from './config.ts';
 import type { Db } from './db/database.ts';
 import { installBearerGuard } from './http/bearer-guard.ts';
@@ -24,7 +25,14 @@ declare module 'fastify' {
 }
 
 /** One plugin per area, registered in this order; a new area adds its plugin here. */
-const AREAS: FastifyPluginAsync[] = [accountsRoutes, liveChannel, pushRelay, notificationsRoutes, operatorRoutes];
+const AREAS: FastifyPluginAsync[] = [
+  accountsRoutes,
+  liveChannel,
+  pushRelay,
+  notificationsRoutes,
+  operatorRoutes,
+  packsRoutes,
+];
 
 const UPLOAD_LIMIT = 10 * 1024 * 1024;
 // Room for the largest upload plus the form fields around it.

@@ -8,6 +8,12 @@ export function Nullable<T extends TSchema>(schema: T, options?: TSchemaOptions)
 /** The reply of a refusal or a plain confirmation. */
 export const MessageReply = Type.Object({ message: Type.String() });
 
+/** The 422 reply: the first message for a toast, and every message by field. */
+export const ValidationReply = Type.Object({
+  message: Type.String(),
+  errors: Type.Record(Type.String(), Type.Array(Type.String())),
+});
+
 // Far past any real list; larger numbers would overflow the offset the database computes.
 export const MAX_PAGE = 1_000_000;
 // Our ids are 32-bit integer columns.
