@@ -1,5 +1,4 @@
 import formbody from '@fastify/formbody';
-import multipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance, type FastifyPluginAsync, type FastifyServerOptions } from 'fastify';
 import type { Kysely } from 'kysely';
 import accountsRoutes from './areas/accounts/routes.ts';
@@ -10,10 +9,12 @@ import { createDb } from './db/database.ts';
 import { migrateToLatest } from './db/migrate.ts';
 import type { Database } from './db/schema.ts';
 import { installAuth } from './http/auth.ts';
-import { installErrorHandling } from './http/error-handler.ts';
+import { answerFrameworkError, installErrorHandling } from './http/error-handler.ts';
+import { installJsonBody } from './http/json-body.ts';
 import { loggerOptions } from './http/logging.ts';
 import { installMethodOverride } from './http/method-override.ts';
 import { serveStaticFiles } from './http/static-files.ts';
+import { installUploads, UPLOAD_LIMITS } from './http/uploads.ts';
 import liveChannel from './live/routes.ts';
 import pushRoutes from './push/routes.ts';
 
@@ -27,9 +28,8 @@ declare module 'fastify' {
 /** One plugin per area, registered in this order; a new area adds its plugin here. */
 const AREAS: FastifyPluginAsync[] = [accountsRoutes, liveChannel, pushRoutes, notificationsRoutes, operatorRoutes];
 
-const UPLOAD_LIMIT = 10 * 1024 * 1024;
 // Room for the largest upload plus the form fields around it.
-const BODY_LIMIT = UPLOAD_LIMIT + 2 * 1024 * 1024;
+const BODY_LIMIT = UPLOAD_LIMITS.fileSize + 2 * 1024 * 1024;
 
 export interface AppDeps {
   /** A database the caller owns (and closes); without one the app opens and migrates its own. */
@@ -45,6 +45,8 @@ function serverOptions(config: Config): FastifyServerOptions {
     bodyLimit: BODY_LIMIT,
     // `verbose` hands each error its schema, whose `title` names the field in the messages.
     ajv: { customOptions: { allErrors: true, verbose: true } },
+    // A URL that cannot be decoded fails before routing, where the error handler does not reach.
+    frameworkErrors: answerFrameworkError,
   };
 }
 
@@ -63,13 +65,9 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
 
   installErrorHandling(app);
   installAuth(app);
+  installJsonBody(app);
   await app.register(formbody);
-  // Multipart fields and files land in `request.body` (files as Buffers) so schemas check them like JSON;
-  // a route narrows the limits with `config.multipartOptions`.
-  await app.register(multipart, {
-    attachFieldsToBody: 'keyValues',
-    limits: { fileSize: UPLOAD_LIMIT, files: 10, fields: 50, fieldSize: 64 * 1024 },
-  });
+  await installUploads(app);
   installMethodOverride(app, BODY_LIMIT);
   await serveStaticFiles(app, config);
   for (const area of AREAS) await app.register(area);

@@ -2,7 +2,9 @@ import { Type, type Static, type TSchema } from 'typebox';
 
 const nullable = <T extends TSchema>(schema: T, title: string) => Type.Union([Type.Null(), schema], { title });
 
-const id = (title: string) => nullable(Type.Integer({ minimum: 1 }), title);
+// Ids are 32-bit columns: a larger number would fail in PostgreSQL instead of matching nothing.
+const MAX_ID = 2 ** 31 - 1;
+const id = (title: string) => nullable(Type.Integer({ minimum: 1, maximum: MAX_ID }), title);
 const text = (title: string, maxLength: number) => nullable(Type.String({ maxLength }), title);
 
 export const TokenBody = Type.Object(
@@ -72,7 +74,7 @@ export const UpdateUserBody = Type.Object(
 );
 export type UpdateUserBody = Static<typeof UpdateUserBody>;
 
-export const UserIdParams = Type.Object({ id: Type.Integer({ title: 'Id', minimum: 1 }) });
+export const UserIdParams = Type.Object({ id: Type.Integer({ title: 'Id', minimum: 1, maximum: MAX_ID }) });
 
 const GradeRecord = Type.Object({ id: Type.Integer(), description: Type.String() });
 

@@ -26,6 +26,9 @@ export const NotificationPage = Type.Object({
   total: Type.Integer(),
 });
 
-export const PageQuery = Type.Object({ page: Type.Optional(Type.Integer({ minimum: 1, title: 'Page' })) });
+// Bounded so the row offset stays a number every database takes.
+export const PageQuery = Type.Object({
+  page: Type.Optional(Type.Integer({ minimum: 1, maximum: 1_000_000, title: 'Page' })),
+});
 
 export const UnreadCount = Type.Object({ unread_notifications_count: Type.Integer() });
