@@ -1,4 +1,6 @@
 import type { Command } from './command.ts';
+import { createOperatorCommand } from './create-operator.ts';
+import { loginCommand } from './login.ts';
 import { notifyCommand } from './notify.ts';
 
-export const COMMANDS: Command[] = [notifyCommand];
+export const COMMANDS: Command[] = [createOperatorCommand, loginCommand, notifyCommand];

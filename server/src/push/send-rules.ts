@@ -66,7 +66,8 @@ export function appPushErrors(message: SendBody, topic: Topic): FieldErrors {
   }
   const targetId = Number(record.target_id);
   if (!Number.isSafeInteger(targetId) || targetId < 1) fail('data.target_id', 'Target id tidak valid.');
-  else if (topic.kind === 'post' && targetId !== topic.targetId) fail('data.target_id', 'Target id tidak sesuai topik.');
+  else if (topic.kind === 'post' && targetId !== topic.targetId)
+    fail('data.target_id', 'Target id tidak sesuai topik.');
   if (record.text !== notification.body) fail('data.text', 'Teks harus sama dengan isi pesan.');
   if (message.priority !== undefined && message.priority !== APP_PUSH.priority) fail('priority', 'Isian tidak sesuai.');
   if (

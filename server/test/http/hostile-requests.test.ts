@@ -55,7 +55,11 @@ describe('hostile requests', () => {
     ],
     [
       'a registration whose multipart body is cut short',
-      () => ({ method: 'POST', url: '/api/register', ...brokenMultipart('--b0\r\nContent-Disposition: form-da', 'b0') }),
+      () => ({
+        method: 'POST',
+        url: '/api/register',
+        ...brokenMultipart('--b0\r\nContent-Disposition: form-da', 'b0'),
+      }),
       400,
     ],
     [
@@ -126,13 +130,19 @@ describe('hostile requests', () => {
     ],
     [
       'a push send whose data nests 10,000 levels',
-      () => asStudent({ method: 'POST', url: '/api/v1/push/send', ...pushWithData(`{"sender_id":1,"x":${nested(10_000)}}`) }),
+      () =>
+        asStudent({
+          method: 'POST',
+          url: '/api/v1/push/send',
+          ...pushWithData(`{"sender_id":1,"x":${nested(10_000)}}`),
+        }),
       422,
       'body',
     ],
     [
       'a push send whose data nests deeper than a message needs',
-      () => asOperator({ method: 'POST', url: '/api/v1/push/send', ...pushWithData(`{"sender_id":1,"x":${nested(6)}}`) }),
+      () =>
+        asOperator({ method: 'POST', url: '/api/v1/push/send', ...pushWithData(`{"sender_id":1,"x":${nested(6)}}`) }),
       422,
       'data',
     ],
@@ -150,13 +160,18 @@ describe('hostile requests', () => {
     [
       'an operator notification whose data nests 10,000 levels',
       () =>
-        asOperator({ method: 'POST', url: '/api/v1/operator/notifications', ...notifyWithData(`{"x":${nested(10_000)}}`) }),
+        asOperator({
+          method: 'POST',
+          url: '/api/v1/operator/notifications',
+          ...notifyWithData(`{"x":${nested(10_000)}}`),
+        }),
       422,
       'body',
     ],
     [
       'an operator notification whose data nests deeper than a payload needs',
-      () => asOperator({ method: 'POST', url: '/api/v1/operator/notifications', ...notifyWithData(`{"x":${nested(6)}}`) }),
+      () =>
+        asOperator({ method: 'POST', url: '/api/v1/operator/notifications', ...notifyWithData(`{"x":${nested(6)}}`) }),
       422,
       'data',
     ],

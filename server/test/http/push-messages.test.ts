@@ -60,8 +60,16 @@ describe('what a push message may carry', () => {
   });
 
   it.each([
-    ['a field the app never sends', (push: Push) => ({ ...push, data: { ...push.data, url: 'https://x.test' } }), 'data.url'],
-    ['a text that is not the shown body', (push: Push) => ({ ...push, data: { ...push.data, text: 'lain' } }), 'data.text'],
+    [
+      'a field the app never sends',
+      (push: Push) => ({ ...push, data: { ...push.data, url: 'https://x.test' } }),
+      'data.url',
+    ],
+    [
+      'a text that is not the shown body',
+      (push: Push) => ({ ...push, data: { ...push.data, text: 'lain' } }),
+      'data.text',
+    ],
     [
       'another title',
       (push: Push) => ({ ...push, notification: { ...push.notification, title: 'PENGUMUMAN SEKOLAH' } }),
@@ -72,7 +80,11 @@ describe('what a push message may carry', () => {
       (push: Push) => ({ ...push, notification: { ...push.notification, click_action: 'OPEN_URL' } }),
       'notification.click_action',
     ],
-    ['a target that is no id', (push: Push) => ({ ...push, data: { ...push.data, target_id: 'semua' } }), 'data.target_id'],
+    [
+      'a target that is no id',
+      (push: Push) => ({ ...push, data: { ...push.data, target_id: 'semua' } }),
+      'data.target_id',
+    ],
   ])('answers 422 for a student’s push with %s', async (_case, change, field) => {
     const res = await send(student.authorization, change(appPush(student.id)));
     expect(res.statusCode).toBe(422);
@@ -80,7 +92,8 @@ describe('what a push message may carry', () => {
   });
 
   it('ties a like or comment push to the post its topic names', () => {
-    const push = (targetId: number) => ({ ...appPush(3), data: { ...appPush(3).data, target_id: targetId } }) as SendBody;
+    const push = (targetId: number) =>
+      ({ ...appPush(3), data: { ...appPush(3).data, target_id: targetId } }) as SendBody;
     const topic = parseTopic('user_7_post_12_like') as Topic;
     expect(appPushErrors(push(12), topic)).toEqual({});
     expect(Object.keys(appPushErrors(push(13), topic))).toEqual(['data.target_id']);

@@ -59,8 +59,14 @@ export function createLoginLimiter(app: FastifyInstance, limits: LoginLimits): L
     account: (request: FastifyRequest) => `login-account:${emailOf(request)}|${request.ip}`,
   };
   const failures = [
-    { key: keyOf.address, count: app.createRateLimit({ max: limits.perAddress, timeWindow: limits.windowMs, keyGenerator: keyOf.address }) },
-    { key: keyOf.account, count: app.createRateLimit({ max: limits.perAccount, timeWindow: limits.windowMs, keyGenerator: keyOf.account }) },
+    {
+      key: keyOf.address,
+      count: app.createRateLimit({ max: limits.perAddress, timeWindow: limits.windowMs, keyGenerator: keyOf.address }),
+    },
+    {
+      key: keyOf.account,
+      count: app.createRateLimit({ max: limits.perAccount, timeWindow: limits.windowMs, keyGenerator: keyOf.account }),
+    },
   ];
   const inFlight = new InFlight();
 
