@@ -9,11 +9,17 @@ export function nestsDeeperThan(value: unknown, max: number): boolean {
   const pending: [unknown, number][] = [[value, 0]];
   while (pending.length > 0) {
     const [item, depth] = pending.pop()!;
-    if (typeof item !== 'object' || item === null) continue;
+    // Uploaded files are Buffers: bytes, not levels.
+    if (typeof item !== 'object' || item === null || ArrayBuffer.isView(item)) continue;
     if (depth >= max) return true;
     for (const child of Object.values(item)) pending.push([child, depth + 1]);
   }
   return false;
+}
+
+/** A 422 for a body nested beyond reason, whichever parser read it. */
+export function checkBodyDepth(value: unknown): void {
+  if (nestsDeeperThan(value, MAX_BODY_DEPTH)) throw validationError('body', 'Isi permintaan terlalu bertingkat.');
 }
 
 /** Fastify's JSON parser (with its prototype-poisoning guard), refusing bodies nested beyond reason. */
@@ -23,8 +29,10 @@ export function installJsonBody(app: FastifyInstance): void {
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
     parse(request, body as string, (error, value) => {
       if (error) return done(error, undefined);
-      if (nestsDeeperThan(value, MAX_BODY_DEPTH)) {
-        return done(validationError('body', 'Isi permintaan terlalu bertingkat.'), undefined);
+      try {
+        checkBodyDepth(value);
+      } catch (tooDeep) {
+        return done(tooDeep as Error, undefined);
       }
       done(null, value);
     });

@@ -1,6 +1,7 @@
 import multipart, { type MultipartFile, type MultipartValue } from '@fastify/multipart';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { HttpError, validationError } from './errors.ts';
+import { checkBodyDepth } from './json-body.ts';
 
 export const UPLOAD_LIMITS = { fileSize: 10 * 1024 * 1024, files: 10, fields: 50, fieldSize: 64 * 1024 };
 
@@ -83,6 +84,8 @@ export async function installUploads(app: FastifyInstance): Promise<void> {
     } catch (error) {
       throw uploadError(error, request);
     }
+    // A field sent as JSON is parsed by the plugin, past the JSON body parser's depth check.
+    checkBodyDepth(body);
     request.body = body;
   });
 }

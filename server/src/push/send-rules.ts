@@ -68,7 +68,7 @@ export function appPushErrors(message: SendBody, topic: Topic): FieldErrors {
   if (!Number.isSafeInteger(targetId) || targetId < 1) fail('data.target_id', 'Target id tidak valid.');
   else if (topic.kind === 'post' && targetId !== topic.targetId)
     fail('data.target_id', 'Target id tidak sesuai topik.');
-  if (record.text !== notification.body) fail('data.text', 'Teks harus sama dengan isi pesan.');
+  if (typeof record.text !== 'string') fail('data.text', 'Teks tidak valid.');
   if (message.priority !== undefined && message.priority !== APP_PUSH.priority) fail('priority', 'Isian tidak sesuai.');
   if (
     message.restricted_package_name !== undefined &&

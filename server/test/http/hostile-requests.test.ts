@@ -99,6 +99,21 @@ describe('hostile requests', () => {
       'body',
     ],
     [
+      'a multipart field that claims to be JSON and nests 10,000 levels',
+      () =>
+        asOperator({
+          method: 'POST',
+          url: '/api/v1/operator/notifications',
+          ...brokenMultipart(
+            `${part('email', SMP_STUDENT)}${part('kind', 'LikedPost')}` +
+              `${part('data', `{"x":${nested(10_000)}}`, 'Content-Type: application/json\r\n')}--b0--\r\n`,
+            'b0',
+          ),
+        }),
+      422,
+      'body',
+    ],
+    [
       'an avatar upload with two files',
       () => {
         const one = multipartBody({}, { field: 'avatar', name: 'a.png', type: 'image/png', content: PNG });

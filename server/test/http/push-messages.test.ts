@@ -66,8 +66,8 @@ describe('what a push message may carry', () => {
       'data.url',
     ],
     [
-      'a text that is not the shown body',
-      (push: Push) => ({ ...push, data: { ...push.data, text: 'lain' } }),
+      'a text that is no text',
+      (push: Push) => ({ ...push, data: { ...push.data, text: { html: '<b>' } } }),
       'data.text',
     ],
     [
