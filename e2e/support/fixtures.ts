@@ -75,5 +75,11 @@ export function operatorNotify(email: string, kind: string, data?: Record<string
     kind,
   ];
   if (data) args.push('--data', JSON.stringify(data));
-  return execFileSync(process.execPath, args, { cwd: repoRoot, encoding: 'utf8' });
+  // Scripts sign the operator in through the environment; the demo operator exists on every seeded database.
+  const operator = { OPERATOR_EMAIL: 'operator@telari.test', OPERATOR_PASSWORD: DEMO_PASSWORD };
+  return execFileSync(process.execPath, args, {
+    cwd: repoRoot,
+    encoding: 'utf8',
+    env: { ...process.env, ...operator },
+  });
 }

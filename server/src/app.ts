@@ -1,5 +1,4 @@
 import formbody from '@fastify/formbody';
-import multipart from '@fastify/multipart';
 import websocket from '@fastify/websocket';
 import Fastify, { type FastifyInstance, type FastifyPluginAsync, type FastifyServerOptions } from 'fastify';
 import accountsRoutes from './areas/accounts/routes.ts';
@@ -9,10 +8,12 @@ import packsRoutes from './areas/packs/routes.ts';
 import type { Config } from './config.ts';
 import type { Db } from './db/database.ts';
 import { installBearerGuard } from './http/bearer-guard.ts';
-import { installErrorHandling } from './http/error-handler.ts';
+import { answerFrameworkError, installErrorHandling } from './http/error-handler.ts';
+import { installJsonBody } from './http/json-body.ts';
 import { loggerOptions } from './http/logging.ts';
 import { installMethodOverride } from './http/method-override.ts';
 import { serveStaticFiles } from './http/static-files.ts';
+import { installUploads, UPLOAD_LIMITS } from './http/uploads.ts';
 import liveChannel from './live/routes.ts';
 import { noPostOwnership } from './push/ownership.ts';
 import pushRelay from './push/routes.ts';
@@ -34,9 +35,8 @@ const AREAS: FastifyPluginAsync[] = [
   packsRoutes,
 ];
 
-const UPLOAD_LIMIT = 10 * 1024 * 1024;
 // Room for the largest upload plus the form fields around it.
-const BODY_LIMIT = UPLOAD_LIMIT + 2 * 1024 * 1024;
+const BODY_LIMIT = UPLOAD_LIMITS.fileSize + 2 * 1024 * 1024;
 // Client frames on our sockets are subscriptions and pings; nothing near this size is legitimate.
 const MAX_FRAME_BYTES = 16 * 1024;
 
@@ -49,6 +49,8 @@ function serverOptions(config: Config): FastifyServerOptions {
     bodyLimit: BODY_LIMIT,
     // `verbose` hands each error its schema, whose `title` names the field in the messages.
     ajv: { customOptions: { allErrors: true, verbose: true } },
+    // A URL that cannot be decoded fails before routing, where the error handler does not reach.
+    frameworkErrors: answerFrameworkError,
   };
 }
 
@@ -62,13 +64,9 @@ export async function buildApp(config: Config, db: Db): Promise<FastifyInstance>
 
   installErrorHandling(app);
   installBearerGuard(app);
+  installJsonBody(app);
   await app.register(formbody);
-  // Multipart fields and files land in `request.body` (files as Buffers) so schemas check them like JSON;
-  // a route narrows the limits with `config.multipartOptions`.
-  await app.register(multipart, {
-    attachFieldsToBody: 'keyValues',
-    limits: { fileSize: UPLOAD_LIMIT, files: 10, fields: 50, fieldSize: 64 * 1024 },
-  });
+  await installUploads(app);
   await app.register(websocket, { options: { maxPayload: MAX_FRAME_BYTES } });
   installMethodOverride(app, BODY_LIMIT);
   await serveStaticFiles(app, config);

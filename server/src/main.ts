@@ -22,7 +22,8 @@ const { config, url, seeded } = server;
 console.log(`TELARI is listening at ${url}${config.publicUrl !== url ? ` (public address ${config.publicUrl})` : ''}`);
 console.log('Demo accounts:');
 for (const account of DEMO_ACCOUNTS) console.log(`  ${account.email.padEnd(24)} ${account.role}`);
-if (seeded) console.log(`The demo accounts share the password "${config.demoPassword}" (set by DEMO_PASSWORD).`);
+// Never the password itself: standard output ends up in logs. The README names the default.
+if (seeded) console.log('The demo accounts share the password set by DEMO_PASSWORD (see README).');
 else console.log('The demo accounts use the password DEMO_PASSWORD had when the database was first filled.');
 console.log('Demo pack codes for siswa.smp@telari.test:');
 for (const pack of DEMO_PACKS) console.log(`  ${pack.code.padEnd(8)} ${pack.name} (${pack.shows})`);

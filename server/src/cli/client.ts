@@ -1,6 +1,8 @@
+import { CommandFailure } from './command.ts';
+
 // A thin client of the running server: the work happens there, where the sockets are.
 
-export class ServerError extends Error {}
+export class ServerError extends CommandFailure {}
 
 export interface SignIn {
   clientId: number;
@@ -52,4 +54,8 @@ export async function postJson(base: string, path: string, authorization: string
     headers: { 'Content-Type': 'application/json', Accept: 'application/json', Authorization: authorization },
     body: JSON.stringify(body),
   });
+}
+
+export async function getJson(base: string, path: string, authorization: string): Promise<unknown> {
+  return call(`${base}${path}`, { headers: { Accept: 'application/json', Authorization: authorization } });
 }

@@ -1,5 +1,14 @@
 import type { Command } from './command.ts';
+import { createOperatorCommand } from './create-operator.ts';
+import { loginCommand } from './login.ts';
 import { notifyCommand } from './notify.ts';
 import { extraTimeCommand, gradeCommand, publishPackCommand } from './packs.ts';
 
-export const COMMANDS: Command[] = [notifyCommand, publishPackCommand, gradeCommand, extraTimeCommand];
+export const COMMANDS: Command[] = [
+  createOperatorCommand,
+  loginCommand,
+  notifyCommand,
+  publishPackCommand,
+  gradeCommand,
+  extraTimeCommand,
+];

@@ -1,11 +1,14 @@
 import { loadConfig } from '../config.ts';
 import { UsageError } from './args.ts';
-import { ServerError } from './client.ts';
+import { CommandFailure } from './command.ts';
 import { COMMANDS } from './commands.ts';
+import { standardPrompter, type Prompter } from './prompt.ts';
 
 export interface CliOutput {
   out(line: string): void;
   err(line: string): void;
+  /** Where questions are answered; the terminal or standard input by default. */
+  prompt?: Prompter;
 }
 
 export const EXIT = { ok: 0, failed: 1, usage: 2 } as const;
@@ -28,14 +31,15 @@ export async function runAdmin(argv: string[], io: CliOutput, env: NodeJS.Proces
     return EXIT.usage;
   }
   try {
-    await command.run(rest, { config: loadConfig(env), out: io.out });
+    const prompt = io.prompt ?? standardPrompter();
+    await command.run(rest, { config: loadConfig(env), env, prompt, out: io.out });
     return EXIT.ok;
   } catch (error) {
     if (error instanceof UsageError) {
       io.err(`${error.message}\n\nusage: npm run admin -- ${command.usage}`);
       return EXIT.usage;
     }
-    if (error instanceof ServerError) {
+    if (error instanceof CommandFailure) {
       io.err(`${command.name} failed: ${error.message}`);
       return EXIT.failed;
     }

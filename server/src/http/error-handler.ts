@@ -1,4 +1,4 @@
-import type { FastifyError, FastifyInstance } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { HttpError, ValidationError } from './errors.ts';
 import { fieldErrors } from './validation.ts';
 
@@ -10,10 +10,15 @@ const CLIENT_MESSAGES: Record<string, string> = {
   FST_ERR_CTP_EMPTY_JSON_BODY: 'Isi permintaan JSON kosong.',
   FST_ERR_CTP_BODY_TOO_LARGE: 'Isi permintaan terlalu besar.',
   FST_ERR_CTP_INVALID_MEDIA_TYPE: 'Jenis isi permintaan tidak didukung.',
-  FST_REQ_FILE_TOO_LARGE: 'Berkas terlalu besar.',
-  FST_FILES_LIMIT: 'Terlalu banyak berkas.',
-  FST_PARTS_LIMIT: 'Terlalu banyak bagian formulir.',
+  FST_ERR_CTP_INVALID_CONTENT_LENGTH: 'Panjang isi permintaan tidak sesuai.',
+  FST_ERR_BAD_URL: 'Alamat tidak valid.',
 };
+
+/** Failures Fastify meets before a route is chosen (an undecodable URL) get our shape too. */
+export function answerFrameworkError(error: FastifyError, _request: FastifyRequest, reply: FastifyReply): void {
+  const status = error.statusCode && error.statusCode < 500 ? error.statusCode : 400;
+  void reply.code(status).send({ message: CLIENT_MESSAGES[error.code] ?? 'Permintaan tidak valid.' });
+}
 
 /** One place that shapes every failure; the text of a 5xx stays in the log. */
 export function installErrorHandling(app: FastifyInstance): void {

@@ -13,6 +13,8 @@ export async function serveStaticFiles(app: FastifyInstance, config: Config): Pr
     index: false,
     dotfiles: 'deny',
     list: false,
+    // Uploads come from students: a browser must never read a picture as a page or a script.
+    setHeaders: (res) => res.header('X-Content-Type-Options', 'nosniff'),
   });
   if (existsSync(config.appDistDir)) {
     await app.register(fastifyStatic, { root: config.appDistDir, prefix: '/', decorateReply: false, dotfiles: 'deny' });

@@ -3,13 +3,17 @@ import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
 import { randomInt } from 'node:crypto';
 import { findTokenUser } from '../auth/tokens.ts';
-import { forbidden } from '../http/errors.ts';
+import { checkBoundedRecord } from '../http/bounded-record.ts';
+import { forbidden, ValidationError } from '../http/errors.ts';
 import { MessageReply } from '../http/schemas.ts';
 import { serveDevice, type TokenUsers } from './device-socket.ts';
 import { PushRelay } from './relay.ts';
 import { SendBody, SendReply } from './schemas.ts';
-import { mayAddress } from './send-rules.ts';
+import { appPushErrors, isStaff, mayAddress, mayCarry } from './send-rules.ts';
 import { parseTopic } from './topics.ts';
+
+// One message goes to every device on a topic: its data stays a few KiB, a few levels deep.
+const DATA_BOUNDS = { maxChars: 8192, maxDepth: 6 };
 
 /** The push relay: devices listen on a socket, senders post the legacy send body and we check who may reach whom. */
 async function pushRelay(fastify: FastifyInstance): Promise<void> {
@@ -26,13 +30,20 @@ async function pushRelay(fastify: FastifyInstance): Promise<void> {
       schema: { body: SendBody, response: { 200: SendReply, 403: MessageReply } },
     },
     async (request) => {
-      const { notification, data, to } = request.body;
+      const message = request.body;
+      const { notification, data, to } = message;
+      checkBoundedRecord(data, 'data', 'Data', DATA_BOUNDS);
       if (String(data.sender_id) !== String(request.user.id))
         throw forbidden('Pengirim tidak sesuai dengan akun Anda.');
       const name = to.slice('/topics/'.length);
       const topic = parseTopic(name);
       if (!topic || !(await mayAddress(request.user, topic, fastify.postOwnership))) {
         throw forbidden('Anda tidak boleh mengirim ke topik ini.');
+      }
+      if (!mayCarry(request.user, message)) throw forbidden('Anda tidak boleh mengirim pesan jenis ini.');
+      if (!isStaff(request.user)) {
+        const errors = appPushErrors(message, topic);
+        if (Object.keys(errors).length > 0) throw new ValidationError(errors);
       }
       relay.deliver({ topic: name, notification, data });
       return { message_id: randomInt(1, 2 ** 47) };

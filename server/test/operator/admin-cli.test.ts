@@ -11,9 +11,9 @@ import { SMP_STUDENT, signIn } from '../support/accounts.ts';
 const run = promisify(execFile);
 const ADMIN = resolve(import.meta.dirname, '../../src/cli/admin.ts');
 
-async function admin(args: string[]) {
+async function admin(args: string[], env: Record<string, string> = {}) {
   const lines = { out: [] as string[], err: [] as string[] };
-  const code = await runAdmin(args, { out: (line) => lines.out.push(line), err: (line) => lines.err.push(line) }, {});
+  const code = await runAdmin(args, { out: (line) => lines.out.push(line), err: (line) => lines.err.push(line) }, env);
   return { code, out: lines.out.join('\n'), err: lines.err.join('\n') };
 }
 
@@ -36,7 +36,9 @@ describe('npm run admin', () => {
   });
 
   it('exits with 1 when the server cannot be reached', async () => {
-    const result = await admin(['notify', '--to', SMP_STUDENT, '--kind', 'LikedPost', '--url', 'http://127.0.0.1:1']);
+    const result = await admin(['notify', '--to', SMP_STUDENT, '--kind', 'LikedPost', '--url', 'http://127.0.0.1:1'], {
+      OPERATOR_TOKEN: 'f'.repeat(80),
+    });
     expect(result.code).toBe(1);
     expect(result.err).toMatch(/cannot reach http:\/\/127\.0\.0\.1:1/);
   });
@@ -56,18 +58,12 @@ describe('npm run admin -- notify against a running server', () => {
   });
 
   it('signs in as the operator and sends a sample of the kind to the student', async () => {
-    const { stdout } = await run(process.execPath, [
-      '--import',
-      'tsx',
-      ADMIN,
-      'notify',
-      '--to',
-      SMP_STUDENT,
-      '--kind',
-      'LikedPost',
-      '--url',
-      server.url,
-    ]);
+    const operator = { OPERATOR_EMAIL: 'operator@telari.test', OPERATOR_PASSWORD: server.config.demoPassword };
+    const { stdout } = await run(
+      process.execPath,
+      ['--import', 'tsx', ADMIN, 'notify', '--to', SMP_STUDENT, '--kind', 'LikedPost', '--url', server.url],
+      { env: { ...process.env, ...operator } },
+    );
     expect(stdout).toMatch(
       /sent LikedPost notification [0-9a-f-]{36} to siswa\.smp@telari\.test \(live event: published\)/,
     );

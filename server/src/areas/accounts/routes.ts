@@ -1,10 +1,10 @@
 import rateLimit from '@fastify/rate-limit';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import type { FastifyError, FastifyInstance } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import { Type } from 'typebox';
 import { revokeToken } from '../../auth/tokens.ts';
 import { transaction } from '../../db/transaction.ts';
-import { forbidden, HttpError, unauthenticated, validationError } from '../../http/errors.ts';
+import { forbidden, HttpError, unauthenticated } from '../../http/errors.ts';
 import { IdParams, MessageReply } from '../../http/schemas.ts';
 import { removeFile } from '../../storage/file-store.ts';
 import { updateAccount } from './account-update.ts';
@@ -30,15 +30,20 @@ export default async function accountsRoutes(fastify: FastifyInstance): Promise<
   }
 
   app.post('/oauth/token', { schema: { body: TokenBody, response: { 200: TokenRecord } } }, async (request, reply) => {
-    const wait = await limiter.reserve(request);
-    if (wait !== null) {
-      reply.header('retry-after', wait);
-      const minutes = Math.max(1, Math.ceil(wait / 60));
+    const attempt = await limiter.begin(request);
+    if ('retryAfter' in attempt) {
+      reply.header('retry-after', attempt.retryAfter);
+      const minutes = Math.max(1, Math.ceil(attempt.retryAfter / 60));
       throw new HttpError(429, `Terlalu banyak percobaan masuk. Silakan coba lagi dalam ${minutes} menit.`);
     }
-    const token = await passwordGrant(db, config, request.body);
-    await limiter.giveBack(request);
-    return token;
+    let succeeded = false;
+    try {
+      const token = await passwordGrant(db, config, request.body);
+      succeeded = true;
+      return token;
+    } finally {
+      await attempt.finish(succeeded);
+    }
   });
 
   app.post(
@@ -72,13 +77,6 @@ export default async function accountsRoutes(fastify: FastifyInstance): Promise<
       ...guarded,
       config: { multipartOptions: { limits: { fileSize: config.avatarMaxBytes, files: 1 } } },
       schema: { params: IdParams, body: UpdateUserBody, response: { 200: UserRecord, 403: MessageReply } },
-      errorHandler: (error: FastifyError) => {
-        if (error.code === 'FST_REQ_FILE_TOO_LARGE') {
-          const megabytes = Math.round(config.avatarMaxBytes / (1024 * 1024));
-          throw validationError('avatar', `Ukuran foto profil maksimal ${megabytes} MB.`);
-        }
-        throw error;
-      },
     },
     async (request) => {
       if (request.params.id !== request.user.id) throw forbidden('Anda hanya dapat mengubah akun Anda sendiri.');

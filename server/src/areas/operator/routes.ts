@@ -3,12 +3,16 @@ import type { PayloadOf } from '@telari/contract';
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
 import { ROLE } from '../../auth/roles.ts';
+import { checkBoundedRecord } from '../../http/bounded-record.ts';
 import { requireRole } from '../../http/bearer-guard.ts';
 import { notFound, validationError } from '../../http/errors.ts';
 import { MessageReply } from '../../http/schemas.ts';
 import { findUserByEmail } from '../accounts/repository.ts';
 import { findKind } from '../notifications/kinds.ts';
 import { OperatorNotifyBody, OperatorNotifyReply } from './schemas.ts';
+
+// A payload is stored and read back on every list load: a few KiB, a few levels deep.
+const PAYLOAD_BOUNDS = { maxChars: 8192, maxDepth: 6 };
 
 /** The operator's side of the server, driven by `npm run admin`. */
 async function operatorRoutes(fastify: FastifyInstance): Promise<void> {
@@ -24,13 +28,14 @@ async function operatorRoutes(fastify: FastifyInstance): Promise<void> {
       },
     },
     async (request, reply) => {
-      const { email, kind: kindName, data } = request.body;
+      const { email, kind: kindName, data = {} } = request.body;
+      checkBoundedRecord(data, 'data', 'Data', PAYLOAD_BOUNDS);
       const kind = findKind(kindName);
       if (!kind) throw validationError('kind', 'Jenis pemberitahuan tidak dikenal.');
       const user = await findUserByEmail(fastify.db, email);
       if (!user) throw notFound('Pengguna dengan email itu tidak ditemukan.');
       // The operator writes the payload by hand; it is stored as given, whatever the kind's fields.
-      const payload = (data ?? {}) as PayloadOf<typeof kind.short>;
+      const payload = data as PayloadOf<typeof kind.short>;
       const { item, live } = await fastify.notifier.notify(fastify.db, user.id, kind.short, payload);
       return reply.code(201).send({ ...item, live: await live });
     },

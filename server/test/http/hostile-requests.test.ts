@@ -1,0 +1,238 @@
+import type { InjectOptions } from 'fastify';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { SMP_STUDENT, signIn } from '../support/accounts.ts';
+import { testApp, testConfig, type TestApp } from '../support/app.ts';
+import { PNG, multipartBody } from '../support/multipart.ts';
+import { OPERATOR, userIdOf } from '../support/users.ts';
+
+const SERVER_ERROR = 'Terjadi kesalahan pada server. Silakan coba lagi.';
+
+const nested = (levels: number) => `${'['.repeat(levels)}${']'.repeat(levels)}`;
+const json = (text: string) => ({ headers: { 'content-type': 'application/json' }, payload: text });
+const brokenMultipart = (body: string, boundary?: string) => ({
+  headers: { 'content-type': `multipart/form-data${boundary ? `; boundary=${boundary}` : ''}` },
+  payload: body,
+});
+const part = (name: string, value: string, headers = '') =>
+  `--b0\r\nContent-Disposition: form-data; name="${name}"\r\n${headers}\r\n${value}\r\n`;
+
+describe('hostile requests', () => {
+  let t: TestApp;
+  let student: { id: number; authorization: string };
+  let operator: string;
+
+  beforeAll(async () => {
+    const { dataDir } = testConfig();
+    mkdirSync(join(dataDir, 'storage/posts'), { recursive: true });
+    writeFileSync(join(dataDir, 'storage/posts/page.png'), '<script>alert(1)</script>');
+    t = await testApp({ dataDir });
+    student = { id: await userIdOf(t.db, SMP_STUDENT), authorization: await signIn(t.app, SMP_STUDENT) };
+    operator = await signIn(t.app, OPERATOR);
+  });
+  afterAll(() => t.close());
+
+  const pushWithData = (data: string) =>
+    json(`{"notification":{"title":"VORENTA DIGITAL","body":"x"},"data":${data},"to":"/topics/posts"}`);
+  const notifyWithData = (data: string) => json(`{"email":"${SMP_STUDENT}","kind":"LikedPost","data":${data}}`);
+
+  type Case = [name: string, request: () => InjectOptions, status: number, field?: string];
+  const asStudent = (request: InjectOptions): InjectOptions => ({
+    ...request,
+    headers: { ...request.headers, authorization: student.authorization },
+  });
+  const asOperator = (request: InjectOptions): InjectOptions => ({
+    ...request,
+    headers: { ...request.headers, authorization: operator },
+  });
+
+  const cases: Case[] = [
+    [
+      'a registration whose multipart body has no boundary',
+      () => ({ method: 'POST', url: '/api/register', ...brokenMultipart('xx') }),
+      400,
+    ],
+    [
+      'a registration whose multipart body is cut short',
+      () => ({
+        method: 'POST',
+        url: '/api/register',
+        ...brokenMultipart('--b0\r\nContent-Disposition: form-da', 'b0'),
+      }),
+      400,
+    ],
+    [
+      'a sign-in whose multipart body has no boundary',
+      () => ({ method: 'POST', url: '/oauth/token', ...brokenMultipart('xx') }),
+      400,
+    ],
+    [
+      'a sign-out whose multipart body has no boundary',
+      () => asStudent({ method: 'POST', url: '/api/logout', ...brokenMultipart('xx') }),
+      400,
+    ],
+    [
+      'an account update whose multipart body has no boundary',
+      () => asStudent({ method: 'PUT', url: `/api/v1/user/${student.id}`, ...brokenMultipart('xx') }),
+      400,
+    ],
+    [
+      'a push send whose multipart body is cut short',
+      () => asStudent({ method: 'POST', url: '/api/v1/push/send', ...brokenMultipart(part('to', 'x'), 'b0') }),
+      400,
+    ],
+    [
+      'a multipart field named after a prototype property',
+      () => ({ method: 'POST', url: '/api/register', ...brokenMultipart(`${part('__proto__', 'x')}--b0--\r\n`, 'b0') }),
+      422,
+      'body',
+    ],
+    [
+      'a multipart field that claims to be JSON and is not',
+      () => ({
+        method: 'POST',
+        url: '/api/register',
+        ...brokenMultipart(`${part('name', '{x', 'Content-Type: application/json\r\n')}--b0--\r\n`, 'b0'),
+      }),
+      422,
+      'body',
+    ],
+    [
+      'a multipart field that claims to be JSON and nests 10,000 levels',
+      () =>
+        asOperator({
+          method: 'POST',
+          url: '/api/v1/operator/notifications',
+          ...brokenMultipart(
+            `${part('email', SMP_STUDENT)}${part('kind', 'LikedPost')}` +
+              `${part('data', `{"x":${nested(10_000)}}`, 'Content-Type: application/json\r\n')}--b0--\r\n`,
+            'b0',
+          ),
+        }),
+      422,
+      'body',
+    ],
+    [
+      'an avatar upload with two files',
+      () => {
+        const one = multipartBody({}, { field: 'avatar', name: 'a.png', type: 'image/png', content: PNG });
+        const boundary = one.headers['content-type'].split('boundary=')[1];
+        const file = one.payload.toString('latin1').split(`--${boundary}--`)[0];
+        const payload = Buffer.from(`${file}${file}--${boundary}--\r\n`, 'latin1');
+        return asStudent({ method: 'PUT', url: `/api/v1/user/${student.id}`, headers: one.headers, payload });
+      },
+      422,
+      'body',
+    ],
+    [
+      'a notification page beyond any number a database takes',
+      () => asStudent({ method: 'GET', url: '/api/v1/notification?page=99999999999999999999' }),
+      422,
+      'page',
+    ],
+    [
+      'an account id beyond the 32-bit ids',
+      () => asStudent({ method: 'PUT', url: '/api/v1/user/2147483648', payload: { name: 'Ali' } }),
+      422,
+      'id',
+    ],
+    [
+      'a grade id beyond the 32-bit ids',
+      () => asStudent({ method: 'PUT', url: `/api/v1/user/${student.id}`, payload: { grade_id: 1e300 } }),
+      422,
+      'grade_id',
+    ],
+    [
+      'a push send whose data nests 10,000 levels',
+      () =>
+        asStudent({
+          method: 'POST',
+          url: '/api/v1/push/send',
+          ...pushWithData(`{"sender_id":1,"x":${nested(10_000)}}`),
+        }),
+      422,
+      'body',
+    ],
+    [
+      'a push send whose data nests deeper than a message needs',
+      () =>
+        asOperator({ method: 'POST', url: '/api/v1/push/send', ...pushWithData(`{"sender_id":1,"x":${nested(6)}}`) }),
+      422,
+      'data',
+    ],
+    [
+      'a push send whose data is larger than a message needs',
+      () =>
+        asOperator({
+          method: 'POST',
+          url: '/api/v1/push/send',
+          ...pushWithData(`{"sender_id":1,"x":"${'x'.repeat(9000)}"}`),
+        }),
+      422,
+      'data',
+    ],
+    [
+      'an operator notification whose data nests 10,000 levels',
+      () =>
+        asOperator({
+          method: 'POST',
+          url: '/api/v1/operator/notifications',
+          ...notifyWithData(`{"x":${nested(10_000)}}`),
+        }),
+      422,
+      'body',
+    ],
+    [
+      'an operator notification whose data nests deeper than a payload needs',
+      () =>
+        asOperator({ method: 'POST', url: '/api/v1/operator/notifications', ...notifyWithData(`{"x":${nested(6)}}`) }),
+      422,
+      'data',
+    ],
+    [
+      'an operator notification whose data is larger than a payload needs',
+      () =>
+        asOperator({
+          method: 'POST',
+          url: '/api/v1/operator/notifications',
+          ...notifyWithData(`{"x":"${'x'.repeat(9000)}"}`),
+        }),
+      422,
+      'data',
+    ],
+    ['a JSON body that is not JSON', () => ({ method: 'POST', url: '/api/register', ...json('{"name":') }), 400],
+    [
+      'a JSON body that poisons the prototype',
+      () => ({ method: 'POST', url: '/api/register', ...json('{"__proto__":{"admin":true}}') }),
+      400,
+    ],
+    [
+      'a body of a type no route reads',
+      () => ({ method: 'POST', url: '/api/register', headers: { 'content-type': 'application/xml' }, payload: '<a/>' }),
+      415,
+    ],
+    ['a URL that cannot be decoded', () => ({ method: 'GET', url: '/storage/%E0%A4%A' }), 400],
+    [
+      'an override POST whose multipart body is broken',
+      () => asStudent({ method: 'POST', url: `/api/v1/user/${student.id}`, ...brokenMultipart('xx') }),
+      404,
+    ],
+  ];
+
+  it.each(cases)('answers %s with a clear 4xx', async (_case, request, status, field) => {
+    const res = await t.app.inject(request());
+    expect(res.statusCode).toBe(status);
+    const body = res.json();
+    expect(body.message).toEqual(expect.any(String));
+    expect(body.message).not.toBe(SERVER_ERROR);
+    expect(body.message).not.toMatch(/[A-Z]{3}_|multipart|boundary/i);
+    if (field) expect(body.errors).toEqual({ [field]: [body.message] });
+  });
+
+  it('sends stored files with nosniff, so an upload is never read as a page or a script', async () => {
+    const res = await t.app.inject({ url: '/storage/posts/page.png' });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['x-content-type-options']).toBe('nosniff');
+  });
+});
