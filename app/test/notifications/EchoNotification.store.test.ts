@@ -3,7 +3,8 @@ import type { NotificationItem, User } from '@telari/contract';
 import { installUnauthorizedRule, setAuthorization } from '@/core/http';
 import { liveConnection, setLiveConnection } from '@/core/platform/live-connection';
 import { createAppStore, type AppStore } from '@/core/store';
-import { DEMO_PASSWORD, STUDENT, STUDENT_WITH_LEVEL, useTestServer } from '../server';
+import { useTestServer } from '../server';
+import { DEMO_PASSWORD, STUDENT, STUDENT_WITH_LEVEL } from '../../../test-support/demo-accounts.ts';
 import type { LiveHub } from '../../../server/src/live/hub.ts';
 
 const server = useTestServer();
