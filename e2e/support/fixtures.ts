@@ -4,8 +4,8 @@ import { randomUUID } from 'node:crypto';
 import { execFileSync } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
+import { DEMO_PASSWORD } from '../../test-support/demo-accounts.ts';
 
-export const DEMO_PASSWORD = process.env.DEMO_PASSWORD ?? 'telari-demo';
 export const artifactsDir = resolve(import.meta.dirname, '../artifacts');
 
 export const test = base.extend({
