@@ -1,3 +1,4 @@
+import compress from '@fastify/compress';
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance, type FastifyPluginAsync, type FastifyServerOptions } from 'fastify';
@@ -71,6 +72,9 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
     limits: { fileSize: UPLOAD_LIMIT, files: 10, fields: 50, fieldSize: 64 * 1024 },
   });
   installMethodOverride(app, BODY_LIMIT);
+  // Answers above a small size go out compressed (routes registered after this); uploads are never
+  // taken compressed, so the body limit keeps meaning the bytes received.
+  await app.register(compress, { threshold: 1024, encodings: ['br', 'gzip'], globalDecompression: false });
   await serveStaticFiles(app, config);
   for (const area of AREAS) await app.register(area);
   return app;
