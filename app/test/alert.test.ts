@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { defineComponent, h } from 'vue';
 import { flushPromises, mount } from '@vue/test-utils';
 import { showAlert, type AlertChoice } from '@/core/alert/alert';
@@ -10,8 +10,14 @@ function dialogButtons(): HTMLButtonElement[] {
   return [...document.querySelectorAll<HTMLButtonElement>('.alert-dialog button')];
 }
 
-async function choose(label: string, pending: Promise<AlertChoice>): Promise<AlertChoice> {
+// The dialog loads with the first alert, so it shows a few ticks after the call.
+async function dialogShown(): Promise<void> {
   await flushPromises();
+  await vi.waitFor(() => expect(dialogButtons()).not.toHaveLength(0));
+}
+
+async function choose(label: string, pending: Promise<AlertChoice>): Promise<AlertChoice> {
+  await dialogShown();
   dialogButtons()
     .find((button) => button.textContent?.trim() === label)
     ?.click();
@@ -31,7 +37,7 @@ describe('the alert dialog', () => {
 
   it('shows only the confirm button unless the others are labelled', async () => {
     const pending = showAlert({ title: 'Kelas dimulai', text: 'Silahkan bergabung' });
-    await flushPromises();
+    await dialogShown();
 
     expect(dialogButtons().map((button) => button.textContent?.trim())).toEqual(['OK']);
     expect(document.querySelector('.alert-dialog__text')?.textContent).toBe('Silahkan bergabung');

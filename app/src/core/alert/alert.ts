@@ -1,7 +1,5 @@
 // The alert dialog as a small service: title, text or HTML, an icon and up to three buttons; resolves with the choice.
 import { inject, type InjectionKey } from 'vue';
-import { Dialog } from 'quasar';
-import AlertDialog from './AlertDialog.vue';
 
 export type AlertChoice = 'confirm' | 'deny' | 'cancel';
 export type AlertIcon = 'success' | 'error' | 'warning' | 'info' | 'question';
@@ -27,14 +25,13 @@ async function sanitized(html: string): Promise<string> {
   return DOMPurify.sanitize(html);
 }
 
-/** Closing the dialog without a button (backdrop, Escape) counts as cancel. */
+/** Closing the dialog without a button (backdrop, Escape) counts as cancel. The dialog loads with the first alert. */
 export const showAlert: AlertService = async ({ html, ...options }) => {
-  const safeHtml = html ? await sanitized(html) : undefined;
-  return new Promise((resolve) => {
-    Dialog.create({ component: AlertDialog, componentProps: { confirmText: 'OK', ...options, safeHtml } })
-      .onOk((choice: AlertChoice) => resolve(choice))
-      .onCancel(() => resolve('cancel'));
-  });
+  const [safeHtml, { openAlertDialog }] = await Promise.all([
+    html ? sanitized(html) : undefined,
+    import('./open-alert-dialog'),
+  ]);
+  return openAlertDialog({ confirmText: 'OK', ...options, safeHtml });
 };
 
 export const alertKey: InjectionKey<AlertService> = Symbol('alert');

@@ -1,24 +1,26 @@
-// What happens as soon as the entry loads: the UI kit with its services, the root view, date formatting.
+// What happens as soon as the entry loads: the UI kit, the root view, date formatting. Quasar's plugins (toasts,
+// dialogs) are installed by their first use.
 import { createApp, type App as VueApp } from 'vue';
-import { BottomSheet, Dialog, LoadingBar, LocalStorage, Notify, Quasar, SessionStorage } from 'quasar';
+import { Quasar } from 'quasar';
 import iconSet from 'quasar/icon-set/svg-material-icons';
 import lang from 'quasar/lang/id';
 import App from '@/App.vue';
 import { setupDates } from './dates';
+import { notify, preparePlugins } from './quasar-plugins';
 
 export function prepareEntry(): VueApp {
   const app = createApp(App);
   app.use(Quasar, {
-    plugins: { LocalStorage, SessionStorage, Notify, Dialog, LoadingBar, BottomSheet },
     iconSet,
     lang,
     // Toasts at the bottom would cover the tab bar.
     config: { notify: { position: 'top' } },
   });
+  preparePlugins(app);
   setupDates();
   return app;
 }
 
 export function toast(message: string): void {
-  Notify.create({ message });
+  notify({ message }).catch((error: unknown) => console.error('A toast failed', error));
 }
