@@ -61,14 +61,21 @@ export async function runBundleSizeBench(): Promise<void> {
     const loaded = (await Promise.all(pending)).sort((a, b) => b.served - a.served);
 
     console.log('\nSign-in screen, first load, file by file (bytes)');
-    console.table(loaded.map(({ file, kind, encoding, served, gzip, raw }) => ({ file, kind, encoding, served, gzip, raw })));
+    console.table(
+      loaded.map(({ file, kind, encoding, served, gzip, raw }) => ({ file, kind, encoding, served, gzip, raw })),
+    );
     const sum = (kind: Loaded['kind'], field: 'served' | 'gzip' | 'raw') =>
       loaded.filter((file) => file.kind === kind).reduce((total, file) => total + file[field], 0);
     console.table(
       Object.fromEntries(
         (['JS', 'CSS'] as const).map((kind) => [
           kind,
-          { files: loaded.filter((file) => file.kind === kind).length, served: sum(kind, 'served'), gzip: sum(kind, 'gzip'), raw: sum(kind, 'raw') },
+          {
+            files: loaded.filter((file) => file.kind === kind).length,
+            served: sum(kind, 'served'),
+            gzip: sum(kind, 'gzip'),
+            raw: sum(kind, 'raw'),
+          },
         ]),
       ),
     );

@@ -1,11 +1,13 @@
 // `npm run bench`: every benchmark once, figures printed; nothing here asserts a time.
 import { runBundleSizeBench } from './bundle-size.ts';
+import { runLighthouseBench } from './lighthouse.ts';
 import { runLiveFanoutBench } from './live-fanout.ts';
 import { runServerLatencyBench } from './server-latency.ts';
 
 const benches: [string, () => Promise<void>][] = [
   ['user record latency', runServerLatencyBench],
   ['sign-in screen bundle', runBundleSizeBench],
+  ['sign-in screen in Lighthouse', runLighthouseBench],
   ['live fan-out', runLiveFanoutBench],
 ];
 

@@ -31,12 +31,16 @@ export function preloadScreens(modules: string[]): Plugin {
           if (!chunk) throw new Error(`no chunk for ${module} to preload`);
           visit(chunk);
         }
-        const link = (rel: string, fileName: string): HtmlTagDescriptor => ({
+        const link = (attrs: Record<string, string>): HtmlTagDescriptor => ({
           tag: 'link',
-          attrs: { rel, crossorigin: true, href: `${base}${fileName}` },
+          attrs: { ...attrs, crossorigin: true },
           injectTo: 'head',
         });
-        return [...[...scripts].map((name) => link('modulepreload', name)), ...[...styles].map((name) => link('stylesheet', name))];
+        // Styles are only fetched early, not applied: a stylesheet link would hold back the page's first paint.
+        return [
+          ...[...scripts].map((name) => link({ rel: 'modulepreload', href: `${base}${name}` })),
+          ...[...styles].map((name) => link({ rel: 'preload', as: 'style', href: `${base}${name}` })),
+        ];
       },
     },
   };

@@ -27,7 +27,9 @@ test.describe('on a bad connection', () => {
     await expect(page).toHaveURL(/#\/tidak-ada$/);
     await expect(page.getByText('Sorry, nothing here...')).toBeVisible();
     await expect(page.locator('.not-found__picture')).toHaveJSProperty('complete', true);
-    expect(await page.locator('.not-found__picture').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+    expect(
+      await page.locator('.not-found__picture').evaluate((img: HTMLImageElement) => img.naturalWidth),
+    ).toBeGreaterThan(0);
 
     // Answers of the API are never kept: offline they fail instead of coming back from a cache.
     const apiOffline = await page.evaluate(() =>

@@ -1,7 +1,8 @@
-// What happens as soon as the entry loads: the UI kit, the root view, date formatting. Quasar's plugins (toasts,
-// dialogs) are installed by their first use.
+// What happens as soon as the entry loads: the UI kit, the root view, date formatting. The loading bar runs with
+// the very first request (signing in); the other Quasar plugins (toasts, dialogs, bottom sheets) are installed by
+// their first use.
 import { createApp, type App as VueApp } from 'vue';
-import { Quasar } from 'quasar';
+import { LoadingBar, Quasar } from 'quasar';
 import iconSet from 'quasar/icon-set/svg-material-icons';
 import lang from 'quasar/lang/id';
 import App from '@/App.vue';
@@ -11,6 +12,7 @@ import { notify, preparePlugins } from './quasar-plugins';
 export function prepareEntry(): VueApp {
   const app = createApp(App);
   app.use(Quasar, {
+    plugins: { LoadingBar },
     iconSet,
     lang,
     // Toasts at the bottom would cover the tab bar.

@@ -1,4 +1,5 @@
-// Quasar's plugins load with their first use instead of with the entry: the sign-in screen shows without any.
+// Quasar's plugins load with their first use instead of with the entry, so the sign-in screen does not carry them.
+// A screen that needs one imports it and calls `installPlugin(Dialog)` (or BottomSheet…) before using `$q.dialog`.
 import type { App } from 'vue';
 import type { QNotifyCreateOptions, QVueGlobals } from 'quasar';
 
