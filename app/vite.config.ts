@@ -5,6 +5,12 @@ import { quasar, transformAssetUrls } from '@quasar/vite-plugin';
 import type { AppBuildSettings } from '@telari/contract';
 // By path, so the config bundler compiles it (a package from node_modules would be loaded by Node untranslated).
 import { appBuildSettings } from '../contract/src/build-settings.ts';
+import { VitePWA } from 'vite-plugin-pwa';
+import { browserOnly } from './build/browser-only';
+import { precompress } from './build/precompress';
+import { preloadScreens } from './build/preload-screens';
+import { purgeUnusedCss } from './build/purge-unused-css';
+import { quasarDefaults } from './build/quasar-defaults';
 
 // The same variables configure the server and the app; the page's own address fills in the rest at run time.
 const buildSettings: AppBuildSettings = appBuildSettings(process.env);
@@ -12,11 +18,58 @@ const buildSettings: AppBuildSettings = appBuildSettings(process.env);
 export default defineConfig({
   // Relative asset addresses let the one build be served from any origin and port.
   base: './',
-  plugins: [vue({ template: { transformAssetUrls } }), quasar({ sassVariables: false })],
+  plugins: [
+    vue({ template: { transformAssetUrls } }),
+    quasar({ sassVariables: false }),
+    browserOnly(),
+    quasarDefaults({ lang: 'quasar/lang/id.js', iconSet: 'quasar/icon-set/svg-material-icons.js' }),
+    purgeUnusedCss(),
+    preloadScreens([
+      '/src/core/shells/PlatformMobileComponent.vue',
+      '/src/core/shells/PlatformDesktopComponent.vue',
+      '/src/screens/accounts/LoginScreen.vue',
+    ]),
+    VitePWA({
+      // The worker is registered after the page has loaded, from a line in the page itself.
+      injectRegister: 'inline',
+      // No skipWaiting: a new version waits until every window of the old one is closed and takes over on the
+      // next start, never under a student in the middle of a task.
+      registerType: 'prompt',
+      includeAssets: ['icons/*.png'],
+      manifest: {
+        name: 'TELARI',
+        short_name: 'TELARI',
+        description: 'Belajar Pendidikan Agama Islam untuk siswa sekolah',
+        lang: 'id',
+        start_url: './',
+        scope: './',
+        display: 'standalone',
+        orientation: 'portrait',
+        theme_color: '#1b8a5a',
+        background_color: '#1b8a5a',
+        icons: [
+          { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+          { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+          { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+        ],
+      },
+      workbox: {
+        // The shell and every screen's chunk, so each screen opens without a connection. Nothing else is
+        // answered by the worker: the API, sign-in, live and push addresses always go to the network.
+        globPatterns: ['**/*.{js,css,html,svg,png,webmanifest}'],
+        navigateFallback: null,
+        skipWaiting: false,
+        clientsClaim: false,
+      },
+    }),
+    precompress(),
+  ],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },
   define: {
     __APP_BUILD_SETTINGS__: JSON.stringify(buildSettings),
+    // Every component is written with setup(); Vue's support for data/methods/watch options can go.
+    __VUE_OPTIONS_API__: 'false',
   },
 });

@@ -1,12 +1,37 @@
-// Gzipped bytes of the JS and CSS a browser loads to show the sign-in screen of the built app.
-import { chromium } from '@playwright/test';
+// The JS and CSS a browser loads to show the sign-in screen of the built app, in bytes as the server sends them
+// (brotli when the browser offers it) and gzipped, file by file.
+import { chromium, type Response } from '@playwright/test';
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { basename, join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { findChromium } from '../e2e/support/chromium.mjs';
 import { startServer } from '../server/src/start.ts';
+
+const GOAL_KIB = 100;
+
+interface Loaded {
+  file: string;
+  kind: 'JS' | 'CSS';
+  encoding: string;
+  served: number;
+  gzip: number;
+  raw: number;
+}
+
+async function measure(response: Response, kind: Loaded['kind']): Promise<Loaded> {
+  const body = await response.body();
+  const sizes = await response.request().sizes();
+  return {
+    file: basename(new URL(response.url()).pathname),
+    kind,
+    encoding: (await response.headerValue('content-encoding')) ?? 'none',
+    served: sizes.responseBodySize,
+    gzip: gzipSync(body, { level: 9 }).length,
+    raw: body.length,
+  };
+}
 
 export async function runBundleSizeBench(): Promise<void> {
   const root = resolve(import.meta.dirname, '..');
@@ -22,30 +47,44 @@ export async function runBundleSizeBench(): Promise<void> {
     args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'],
   });
   try {
-    const page = await browser.newPage({ viewport: { width: 412, height: 915 } });
-    const sizes = { js: { files: 0, raw: 0, gzip: 0 }, css: { files: 0, raw: 0, gzip: 0 } };
-    const pending: Promise<void>[] = [];
+    // The service worker's precache runs after the screen is shown; the first load is what the page asks for.
+    const context = await browser.newContext({ viewport: { width: 412, height: 915 }, serviceWorkers: 'block' });
+    const page = await context.newPage();
+    const pending: Promise<Loaded>[] = [];
     page.on('response', (response) => {
-      const kind = response.request().resourceType();
-      const key = kind === 'script' ? 'js' : kind === 'stylesheet' ? 'css' : null;
-      if (!key) return;
-      pending.push(
-        response.body().then((body) => {
-          sizes[key].files += 1;
-          sizes[key].raw += body.length;
-          sizes[key].gzip += gzipSync(body, { level: 9 }).length;
-        }),
-      );
+      const type = response.request().resourceType();
+      if (type === 'script') pending.push(measure(response, 'JS'));
+      if (type === 'stylesheet') pending.push(measure(response, 'CSS'));
     });
     await page.goto(`${server.url}/#/login`, { waitUntil: 'networkidle' });
     await page.getByText('Hello!').waitFor();
-    await Promise.all(pending);
-    console.log('\nSign-in screen, first load');
-    console.table({
-      JS: { files: sizes.js.files, bytes: sizes.js.raw, 'gzipped bytes': sizes.js.gzip },
-      CSS: { files: sizes.css.files, bytes: sizes.css.raw, 'gzipped bytes': sizes.css.gzip },
-    });
-    console.log(`total gzipped: ${sizes.js.gzip + sizes.css.gzip} bytes`);
+    const loaded = (await Promise.all(pending)).sort((a, b) => b.served - a.served);
+
+    console.log('\nSign-in screen, first load, file by file (bytes)');
+    console.table(
+      loaded.map(({ file, kind, encoding, served, gzip, raw }) => ({ file, kind, encoding, served, gzip, raw })),
+    );
+    const sum = (kind: Loaded['kind'], field: 'served' | 'gzip' | 'raw') =>
+      loaded.filter((file) => file.kind === kind).reduce((total, file) => total + file[field], 0);
+    console.table(
+      Object.fromEntries(
+        (['JS', 'CSS'] as const).map((kind) => [
+          kind,
+          {
+            files: loaded.filter((file) => file.kind === kind).length,
+            served: sum(kind, 'served'),
+            gzip: sum(kind, 'gzip'),
+            raw: sum(kind, 'raw'),
+          },
+        ]),
+      ),
+    );
+    const gzip = sum('JS', 'gzip') + sum('CSS', 'gzip');
+    const served = sum('JS', 'served') + sum('CSS', 'served');
+    console.log(
+      `total gzipped: ${gzip} bytes (${(gzip / 1024).toFixed(1)} KiB, goal ≤ ${GOAL_KIB} KiB: ` +
+        `${gzip <= GOAL_KIB * 1024 ? 'met' : 'not met'}); as served: ${served} bytes (${(served / 1024).toFixed(1)} KiB)`,
+    );
   } finally {
     await browser.close();
     await server.close();

@@ -1,5 +1,6 @@
 // `npm run bench`: every benchmark once, figures printed; nothing here asserts a time.
 import { runBundleSizeBench } from './bundle-size.ts';
+import { runLighthouseBench } from './lighthouse.ts';
 import { runLiveFanoutBench } from './live-fanout.ts';
 import { runPackSubmissionsBench } from './pack-submissions.ts';
 import { runServerLatencyBench } from './server-latency.ts';
@@ -7,6 +8,7 @@ import { runServerLatencyBench } from './server-latency.ts';
 const benches: [string, () => Promise<void>][] = [
   ['user record latency', runServerLatencyBench],
   ['sign-in screen bundle', runBundleSizeBench],
+  ['sign-in screen in Lighthouse', runLighthouseBench],
   ['live fan-out', runLiveFanoutBench],
   ['pack submissions', runPackSubmissionsBench],
 ];

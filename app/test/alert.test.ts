@@ -12,15 +12,22 @@ function dialogButtons(): HTMLButtonElement[] {
   return [...document.querySelectorAll<HTMLButtonElement>('.alert-dialog button')];
 }
 
-async function choose(label: string, pending: Promise<AlertChoice>): Promise<AlertChoice> {
+// The dialog loads with the first alert, so it shows a few ticks after the call.
+async function dialogShown(): Promise<void> {
   await flushPromises();
+  await vi.waitFor(() => expect(dialogButtons()).not.toHaveLength(0), { timeout: 10_000 });
+}
+
+async function choose(label: string, pending: Promise<AlertChoice>): Promise<AlertChoice> {
+  await dialogShown();
   dialogButtons()
     .find((button) => button.textContent?.trim() === label)
     ?.click();
   return pending;
 }
 
-describe('the alert dialog', () => {
+// The first alert loads the dialog's chunk, which takes a while on a busy machine.
+describe('the alert dialog', { timeout: 20_000 }, () => {
   it.each<[string, AlertChoice]>([
     ['Ya', 'confirm'],
     ['Tidak', 'deny'],
@@ -33,7 +40,7 @@ describe('the alert dialog', () => {
 
   it('shows only the confirm button unless the others are labelled', async () => {
     const pending = showAlert({ title: 'Kelas dimulai', text: 'Silahkan bergabung' });
-    await flushPromises();
+    await dialogShown();
 
     expect(dialogButtons().map((button) => button.textContent?.trim())).toEqual(['OK']);
     expect(document.querySelector('.alert-dialog__text')?.textContent).toBe('Silahkan bergabung');
@@ -47,7 +54,9 @@ describe('the alert dialog', () => {
       html: '<b>Kelas 7A</b><img src="x" onerror="window.hacked = true"><script>window.hacked = true</script>',
     });
     await flushPromises();
-    await vi.waitFor(() => expect(document.querySelector('.alert-dialog__text b')?.textContent).toBe('Kelas 7A'));
+    await vi.waitFor(() => expect(document.querySelector('.alert-dialog__text b')?.textContent).toBe('Kelas 7A'), {
+      timeout: 10_000,
+    });
 
     const shown = document.querySelector('.alert-dialog__text')?.innerHTML ?? '';
     expect(shown).not.toMatch(/onerror|<script/i);

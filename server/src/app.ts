@@ -1,3 +1,4 @@
+import compress from '@fastify/compress';
 import formbody from '@fastify/formbody';
 import websocket from '@fastify/websocket';
 import Fastify, { type FastifyInstance, type FastifyPluginAsync, type FastifyServerOptions } from 'fastify';
@@ -69,6 +70,9 @@ export async function buildApp(config: Config, db: Db): Promise<FastifyInstance>
   await installUploads(app);
   await app.register(websocket, { options: { maxPayload: MAX_FRAME_BYTES } });
   installMethodOverride(app, BODY_LIMIT);
+  // Answers above a small size go out compressed (routes registered after this); uploads are never
+  // taken compressed, so the body limit keeps meaning the bytes received.
+  await app.register(compress, { threshold: 1024, encodings: ['br', 'gzip'], globalDecompression: false });
   await serveStaticFiles(app, config);
   for (const area of AREAS) await app.register(area);
   return app;

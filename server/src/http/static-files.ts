@@ -1,8 +1,15 @@
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 import { existsSync } from 'node:fs';
+import { relative, sep } from 'node:path';
 import type { Config } from '../config.ts';
 import { ensureStorageRoot } from '../storage/file-store.ts';
+
+// Vite names everything under assets/ by its content hash, so those never change; the rest (index.html, the
+// service worker, the manifest) names the current hashes and must be checked again on every start.
+const HASHED_ASSETS = `assets${sep}`;
+const FOREVER = 'public, max-age=31536000, immutable';
+const REVALIDATE = 'no-cache';
 
 /** Uploaded files at /storage/ (read-only: GET and HEAD) and the built app at /. */
 export async function serveStaticFiles(app: FastifyInstance, config: Config): Promise<void> {
@@ -17,6 +24,18 @@ export async function serveStaticFiles(app: FastifyInstance, config: Config): Pr
     setHeaders: (res) => res.header('X-Content-Type-Options', 'nosniff'),
   });
   if (existsSync(config.appDistDir)) {
-    await app.register(fastifyStatic, { root: config.appDistDir, prefix: '/', decorateReply: false, dotfiles: 'deny' });
+    const root = config.appDistDir;
+    await app.register(fastifyStatic, {
+      root,
+      prefix: '/',
+      decorateReply: false,
+      dotfiles: 'deny',
+      // The build writes .br and .gz next to each file; the request's Accept-Encoding picks one.
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (reply, path) => {
+        reply.header('cache-control', relative(root, path).startsWith(HASHED_ASSETS) ? FOREVER : REVALIDATE);
+      },
+    });
   }
 }

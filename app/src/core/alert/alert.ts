@@ -1,8 +1,6 @@
 // The alert dialog as a small service: title, text or HTML, an icon and up to three buttons; resolves with the choice.
 import { inject, type InjectionKey } from 'vue';
-import { Dialog } from 'quasar';
 import { sanitizeHtml } from '@/core/sanitize';
-import AlertDialog from './AlertDialog.vue';
 
 export type AlertChoice = 'confirm' | 'deny' | 'cancel';
 export type AlertIcon = 'success' | 'error' | 'warning' | 'info' | 'question';
@@ -23,15 +21,15 @@ export type AlertService = (options: AlertOptions) => Promise<AlertChoice>;
 
 /**
  * Closing the dialog without a button (backdrop, Escape) counts as cancel. Markup can carry names and titles that
- * users typed (an invitation names its room and teacher), so it is always sanitised before it is shown.
+ * users typed (an invitation names its room and teacher), so it is always sanitised before it is shown. The dialog
+ * loads with the first alert, not with the app.
  */
 export const showAlert: AlertService = async ({ html, ...options }) => {
-  const safeHtml = html ? await sanitizeHtml(html) : undefined;
-  return new Promise((resolve) => {
-    Dialog.create({ component: AlertDialog, componentProps: { confirmText: 'OK', ...options, safeHtml } })
-      .onOk((choice: AlertChoice) => resolve(choice))
-      .onCancel(() => resolve('cancel'));
-  });
+  const [safeHtml, { openAlertDialog }] = await Promise.all([
+    html ? sanitizeHtml(html) : undefined,
+    import('./open-alert-dialog'),
+  ]);
+  return openAlertDialog({ confirmText: 'OK', ...options, safeHtml });
 };
 
 export const alertKey: InjectionKey<AlertService> = Symbol('alert');

@@ -1,10 +1,13 @@
-// What happens as soon as the entry loads: the UI kit with its services, the root view, date formatting.
+// What happens as soon as the entry loads: the UI kit, the root view, date formatting. The loading bar runs with
+// the very first request (signing in); the other Quasar plugins (toasts, dialogs, bottom sheets) are installed by
+// their first use.
 import { createApp, type App as VueApp } from 'vue';
-import { BottomSheet, Dialog, LoadingBar, LocalStorage, Notify, Quasar, SessionStorage } from 'quasar';
+import { LoadingBar, Quasar } from 'quasar';
 import iconSet from 'quasar/icon-set/svg-material-icons';
 import lang from 'quasar/lang/id';
 import App from '@/App.vue';
 import { setupDates } from './dates';
+import { notify, preparePlugins } from './quasar-plugins';
 
 // The bar is a progress bar to assistive technology, which needs a name for it.
 const loadingBar = { position: 'top' as const, 'aria-label': 'Memuat' };
@@ -12,16 +15,17 @@ const loadingBar = { position: 'top' as const, 'aria-label': 'Memuat' };
 export function prepareEntry(): VueApp {
   const app = createApp(App);
   app.use(Quasar, {
-    plugins: { LocalStorage, SessionStorage, Notify, Dialog, LoadingBar, BottomSheet },
+    plugins: { LoadingBar },
     iconSet,
     lang,
     // Toasts at the bottom would cover the tab bar.
     config: { notify: { position: 'top' }, loadingBar },
   });
+  preparePlugins(app);
   setupDates();
   return app;
 }
 
 export function toast(message: string): void {
-  Notify.create({ message });
+  notify({ message }).catch((error: unknown) => console.error('A toast failed', error));
 }

@@ -1,0 +1,57 @@
+import { PurgeCSS } from 'purgecss';
+import type { Plugin } from 'vite';
+
+// A class name, or the front of one that code completes at run time (`"q-btn--" + size`).
+const TOKEN = /[A-Za-z][\w-]*/g;
+
+/** True when the rest of a class, or a leading part of it cut at a dash, is a word the code names. */
+function leadsWithToken(rest: string, tokens: Set<string>): boolean {
+  const parts = rest.split('-');
+  return parts.some((_part, index) => tokens.has(parts.slice(0, index + 1).join('-')));
+}
+
+/**
+ * Classes the built code glues together at run time: Quasar writes `q-btn--${size}`, `text-${color}`,
+ * `platform-${name}` on the body. A class stays when it starts with such a front and goes on with a word that
+ * appears in the code too (`text-` + `primary`), so the colour and size families shrink to the ones in use.
+ */
+function gluedClasses(css: string, tokens: Set<string>): string[] {
+  const fronts = [...tokens].filter((token) => token.length > 2 && token.endsWith('-'));
+  const classes = new Set((css.match(/\.-?[A-Za-z_][\w-]*/g) ?? []).map((selector) => selector.slice(1)));
+  return [...classes].filter((name) =>
+    fronts.some((front) => name.startsWith(front) && leadsWithToken(name.slice(front.length), tokens)),
+  );
+}
+
+/**
+ * Drops the style rules whose classes, ids and tags appear nowhere in the built code. Most of Quasar's stylesheet
+ * belongs to components this app never uses; what every built screen, plugin and page names stays, so the app's
+ * look does not depend on a kept list of used classes.
+ */
+export function purgeUnusedCss(): Plugin {
+  return {
+    name: 'telari:purge-unused-css',
+    apply: 'build',
+    enforce: 'post',
+    async generateBundle(_options, bundle) {
+      const files = Object.values(bundle);
+      const content = files.flatMap((file) => {
+        if (file.type === 'chunk') return [{ raw: file.code, extension: 'js' }];
+        if (file.fileName.endsWith('.html')) return [{ raw: String(file.source), extension: 'html' }];
+        return [];
+      });
+      const tokens = new Set(content.flatMap(({ raw }) => raw.match(TOKEN) ?? []));
+      for (const file of files) {
+        if (file.type !== 'asset' || !file.fileName.endsWith('.css')) continue;
+        const css = typeof file.source === 'string' ? file.source : new TextDecoder().decode(file.source);
+        const [purged] = await new PurgeCSS().purge({
+          content,
+          css: [{ raw: css }],
+          safelist: { standard: gluedClasses(css, tokens) },
+          defaultExtractor: (text) => text.match(TOKEN) ?? [],
+        });
+        file.source = purged.css;
+      }
+    },
+  };
+}

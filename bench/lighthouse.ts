@@ -1,0 +1,84 @@
+// Lighthouse's mobile run (simulated slow 4G and a slow phone) on the sign-in screen of the built app, with the
+// system Chromium. It talks only to our server on 127.0.0.1.
+import { launch } from 'chrome-launcher';
+import lighthouse from 'lighthouse';
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { findChromium } from '../e2e/support/chromium.mjs';
+import { startServer } from '../server/src/start.ts';
+
+const GOALS = { lcpSeconds: 1.5, score: 95 };
+
+// Nothing in the browser may reach out on its own: no updates, sync, safe-browsing lists or field trials.
+const QUIET_CHROMIUM = [
+  '--headless=new',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-client-side-phishing-detection',
+  '--disable-default-apps',
+  '--disable-domain-reliability',
+  '--disable-extensions',
+  '--disable-sync',
+  '--disable-features=OptimizationHints,MediaRouter,Translate',
+  '--metrics-recording-only',
+  '--no-default-browser-check',
+  '--no-first-run',
+  '--no-pings',
+];
+
+export interface LighthouseFigures {
+  score: number;
+  lcpMs: number;
+  fcpMs: number;
+  tbtMs: number;
+}
+
+export async function measureLighthouse(url: string): Promise<LighthouseFigures> {
+  const chromePath = findChromium();
+  if (!chromePath) throw new Error('Chromium is needed for the Lighthouse benchmark');
+  const chrome = await launch({
+    chromePath,
+    chromeFlags: [...QUIET_CHROMIUM, ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
+  });
+  try {
+    const result = await lighthouse(url, { port: chrome.port, logLevel: 'error', onlyCategories: ['performance'] });
+    if (!result) throw new Error('Lighthouse gave no result');
+    const { audits, categories } = result.lhr;
+    return {
+      score: Math.round((categories.performance?.score ?? 0) * 100),
+      lcpMs: audits['largest-contentful-paint']?.numericValue ?? NaN,
+      fcpMs: audits['first-contentful-paint']?.numericValue ?? NaN,
+      tbtMs: audits['total-blocking-time']?.numericValue ?? NaN,
+    };
+  } finally {
+    chrome.kill();
+  }
+}
+
+export async function runLighthouseBench(): Promise<void> {
+  const root = resolve(import.meta.dirname, '..');
+  const build = spawnSync('npm', ['run', 'build', '-w', 'app'], { cwd: root, stdio: 'ignore' });
+  if (build.status !== 0) throw new Error('building the app failed');
+  const dataDir = mkdtempSync(join(tmpdir(), 'telari-bench-'));
+  const server = await startServer({ port: 0, host: '127.0.0.1', dataDir, logLevel: 'silent' });
+  try {
+    const figures = await measureLighthouse(`${server.url}/#/login`);
+    const lcp = figures.lcpMs / 1000;
+    console.log('\nLighthouse mobile (simulated throttling), #/login, first visit');
+    console.table({
+      'largest contentful paint (s)': {
+        measured: lcp.toFixed(2),
+        goal: `≤ ${GOALS.lcpSeconds}`,
+        met: lcp <= GOALS.lcpSeconds,
+      },
+      'performance score': { measured: figures.score, goal: `≥ ${GOALS.score}`, met: figures.score >= GOALS.score },
+      'first contentful paint (s)': { measured: (figures.fcpMs / 1000).toFixed(2), goal: '', met: '' },
+      'total blocking time (ms)': { measured: Math.round(figures.tbtMs), goal: '', met: '' },
+    });
+  } finally {
+    await server.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
