@@ -122,3 +122,5 @@ export interface AppBuildSettings {
   pusherHost: string | null;
   meetingDomain: string | null;
 }
+
+export * from './packs.ts';

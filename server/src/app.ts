@@ -5,6 +5,7 @@ import type { Kysely } from 'kysely';
 import accountsRoutes from './areas/accounts/routes.ts';
 import notificationsRoutes from './areas/notifications/routes.ts';
 import operatorRoutes from './areas/operator/routes.ts';
+import packsRoutes from './areas/packs/routes.ts';
 import type { Config } from './config.ts';
 import { createDb } from './db/database.ts';
 import { migrateToLatest } from './db/migrate.ts';
@@ -25,7 +26,14 @@ declare module 'fastify' {
 }
 
 /** One plugin per area, registered in this order; a new area adds its plugin here. */
-const AREAS: FastifyPluginAsync[] = [accountsRoutes, liveChannel, pushRoutes, notificationsRoutes, operatorRoutes];
+const AREAS: FastifyPluginAsync[] = [
+  accountsRoutes,
+  liveChannel,
+  pushRoutes,
+  notificationsRoutes,
+  operatorRoutes,
+  packsRoutes,
+];
 
 const UPLOAD_LIMIT = 10 * 1024 * 1024;
 // Room for the largest upload plus the form fields around it.

@@ -33,6 +33,8 @@ export interface Config {
   trustProxy: boolean | number | string;
   loginLimits: LoginLimits;
   avatarMaxBytes: number;
+  /** How long after a pack's time limit a submission is still taken (the app's own hand-in at zero). */
+  submissionGraceMs: number;
 }
 
 export class ConfigError extends Error {}
@@ -131,6 +133,7 @@ function readConfig(env: Env, overrides: Partial<Config>, problems: string[]): C
       windowMs: integer('LOGIN_LIMIT_WINDOW_MINUTES', 10, 1, 24 * 60) * 60_000,
     },
     avatarMaxBytes: overrides.avatarMaxBytes ?? 2 * 1024 * 1024,
+    submissionGraceMs: overrides.submissionGraceMs ?? integer('SUBMISSION_GRACE_MINUTES', 2, 0, 24 * 60) * 60_000,
   };
   return config;
 }

@@ -1,5 +1,6 @@
 import { ConfigError } from './config.ts';
 import { DEMO_ACCOUNTS } from './db/seed/accounts.ts';
+import { DEMO_PACKS } from './db/seed/packs.ts';
 import { startServer } from './start.ts';
 
 async function start(): Promise<Awaited<ReturnType<typeof startServer>>> {
@@ -23,6 +24,8 @@ console.log('Demo accounts:');
 for (const account of DEMO_ACCOUNTS) console.log(`  ${account.email.padEnd(24)} ${account.role}`);
 if (seeded) console.log(`The demo accounts share the password "${config.demoPassword}" (set by DEMO_PASSWORD).`);
 else console.log('The demo accounts use the password DEMO_PASSWORD had when the database was first filled.');
+console.log('Demo pack codes for siswa.smp@telari.test:');
+for (const pack of DEMO_PACKS) console.log(`  ${pack.code.padEnd(8)} ${pack.name} (${pack.shows})`);
 
 let closing = false;
 async function shutdown(signal: string): Promise<void> {

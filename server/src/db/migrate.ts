@@ -1,12 +1,14 @@
 import { Migrator, type Kysely, type Migration, type MigrationProvider } from 'kysely';
 import * as accounts from './migrations/20251223090000_accounts.ts';
 import * as notifications from './migrations/20251223100000_notifications.ts';
+import * as packs from './migrations/20251223110000_packs.ts';
 import type { Database } from './schema.ts';
 
 /** Every migration by name, in the order they were written; a new one is added at the end. */
 const MIGRATIONS: Record<string, Migration> = {
   '20251223090000_accounts': accounts,
   '20251223100000_notifications': notifications,
+  '20251223110000_packs': packs,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => MIGRATIONS };

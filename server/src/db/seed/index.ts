@@ -2,11 +2,12 @@ import type { Kysely, Transaction } from 'kysely';
 import type { Config } from '../../config.ts';
 import type { Database } from '../schema.ts';
 import { seedAccounts } from './accounts.ts';
+import { seedPacks } from './packs.ts';
 
 export type SeedStep = (trx: Transaction<Database>, config: Config) => Promise<void>;
 
 /** Demo data by area, in order; later areas add their step after the ones they build on. */
-const STEPS: SeedStep[] = [seedAccounts];
+const STEPS: SeedStep[] = [seedAccounts, seedPacks];
 
 /** Fills an empty database with the demo data; a database that has users is left as it is. */
 export async function seedIfEmpty(db: Kysely<Database>, config: Config): Promise<boolean> {

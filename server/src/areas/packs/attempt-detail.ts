@@ -1,0 +1,20 @@
+import type { AttemptDetailRecord } from '@telari/contract';
+import { notFound } from '../../http/errors.ts';
+import { toAttemptRecord, toPackRecord } from './records.ts';
+import { findAttemptById, findPack, teacherById, type Db } from './repository.ts';
+
+/** One of the caller's own attempts, with its pack, the teacher who graded it (or published it) and its score. */
+export async function attemptDetail(db: Db, userId: number, attemptId: number): Promise<AttemptDetailRecord> {
+  const attempt = await findAttemptById(db, attemptId);
+  const pack = attempt && attempt.user_id === userId ? await findPack(db, attempt.assigment_id) : undefined;
+  if (!attempt || !pack) throw notFound();
+  const record = toPackRecord(pack, attempt);
+  const grader = attempt.graded_by === null ? undefined : await teacherById(db, attempt.graded_by);
+  return {
+    ...toAttemptRecord(attempt),
+    questions_count: record.question_lists_count,
+    total_score: attempt.total_score === null ? null : Number(attempt.total_score),
+    assigment: record,
+    teacher: grader ?? record.teacher,
+  };
+}

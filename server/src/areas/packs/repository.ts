@@ -1,0 +1,270 @@
+import type { Kysely } from 'kysely';
+import type { Database } from '../../db/schema.ts';
+import type { NewPack, NewResultAnswer, QuestionType } from './table.ts';
+
+/** The database or a transaction on it; nothing here opens a transaction. */
+export type Db = Kysely<Database>;
+
+/** A pack with what every pack record shows: its grade, its teacher and how many questions it has. */
+function packSummaries(db: Db) {
+  return db
+    .selectFrom('assigments')
+    .innerJoin('grades', 'grades.id', 'assigments.grade_id')
+    .innerJoin('users as teacher', 'teacher.id', 'assigments.teacher_id')
+    .select((eb) => [
+      'assigments.id as id',
+      'assigments.code as code',
+      'assigments.kind as kind',
+      'assigments.name as name',
+      'assigments.topic as topic',
+      'assigments.subject as subject',
+      'assigments.description as description',
+      'assigments.note as note',
+      'assigments.semester as semester',
+      'assigments.timer as timer',
+      'assigments.is_published as is_published',
+      'grades.id as grade_id',
+      'grades.description as grade_description',
+      'grades.educational_level_id as grade_level_id',
+      'teacher.id as teacher_id',
+      'teacher.name as teacher_name',
+      'teacher.avatar as teacher_avatar',
+      eb
+        .selectFrom('assigment_questions')
+        .select((inner) => inner.fn.countAll<number | string>().as('count'))
+        .whereRef('assigment_questions.assigment_id', '=', 'assigments.id')
+        .as('question_count'),
+    ]);
+}
+
+export type PackSummaryRow = NonNullable<Awaited<ReturnType<typeof findPack>>>;
+
+export async function findPack(db: Db, packId: number) {
+  return packSummaries(db).where('assigments.id', '=', packId).executeTakeFirst();
+}
+
+/** A published teacher pack by its code, whatever the letter case the student typed. */
+export async function findPublishedPackByCode(db: Db, code: string) {
+  return packSummaries(db)
+    .where('assigments.code', '=', code.trim().toUpperCase())
+    .where('assigments.kind', '=', 'teacher')
+    .where('assigments.is_published', '=', 1)
+    .executeTakeFirst();
+}
+
+export async function packsByIds(db: Db, packIds: number[]) {
+  if (packIds.length === 0) return [];
+  return packSummaries(db).where('assigments.id', 'in', packIds).execute();
+}
+
+export async function codeTaken(db: Db, code: string): Promise<boolean> {
+  const row = await db.selectFrom('assigments').select('id').where('code', '=', code).executeTakeFirst();
+  return row !== undefined;
+}
+
+/** An attempt with its stored result, if it was submitted. */
+function attempts(db: Db) {
+  return db
+    .selectFrom('assigment_sessions')
+    .leftJoin('assigment_results', 'assigment_results.session_id', 'assigment_sessions.id')
+    .select([
+      'assigment_sessions.id as id',
+      'assigment_sessions.assigment_id as assigment_id',
+      'assigment_sessions.user_id as user_id',
+      'assigment_sessions.extra_minutes as extra_minutes',
+      'assigment_sessions.created_at as created_at',
+      'assigment_sessions.updated_at as updated_at',
+      'assigment_results.id as result_id',
+      'assigment_results.score as score',
+      'assigment_results.is_temporary as is_temporary',
+      'assigment_results.total_score as total_score',
+      'assigment_results.graded_by as graded_by',
+      'assigment_results.submitted_at as submitted_at',
+      'assigment_results.graded_at as graded_at',
+    ]);
+}
+
+export type AttemptRow = NonNullable<Awaited<ReturnType<typeof findAttemptById>>>;
+
+export async function findAttempt(db: Db, packId: number, userId: number) {
+  return attempts(db)
+    .where('assigment_sessions.assigment_id', '=', packId)
+    .where('assigment_sessions.user_id', '=', userId)
+    .executeTakeFirst();
+}
+
+export async function findAttemptById(db: Db, attemptId: number) {
+  return attempts(db).where('assigment_sessions.id', '=', attemptId).executeTakeFirst();
+}
+
+export async function insertAttempt(db: Db, packId: number, userId: number, now: string): Promise<void> {
+  await db
+    .insertInto('assigment_sessions')
+    .values({ assigment_id: packId, user_id: userId, created_at: now, updated_at: now })
+    .execute();
+}
+
+export async function addExtraMinutes(db: Db, attemptId: number, minutes: number, now: string): Promise<void> {
+  await db
+    .updateTable('assigment_sessions')
+    .set((eb) => ({ extra_minutes: eb('extra_minutes', '+', minutes), updated_at: now }))
+    .where('id', '=', attemptId)
+    .execute();
+}
+
+/** The caller's submitted attempts on teacher packs, newest submission first. */
+export function finishedQuery(db: Db, userId: number) {
+  return attempts(db)
+    .innerJoin('assigments', 'assigments.id', 'assigment_sessions.assigment_id')
+    .where('assigment_sessions.user_id', '=', userId)
+    .where('assigments.kind', '=', 'teacher')
+    .where('assigment_results.id', 'is not', null)
+    .orderBy('assigment_results.submitted_at', 'desc')
+    .orderBy('assigment_sessions.id', 'desc');
+}
+
+/** The caller's attempts on teacher packs not yet submitted, newest start first. */
+export function unfinishedQuery(db: Db, userId: number) {
+  return attempts(db)
+    .innerJoin('assigments', 'assigments.id', 'assigment_sessions.assigment_id')
+    .where('assigment_sessions.user_id', '=', userId)
+    .where('assigments.kind', '=', 'teacher')
+    .where('assigment_results.id', 'is', null)
+    .orderBy('assigment_sessions.created_at', 'desc')
+    .orderBy('assigment_sessions.id', 'desc');
+}
+
+export async function scoredResultsOf(db: Db, userId: number) {
+  return db
+    .selectFrom('assigment_results')
+    .innerJoin('assigment_sessions', 'assigment_sessions.id', 'assigment_results.session_id')
+    .select(['assigment_results.total_score as total_score', 'assigment_results.submitted_at as submitted_at'])
+    .where('assigment_sessions.user_id', '=', userId)
+    .where('assigment_results.total_score', 'is not', null)
+    .orderBy('assigment_results.submitted_at', 'asc')
+    .orderBy('assigment_results.id', 'asc')
+    .execute();
+}
+
+export async function questionsOf(db: Db, packId: number) {
+  return db
+    .selectFrom('assigment_questions')
+    .selectAll()
+    .where('assigment_id', '=', packId)
+    .orderBy('position')
+    .execute();
+}
+
+export async function optionsOf(db: Db, questionIds: number[]) {
+  if (questionIds.length === 0) return [];
+  return db
+    .selectFrom('assigment_options')
+    .selectAll()
+    .where('question_id', 'in', questionIds)
+    .orderBy('question_id')
+    .orderBy('position')
+    .execute();
+}
+
+export async function imagesOf(db: Db, questionIds: number[]) {
+  if (questionIds.length === 0) return [];
+  return db
+    .selectFrom('assigment_images')
+    .selectAll()
+    .where('question_id', 'in', questionIds)
+    .orderBy('question_id')
+    .orderBy('position')
+    .execute();
+}
+
+export interface NewQuestion {
+  name: string;
+  type: QuestionType;
+  audio: string | null;
+  images: string[];
+  options: { name: string; type: 'text' | 'image'; correct: boolean; images: string[] }[];
+}
+
+/** A whole pack with its questions, options and pictures, in the caller's transaction. */
+export async function insertPack(db: Db, pack: NewPack, questions: NewQuestion[]): Promise<number> {
+  const { id } = await db.insertInto('assigments').values(pack).returning('id').executeTakeFirstOrThrow();
+  for (const [position, question] of questions.entries()) {
+    const row = await db
+      .insertInto('assigment_questions')
+      .values({ assigment_id: id, position, name: question.name, type: question.type, audio: question.audio })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    await insertImages(db, row.id, null, question.images);
+    for (const [optionPosition, option] of question.options.entries()) {
+      const inserted = await db
+        .insertInto('assigment_options')
+        .values({
+          question_id: row.id,
+          position: optionPosition,
+          name: option.name,
+          type: option.type,
+          is_correct: option.correct ? 1 : 0,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      await insertImages(db, row.id, inserted.id, option.images);
+    }
+  }
+  return id;
+}
+
+async function insertImages(db: Db, questionId: number, optionId: number | null, sources: string[]): Promise<void> {
+  if (sources.length === 0) return;
+  await db
+    .insertInto('assigment_images')
+    .values(sources.map((src, position) => ({ question_id: questionId, option_id: optionId, position, src })))
+    .execute();
+}
+
+export async function insertResult(
+  db: Db,
+  result: { sessionId: number; score: number; isTemporary: boolean; now: string },
+  answers: Omit<NewResultAnswer, 'result_id'>[],
+): Promise<void> {
+  const { id } = await db
+    .insertInto('assigment_results')
+    .values({
+      session_id: result.sessionId,
+      score: result.score,
+      is_temporary: result.isTemporary ? 1 : 0,
+      total_score: result.isTemporary ? null : result.score,
+      submitted_at: result.now,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  if (answers.length > 0) {
+    await db
+      .insertInto('assigment_result_answers')
+      .values(answers.map((answer) => ({ ...answer, result_id: id })))
+      .execute();
+  }
+}
+
+export async function gradeResult(db: Db, resultId: number, score: number, teacherId: number, now: string) {
+  await db
+    .updateTable('assigment_results')
+    .set({ total_score: score, is_temporary: 0, graded_by: teacherId, graded_at: now })
+    .where('id', '=', resultId)
+    .execute();
+}
+
+export async function teacherById(db: Db, userId: number) {
+  return db.selectFrom('users').select(['id', 'name', 'avatar']).where('id', '=', userId).executeTakeFirst();
+}
+
+export async function userByEmail(db: Db, email: string) {
+  return db
+    .selectFrom('users')
+    .select(['id', 'role_id'])
+    .where('email', '=', email.trim().toLowerCase())
+    .executeTakeFirst();
+}
+
+export async function gradeByDescription(db: Db, description: string) {
+  return db.selectFrom('grades').select('id').where('description', '=', description.trim()).executeTakeFirst();
+}

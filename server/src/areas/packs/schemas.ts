@@ -1,0 +1,216 @@
+import { Type, type Static, type TSchema } from 'typebox';
+
+const nullable = <T extends TSchema>(schema: T) => Type.Union([Type.Null(), schema]);
+
+export const MessageReply = Type.Object({ message: Type.String() });
+
+export const ValidationReply = Type.Object({
+  message: Type.String(),
+  errors: Type.Record(Type.String(), Type.Array(Type.String())),
+});
+
+const StoredFile = Type.Object({ id: Type.Integer(), src: Type.String() });
+
+const Teacher = Type.Object({ id: Type.Integer(), name: Type.String(), avatar: nullable(Type.String()) });
+
+const Grade = Type.Object({ id: Type.Integer(), description: Type.String() });
+
+export const AttemptRecord = Type.Object({
+  id: Type.Integer(),
+  assigment_id: Type.Integer(),
+  created_at: Type.String(),
+  updated_at: Type.String(),
+  is_submitted: Type.Boolean(),
+  extra_minutes: Type.Integer(),
+});
+
+const packFields = {
+  id: Type.Integer(),
+  code: nullable(Type.String()),
+  name: Type.String(),
+  topic: Type.String(),
+  subject: Type.String(),
+  description: Type.String(),
+  note: Type.String(),
+  semester: Type.String(),
+  timer: nullable(Type.Integer()),
+  question_lists_count: Type.Integer(),
+  grade: Grade,
+  teacher: Teacher,
+};
+
+export const PackRecord = Type.Object(packFields);
+
+export const PackSearchReply = Type.Union([
+  Type.Object({ ...packFields, is_workable: Type.Boolean(), session: nullable(AttemptRecord) }),
+  Type.Object({ error_jenjang: Type.Literal(true), message: Type.String() }),
+]);
+
+const OptionRecord = Type.Object({
+  id: Type.Integer(),
+  question_list_id: Type.Integer(),
+  name: Type.String(),
+  type: Type.String(),
+  images: Type.Array(StoredFile),
+});
+
+const QuestionRecord = Type.Object({
+  id: Type.Integer(),
+  name: Type.String(),
+  images: Type.Array(StoredFile),
+  audio: Type.Optional(Type.Object({ src: Type.String() })),
+  pivot: Type.Object({ assigment_type: Type.Object({ description: Type.String() }) }),
+  answer_lists: Type.Array(OptionRecord),
+});
+
+export const FullPackRecord = Type.Object({ ...packFields, question_lists: Type.Array(QuestionRecord) });
+
+export const CodeParams = Type.Object({ code: Type.String({ title: 'Kode soal', minLength: 1, maxLength: 64 }) });
+
+export const IdParams = Type.Object({ id: Type.Integer({ title: 'Id', minimum: 1 }) });
+
+export const CreateSessionBody = Type.Object(
+  { assigment_id: Type.Integer({ title: 'Paket soal', minimum: 1 }) },
+  { additionalProperties: false },
+);
+
+// The app sends the whole pack back; only the pack id, the question ids and the answers' option id and
+// text are read (anything else it carries, a "correct" flag included, is dropped unread).
+const SubmittedAnswer = Type.Object(
+  {
+    id: Type.Optional(nullable(Type.Integer({ title: 'Jawaban' }))),
+    name: Type.Optional(nullable(Type.String({ title: 'Jawaban', maxLength: 20_000 }))),
+  },
+  { additionalProperties: false },
+);
+
+export const SubmissionBody = Type.Object(
+  {
+    id: Type.Integer({ title: 'Paket soal', minimum: 1 }),
+    question_lists: Type.Array(
+      Type.Object(
+        {
+          id: Type.Integer({ title: 'Soal', minimum: 1 }),
+          answer: Type.Optional(nullable(SubmittedAnswer)),
+        },
+        { additionalProperties: false },
+      ),
+      { title: 'Soal', maxItems: 500 },
+    ),
+  },
+  { additionalProperties: false },
+);
+export type SubmissionBody = Static<typeof SubmissionBody>;
+
+export const SubmissionReply = Type.Object({
+  score: Type.Object({ value: Type.Number(), isTemporary: Type.Boolean() }),
+  assigment_session_id: Type.Integer(),
+});
+
+const Link = nullable(Type.String());
+
+/** The paginator fields around a list's records. */
+export function pageOf<T extends TSchema>(item: T) {
+  return Type.Object({
+    current_page: Type.Integer(),
+    data: Type.Array(item),
+    first_page_url: Type.String(),
+    from: nullable(Type.Integer()),
+    last_page: Type.Integer(),
+    last_page_url: Type.String(),
+    next_page_url: Link,
+    path: Type.String(),
+    per_page: Type.Integer(),
+    prev_page_url: Link,
+    to: nullable(Type.Integer()),
+    total: Type.Integer(),
+  });
+}
+
+export const PageQuery = Type.Object({ page: Type.Optional(Type.Integer({ minimum: 1, title: 'Page' })) });
+
+export const FinishedAttemptRecord = Type.Object({
+  ...AttemptRecord.properties,
+  questions_count: Type.Integer(),
+  assigments: Type.Array(Type.Object({ ...packFields, pivot: Type.Object({ total_score: nullable(Type.Number()) }) })),
+});
+
+export const UnfinishedEntry = Type.Object({
+  id: Type.Integer(),
+  assigment_id: Type.Integer(),
+  name: Type.String(),
+  teacher: Type.String(),
+  code: nullable(Type.String()),
+  timer: nullable(Type.Integer()),
+  created_at: Type.String(),
+  is_expired: Type.Boolean(),
+  actualStartTime: Type.Integer(),
+  actualEndTime: nullable(Type.Integer()),
+  seconds_diff: Type.Integer(),
+});
+
+export const AttemptDetailRecord = Type.Object({
+  ...AttemptRecord.properties,
+  questions_count: Type.Integer(),
+  total_score: nullable(Type.Number()),
+  assigment: PackRecord,
+  teacher: Teacher,
+});
+
+export const StatisticsReply = Type.Array(Type.Object({ total_score: Type.Number(), timestamp: Type.Number() }));
+
+/** A file of a pack as the publish command sends it: its name and its content in base64. */
+const PackFileBody = Type.Object(
+  {
+    name: Type.String({ title: 'Nama berkas', minLength: 1, maxLength: 255 }),
+    content: Type.String({ title: 'Isi berkas', minLength: 1, contentEncoding: 'base64' }),
+  },
+  { additionalProperties: false },
+);
+
+export const PublishPackBody = Type.Object(
+  {
+    name: Type.String({ title: 'Nama paket soal', minLength: 1, maxLength: 255 }),
+    topic: Type.Optional(Type.String({ title: 'Topik', maxLength: 255 })),
+    subject: Type.Optional(Type.String({ title: 'Mata pelajaran', maxLength: 255 })),
+    description: Type.Optional(Type.String({ title: 'Deskripsi', maxLength: 10_000 })),
+    note: Type.Optional(Type.String({ title: 'Catatan', maxLength: 10_000 })),
+    semester: Type.Union([Type.String({ maxLength: 20 }), Type.Integer()], { title: 'Semester' }),
+    timer: Type.Optional(nullable(Type.Integer({ title: 'Waktu', minimum: 0, maximum: 1440 }))),
+    grade: Type.String({ title: 'Kelas', minLength: 1, maxLength: 255 }),
+    teacher: Type.String({ title: 'Guru', minLength: 1, maxLength: 255 }),
+    code: Type.Optional(nullable(Type.String({ title: 'Kode soal', pattern: '^[A-Za-z0-9-]{3,32}$' }))),
+    question_lists: Type.Array(
+      Type.Object(
+        {
+          name: Type.String({ title: 'Soal', minLength: 1, maxLength: 20_000 }),
+          type: Type.Union([Type.Literal('selectoptions'), Type.Literal('textarea'), Type.Literal('textfield')], {
+            title: 'Jenis soal',
+          }),
+          images: Type.Optional(Type.Array(PackFileBody, { maxItems: 10 })),
+          audio: Type.Optional(nullable(PackFileBody)),
+          answer_lists: Type.Optional(
+            Type.Array(
+              Type.Object(
+                {
+                  name: Type.Optional(Type.String({ title: 'Pilihan jawaban', maxLength: 5000 })),
+                  type: Type.Union([Type.Literal('text'), Type.Literal('image')], { title: 'Jenis pilihan' }),
+                  images: Type.Optional(Type.Array(PackFileBody, { maxItems: 10 })),
+                  correct: Type.Optional(Type.Boolean({ title: 'Jawaban benar' })),
+                },
+                { additionalProperties: false },
+              ),
+              { maxItems: 26 },
+            ),
+          ),
+        },
+        { additionalProperties: false },
+      ),
+      { title: 'Daftar soal', minItems: 1, maxItems: 500 },
+    ),
+  },
+  { additionalProperties: false },
+);
+export type PublishPackBody = Static<typeof PublishPackBody>;
+
+export const PublishPackReply = Type.Object({ id: Type.Integer(), code: Type.String() });

@@ -1,0 +1,77 @@
+import type { SubmissionReply } from '@telari/contract';
+import { timestamp } from '../../db/time.ts';
+import { notFound, validationError } from '../../http/errors.ts';
+import { PACK_NOT_FOUND } from './access.ts';
+import { isPastDeadline, timingOf } from './deadline.ts';
+import { findAttempt, findPack, insertResult, optionsOf, questionsOf, type AttemptRow, type Db } from './repository.ts';
+import type { SubmissionBody } from './schemas.ts';
+import { scoreAgainstKey, type GivenAnswer } from './scoring.ts';
+
+export const TIME_IS_UP = 'Waktu mengerjakan soal telah habis.';
+
+export interface Submission {
+  userId: number;
+  body: SubmissionBody;
+  graceMs: number;
+}
+
+function storedReply(attempt: AttemptRow): SubmissionReply {
+  return {
+    score: { value: Number(attempt.total_score ?? attempt.score), isTemporary: attempt.is_temporary === 1 },
+    assigment_session_id: attempt.id,
+  };
+}
+
+function givenAnswers(body: SubmissionBody): Map<number, GivenAnswer> {
+  const given = new Map<number, GivenAnswer>();
+  for (const question of body.question_lists) {
+    const answer = question.answer;
+    given.set(question.id, { optionId: answer?.id ?? null, text: answer?.name ?? null });
+  }
+  return given;
+}
+
+async function attemptOf(db: Db, userId: number, packId: number) {
+  const pack = await findPack(db, packId);
+  const attempt = pack && pack.kind === 'teacher' ? await findAttempt(db, packId, userId) : undefined;
+  if (!pack || !attempt) throw notFound(PACK_NOT_FOUND);
+  return { pack, attempt };
+}
+
+/**
+ * Scores and stores one attempt's submission, in the caller's transaction. A submission of an attempt that
+ * already has its result answers that result: the result screen may send the same submission twice.
+ */
+export async function submitAttempt(db: Db, submission: Submission): Promise<SubmissionReply> {
+  const { userId, body, graceMs } = submission;
+  const { pack, attempt } = await attemptOf(db, userId, body.id);
+  if (attempt.result_id !== null) return storedReply(attempt);
+  if (isPastDeadline(timingOf(attempt, pack.timer), graceMs)) throw validationError('assigment', TIME_IS_UP);
+
+  const questions = await questionsOf(db, body.id);
+  const options = await optionsOf(
+    db,
+    questions.map((question) => question.id),
+  );
+  const key = questions.map((question) => ({
+    id: question.id,
+    type: question.type,
+    options: options
+      .filter((option) => option.question_id === question.id)
+      .map((option) => ({ id: option.id, correct: option.is_correct === 1 })),
+  }));
+  const scored = scoreAgainstKey(key, givenAnswers(body));
+  await insertResult(
+    db,
+    { sessionId: attempt.id, score: scored.value, isTemporary: scored.isTemporary, now: timestamp() },
+    scored.answers,
+  );
+  return { score: { value: scored.value, isTemporary: scored.isTemporary }, assigment_session_id: attempt.id };
+}
+
+/** The result another submission of the same attempt stored first. */
+export async function storedResult(db: Db, userId: number, packId: number): Promise<SubmissionReply> {
+  const { attempt } = await attemptOf(db, userId, packId);
+  if (attempt.result_id === null) throw notFound(PACK_NOT_FOUND);
+  return storedReply(attempt);
+}
