@@ -1,4 +1,5 @@
 import type { Command } from './command.ts';
 import { notifyCommand } from './notify.ts';
+import { extraTimeCommand, gradeCommand, publishPackCommand } from './packs.ts';
 
-export const COMMANDS: Command[] = [notifyCommand];
+export const COMMANDS: Command[] = [notifyCommand, publishPackCommand, gradeCommand, extraTimeCommand];

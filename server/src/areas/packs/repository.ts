@@ -123,12 +123,13 @@ export function finishedQuery(db: Db, userId: number) {
     .orderBy('assigment_sessions.id', 'desc');
 }
 
-/** The caller's attempts on teacher packs not yet submitted, newest start first. */
+/** The caller's attempts on published teacher packs not yet submitted, newest start first. */
 export function unfinishedQuery(db: Db, userId: number) {
   return attempts(db)
     .innerJoin('assigments', 'assigments.id', 'assigment_sessions.assigment_id')
     .where('assigment_sessions.user_id', '=', userId)
     .where('assigments.kind', '=', 'teacher')
+    .where('assigments.is_published', '=', 1)
     .where('assigment_results.id', 'is', null)
     .orderBy('assigment_sessions.created_at', 'desc')
     .orderBy('assigment_sessions.id', 'desc');

@@ -214,3 +214,27 @@ export const PublishPackBody = Type.Object(
 export type PublishPackBody = Static<typeof PublishPackBody>;
 
 export const PublishPackReply = Type.Object({ id: Type.Integer(), code: Type.String() });
+
+export const GradeBody = Type.Object(
+  { score: Type.Number({ title: 'Nilai', minimum: 0, maximum: 100 }) },
+  { additionalProperties: false },
+);
+
+export const GradeReply = Type.Object({
+  id: Type.Integer(),
+  total_score: Type.Number(),
+  notification: Type.String(),
+  live: Type.Union([Type.Literal('published'), Type.Literal('failed'), Type.Literal('none')]),
+});
+
+export const ExtraTimeBody = Type.Object(
+  { minutes: Type.Integer({ title: 'Menit', minimum: 1, maximum: 1440 }) },
+  { additionalProperties: false },
+);
+
+export const ExtraTimeReply = Type.Object({
+  id: Type.Integer(),
+  extra_minutes: Type.Integer(),
+  timer: Type.Integer(),
+  actualEndTime: Type.Integer(),
+});

@@ -1,0 +1,165 @@
+// 1,000 students hand in a 20-question pack at the same moment: every submission must be stored exactly once.
+// Figures: stored results, p50/p99 latency of one submission and throughput, on the default SQLite file and,
+// when TEST_DATABASE_URL is set, on a fresh PostgreSQL database.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { randomBytes } from 'node:crypto';
+import pg from 'pg';
+import { hashPassword } from '../server/src/areas/accounts/passwords.ts';
+import { insertAccount, saveProfile } from '../server/src/areas/accounts/repository.ts';
+import { ROLE } from '../server/src/areas/accounts/roles.ts';
+import { issueToken } from '../server/src/areas/accounts/token-store.ts';
+import { insertPlannedPack, planPack, storePackFiles, type PackInput } from '../server/src/areas/packs/publish.ts';
+import { startServer, type RunningServer } from '../server/src/start.ts';
+
+const STUDENTS = 1_000;
+const QUESTIONS = 20;
+
+function percentile(sorted: number[], p: number): number {
+  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
+}
+
+function benchPack(): PackInput {
+  return {
+    name: 'Ujian Serentak',
+    semester: 1,
+    timer: 60,
+    grade: 'Kelas 7',
+    teacher: 'guru@telari.test',
+    question_lists: Array.from({ length: QUESTIONS }, (_, index) => ({
+      name: `<p>Soal nomor ${index + 1}</p>`,
+      type: 'selectoptions' as const,
+      answer_lists: ['A', 'B', 'C', 'D'].map((name, option) => ({
+        name,
+        type: 'text' as const,
+        correct: option === 0,
+      })),
+    })),
+  };
+}
+
+/** The students with their attempts already started, each with a token: set up directly, not measured. */
+async function prepare(server: RunningServer): Promise<{ packId: number; tokens: string[] }> {
+  const db = server.app.db;
+  const passwordHash = await hashPassword(randomBytes(8).toString('hex'));
+  const grade = await db
+    .selectFrom('grades')
+    .select(['id', 'educational_level_id'])
+    .where('description', '=', 'Kelas 7')
+    .executeTakeFirstOrThrow();
+  const packId = await db.transaction().execute(async (trx) => {
+    const plan = await planPack(trx, benchPack());
+    return insertPlannedPack(trx, plan, await storePackFiles(server.config, plan));
+  });
+  const tokens: string[] = [];
+  await db.transaction().execute(async (trx) => {
+    const now = new Date().toISOString();
+    for (let i = 0; i < STUDENTS; i++) {
+      const userId = await insertAccount(trx, {
+        name: `Siswa ${i}`,
+        email: `bench${i}@telari.test`,
+        passwordHash,
+        roleId: ROLE.student,
+      });
+      await saveProfile(trx, userId, { educational_level_id: grade.educational_level_id, grade_id: grade.id });
+      await trx
+        .insertInto('assigment_sessions')
+        .values({ assigment_id: packId, user_id: userId, created_at: now, updated_at: now })
+        .execute();
+      const token = await issueToken(trx, userId, 1);
+      tokens.push(`${token.token_type} ${token.access_token}`);
+    }
+  });
+  return { packId, tokens };
+}
+
+async function round(label: string, overrides: { databaseUrl: string | null }): Promise<void> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'telari-bench-packs-'));
+  const server = await startServer({ port: 0, host: '127.0.0.1', dataDir, logLevel: 'silent', ...overrides });
+  try {
+    const { packId, tokens } = await prepare(server);
+    const quiz = await fetch(`${server.url}/api/v1/assigment/${packId}`, { headers: { Authorization: tokens[0] } });
+    const pack = (await quiz.json()) as { question_lists: { id: number; answer_lists: { id: number }[] }[] };
+    const body = JSON.stringify({
+      ...pack,
+      question_lists: pack.question_lists.map((question, index) => ({
+        ...question,
+        answer: question.answer_lists[index % 4],
+      })),
+    });
+
+    const latencies: number[] = [];
+    let failed = 0;
+    const started = performance.now();
+    await Promise.all(
+      tokens.map(async (authorization) => {
+        const sent = performance.now();
+        const res = await fetch(`${server.url}/api/v1/student/assigmentsession`, {
+          method: 'POST',
+          headers: { Authorization: authorization, 'Content-Type': 'application/json', Accept: 'application/json' },
+          body,
+        });
+        await res.arrayBuffer();
+        latencies.push(performance.now() - sent);
+        if (!res.ok) failed++;
+      }),
+    );
+    const wallMs = performance.now() - started;
+
+    const db = server.app.db;
+    const stored = await db
+      .selectFrom('assigment_results')
+      .innerJoin('assigment_sessions', 'assigment_sessions.id', 'assigment_results.session_id')
+      .select((eb) => [
+        eb.fn.countAll<number>().as('results'),
+        eb.fn.count<number>('assigment_sessions.user_id').distinct().as('students'),
+      ])
+      .where('assigment_sessions.assigment_id', '=', packId)
+      .executeTakeFirstOrThrow();
+    const sorted = latencies.sort((a, b) => a - b);
+    console.log(`\n${STUDENTS} students × ${QUESTIONS} questions, all at once (${label})`);
+    console.table({
+      submissions: {
+        stored: Number(stored.results),
+        'students stored once': Number(stored.students),
+        failed,
+        'p50 ms': percentile(sorted, 50).toFixed(1),
+        'p99 ms': percentile(sorted, 99).toFixed(1),
+        'submissions/s': Math.round((STUDENTS / wallMs) * 1000),
+      },
+    });
+    if (Number(stored.results) !== STUDENTS || Number(stored.students) !== STUDENTS) {
+      console.log(`WRONG: expected ${STUDENTS} stored results, one per student`);
+      process.exitCode = 1;
+    }
+  } finally {
+    await server.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+async function onPostgres(url: string, statement: string): Promise<void> {
+  const client = new pg.Client({ connectionString: url });
+  await client.connect();
+  try {
+    await client.query(statement);
+  } finally {
+    await client.end();
+  }
+}
+
+export async function runPackSubmissionsBench(): Promise<void> {
+  await round('SQLite file', { databaseUrl: null });
+  const url = process.env.TEST_DATABASE_URL;
+  if (!url) return;
+  const name = `telari_bench_${randomBytes(6).toString('hex')}`;
+  await onPostgres(url, `create database ${name}`);
+  const own = new URL(url);
+  own.pathname = `/${name}`;
+  try {
+    await round('PostgreSQL', { databaseUrl: own.toString() });
+  } finally {
+    await onPostgres(url, `drop database if exists ${name} with (force)`);
+  }
+}
