@@ -1,6 +1,7 @@
 // Pieces of the pack tests: a student of the seeded packs' class, attempts through the API and the clock of an attempt.
 import Database from 'better-sqlite3';
-import { join } from 'node:path';
+import { execFileSync } from 'node:child_process';
+import { join, resolve } from 'node:path';
 import { createStudent, serverUrl, type Student } from './fixtures';
 
 async function api<T>(token: string, method: 'GET' | 'POST', path: string, body?: unknown): Promise<T> {
@@ -57,4 +58,38 @@ export function startedAgo(attemptId: number, minutes: number): void {
   } finally {
     db.close();
   }
+}
+
+interface QuizPack {
+  id: number;
+  teacher: { id: number };
+  question_lists: { id: number; pivot: { assigment_type: { description: string } }; answer_lists: { id: number }[] }[];
+}
+
+/** Works and hands in the pack of a code through the API: the first option, or a line of text. */
+export async function handIn(student: Student, code: string): Promise<number> {
+  const attempt = await startAttempt(student, code);
+  const found = await api<{ id: number }>(student.token, 'GET', `/api/v1/student/assigments/search/${code}`);
+  const pack = await api<QuizPack>(student.token, 'GET', `/api/v1/assigment/${found.id}`);
+  await api(student.token, 'POST', '/api/v1/student/assigmentsession', {
+    ...pack,
+    teacher_id: pack.teacher.id,
+    question_lists: pack.question_lists.map((question) => ({
+      ...question,
+      answer:
+        question.pivot.assigment_type.description === 'selectoptions'
+          ? question.answer_lists[0]
+          : { id: question.answer_lists[0]?.id, question_list_id: question.id, name: 'Jawaban dari siswa' },
+    })),
+  });
+  return attempt;
+}
+
+const repoRoot = resolve(import.meta.dirname, '../..');
+
+/** Grades an attempt the way a teacher's operator does: the admin command against the running server. */
+export function operatorGrade(attemptId: number, score: number): string {
+  const args = ['--import', 'tsx', 'server/src/cli/admin.ts', 'grade', '--url', serverUrl()];
+  args.push('--session', String(attemptId), '--score', String(score));
+  return execFileSync(process.execPath, args, { cwd: repoRoot, encoding: 'utf8' });
 }

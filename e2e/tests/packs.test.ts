@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, saveArtifact, signIn, test } from '../support/fixtures';
-import { createClassmate, startAttempt, startedAgo } from '../support/packs';
+import { createClassmate, handIn, operatorGrade, startAttempt, startedAgo } from '../support/packs';
 
 function toast(page: Page, text: string) {
   return page.locator('.q-notification').getByText(text, { exact: true });
@@ -56,6 +56,8 @@ test('a student works a timed pack by its code: three question types, a reload, 
   await expect(page.getByRole('img', { name: 'Gambar soal' })).toBeVisible();
   await page.locator('.session-answers__option').first().click();
   await expect(page.locator('.session-answers__option').first()).toHaveAttribute('aria-pressed', 'true');
+  await page.evaluate(() => window.scrollTo(0, 0));
+  await showing(page, 1, 5);
   await saveArtifact(page, 'packs-quiz');
   await page.getByRole('button', { name: 'Lanjut' }).click();
   await expect(counter(page)).toHaveText('Soal ke 2/5');
@@ -165,4 +167,58 @@ test('a hand-in sent while the network is down keeps the answers and goes throug
   await expect(page.getByText('Jangan menyerah. Belajar lebih rajin lagi yaa, semangat!')).toBeVisible();
   await expect(failure).toHaveCount(0);
   await expect.poll(() => savedAnswers(page)).toBe('{}');
+});
+
+test('a teacher grade arrives live on the bell and its row opens the graded result', async ({ page }) => {
+  const student = await createClassmate();
+  const attempt = await handIn(student, 'DOA7');
+  await signIn(page, student.email, student.password);
+  await page.getByRole('button', { name: 'Paket Soal' }).click();
+  await page.getByRole('tab', { name: 'Selesai', exact: true }).click();
+  const card = page.locator('.finished', { hasText: 'Adab Berdoa' });
+  await expect(card).toContainText('Belum dinilai');
+  const bell = page.getByRole('button', { name: 'Pemberitahuan' });
+  await expect(bell.locator('.q-badge')).toHaveCount(0);
+
+  operatorGrade(attempt, 80);
+
+  await expect(bell.locator('.q-badge')).toHaveText('1');
+  await bell.click();
+  const row = page.locator('.notification-bell__menu').getByText('Paket soal telah dinilai oleh');
+  await expect(row).toHaveText('Paket soal telah dinilai oleh Guru Demo dengan skor 80');
+  await row.click();
+  await expect(page).toHaveURL(new RegExp(`#/result2/${attempt}$`));
+  await expect(page.getByText('Soal Adab Berdoa')).toBeVisible();
+  await expect(page.getByTestId('score-badge')).toHaveText('80');
+  await expect(page.getByText('Keren!!')).toBeVisible();
+  await saveArtifact(page, 'packs-graded-result');
+
+  await page.getByRole('link', { name: 'Beranda' }).click();
+  await page.getByRole('button', { name: 'Paket Soal' }).click();
+  await page.getByRole('tab', { name: 'Selesai', exact: true }).click();
+  await expect(card.locator('.finished__score--pass')).toHaveText('80');
+  await saveArtifact(page, 'packs-list-finished');
+});
+
+test('a quiz reopened with its time just used up hands itself in at once and shows the score', async ({ page }) => {
+  const student = await createClassmate();
+  const attempt = await startAttempt(student, 'ZAKAT7');
+  // Ten and a half minutes of ten: not over by whole minutes, so the quiz opens and its countdown ends at once.
+  startedAgo(attempt, 10.5);
+  await signIn(page, student.email, student.password);
+  await page.goto('/#/assigment');
+  await openCodeDialog(page, 'ZAKAT7');
+
+  await expect(toast(page, 'Waktu tersisa : 0 menit')).toBeVisible();
+  await expect(page).toHaveURL(/#\/result$/);
+  await expect(page.getByTestId('score-badge')).toHaveText('0');
+  await expect(page.getByText('Jangan menyerah. Belajar lebih rajin lagi yaa, semangat!')).toBeVisible();
+});
+
+test('the graded result of an attempt that is not the student\'s says so and goes back', async ({ page }) => {
+  const student = await createClassmate();
+  await signIn(page, student.email, student.password);
+  await page.goto('/#/result2/999999');
+  await expect(toast(page, 'Data tidak ditemukan')).toBeVisible();
+  await expect(page).toHaveURL(/#\/$/);
 });
