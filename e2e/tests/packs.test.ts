@@ -215,7 +215,7 @@ test('a quiz reopened with its time just used up hands itself in at once and sho
   await expect(page.getByText('Jangan menyerah. Belajar lebih rajin lagi yaa, semangat!')).toBeVisible();
 });
 
-test('the graded result of an attempt that is not the student\'s says so and goes back', async ({ page }) => {
+test("the graded result of an attempt that is not the student's says so and goes back", async ({ page }) => {
   const student = await createClassmate();
   await signIn(page, student.email, student.password);
   await page.goto('/#/result2/999999');

@@ -32,7 +32,12 @@ function question(id: number, type: string, answer?: Question['answer']): Questi
 describe('the submission record', () => {
   it('lays the full pack over the search teacher, empty answers first, saved answers back as copies', () => {
     const found = { id: 1, code: 'A', name: 'Cari', teacher: { id: 4, name: 'Guru' } };
-    const pack = { id: 1, code: 'A', name: 'Penuh', question_lists: [question(1, 'selectoptions'), question(2, 'textarea')] };
+    const pack = {
+      id: 1,
+      code: 'A',
+      name: 'Penuh',
+      question_lists: [question(1, 'selectoptions'), question(2, 'textarea')],
+    };
 
     const submission = buildSubmission(found, pack);
     const saved = { 2: { id: 20, question_list_id: 2, name: 'Tersimpan' } };
