@@ -2,6 +2,7 @@
 import Database from 'better-sqlite3';
 import { execFileSync } from 'node:child_process';
 import { join, resolve } from 'node:path';
+import { loadConfig } from '../../server/src/config.ts';
 import { createStudent, serverUrl, type Student } from './fixtures';
 
 async function api<T>(token: string, method: 'GET' | 'POST', path: string, body?: unknown): Promise<T> {
@@ -92,4 +93,42 @@ export function operatorGrade(attemptId: number, score: number): string {
   const args = ['--import', 'tsx', 'server/src/cli/admin.ts', 'grade', '--url', serverUrl()];
   args.push('--session', String(attemptId), '--score', String(score));
   return execFileSync(process.execPath, args, { cwd: repoRoot, encoding: 'utf8' });
+}
+
+async function operatorToken(): Promise<string> {
+  const config = loadConfig();
+  const res = await fetch(`${serverUrl()}/oauth/token`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
+    body: JSON.stringify({
+      grant_type: 'password',
+      client_id: config.oauthClientId,
+      client_secret: config.oauthClientSecret,
+      username: 'operator@telari.test',
+      password: config.demoPassword,
+    }),
+  });
+  return ((await res.json()) as { access_token: string }).access_token;
+}
+
+/** Publishes small one-question packs for "Kelas 7", as the publish command does; returns their codes. */
+export async function publishPacks(count: number, title: string): Promise<string[]> {
+  const token = await operatorToken();
+  const codes: string[] = [];
+  for (let number = 1; number <= count; number += 1) {
+    const published = await api<{ code: string }>(token, 'POST', '/api/v1/operator/assigments', {
+      name: `${title} ${number}`,
+      topic: 'Latihan',
+      subject: 'Pendidikan Agama Islam',
+      description: '',
+      note: '',
+      semester: 1,
+      timer: null,
+      grade: 'Kelas 7',
+      teacher: 'guru@telari.test',
+      question_lists: [{ name: '<p>Sebutkan satu nama nabi.</p>', type: 'textfield' }],
+    });
+    codes.push(published.code);
+  }
+  return codes;
 }

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, saveArtifact, signIn, test } from '../support/fixtures';
-import { createClassmate, handIn, operatorGrade, startAttempt, startedAgo } from '../support/packs';
+import { createClassmate, handIn, operatorGrade, publishPacks, startAttempt, startedAgo } from '../support/packs';
 
 function toast(page: Page, text: string) {
   return page.locator('.q-notification').getByText(text, { exact: true });
@@ -221,4 +221,21 @@ test("the graded result of an attempt that is not the student's says so and goes
   await page.goto('/#/result2/999999');
   await expect(toast(page, 'Data tidak ditemukan')).toBeVisible();
   await expect(page).toHaveURL(/#\/$/);
+});
+
+test('the finished list loads its next page when the student scrolls to its end', async ({ page }) => {
+  const student = await createClassmate();
+  for (const code of await publishPacks(16, 'Paket Gulir')) await handIn(student, code);
+  await signIn(page, student.email, student.password);
+  await page.goto('/#/assigment');
+  await page.getByRole('tab', { name: 'Selesai', exact: true }).click();
+  const cards = page.locator('.assigment-screen__slot');
+  await expect(cards).toHaveCount(15);
+
+  await page.evaluate(() => window.scrollTo(0, document.body.scrollHeight));
+
+  await expect(cards).toHaveCount(16);
+  // Cards are built as they come into view: the one of the new page shows once scrolled to.
+  await cards.last().scrollIntoViewIfNeeded();
+  await expect(cards.last().locator('.finished')).toContainText('Paket Gulir');
 });
