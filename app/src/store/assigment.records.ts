@@ -1,10 +1,16 @@
 // The question-pack records as the app reads and sends them. Fields the app does not read pass through untouched.
-import type { PageObject } from '@telari/contract';
+import type {
+  PageObject,
+  ScoreRecord,
+  StatisticsEntry,
+  StoredFile,
+  SubmissionReply,
+  UnfinishedEntry as ServerUnfinishedEntry,
+} from '@telari/contract';
 
-export interface Picture {
-  id: number;
-  src: string;
-}
+export type { ScoreRecord, StatisticsEntry, SubmissionReply };
+
+export type Picture = StoredFile;
 
 export interface PersonRef {
   id?: number;
@@ -85,33 +91,9 @@ export interface SubmissionRecord extends PackRecord {
   question_lists: Question[];
 }
 
-export interface ScoreRecord {
-  value: number;
-  isTemporary: boolean;
-}
-
-export interface SubmissionReply {
-  score: ScoreRecord;
-  [extra: string]: unknown;
-}
-
-export interface UnfinishedEntry {
-  id: number;
-  name: string;
-  teacher: string;
-  code: string;
-  timer?: number | string | null;
-  created_at: string;
-  is_expired: boolean;
-  actualStartTime: number;
-  actualEndTime: number;
-  seconds_diff: number;
+/** An entry of the unfinished list, with the flag its card sets when the countdown has run out. */
+export interface UnfinishedEntry extends ServerUnfinishedEntry {
   is_timer_ended?: boolean;
-}
-
-export interface StatisticsEntry {
-  total_score: number;
-  timestamp: number;
 }
 
 export interface ReviewQuestion {
