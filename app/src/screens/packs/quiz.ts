@@ -65,3 +65,10 @@ export function isAnswered(question: Question): boolean {
 export function firstUnanswered(questions: readonly Question[]): number {
   return questions.findIndex((question) => !isAnswered(question));
 }
+
+/** How the question-number dialog marks a question: a chosen option (a picture has no text), or a text given. */
+export function isMarkedAnswered(question: Question): boolean {
+  if (questionType(question) === 'selectoptions')
+    return question.answer?.id !== undefined && question.answer?.id !== null;
+  return Boolean(question.answer?.name);
+}
