@@ -64,7 +64,9 @@ describe('working a teacher pack', () => {
   it('scores from its own key: a forged "correct" option changes nothing', async () => {
     const packId = await packIdOf(t.db, 'IMAN7');
     const { pack, attempt } = await openQuiz(student, packId);
-    // Questions 1 and 2 right, 3 to 5 wrong, each wrong choice claiming to be the correct one.
+    // Questions 1 and 2 right; 3 to 5 wrong, each wrong choice claiming to be the correct one, and question 3
+    // answered with the correct option of question 1.
+    const questions = pack.question_lists as Row[];
     const chosen = [1, 2, 1, 0, 0];
     const body = submission(pack, (question, index) => ({
       ...options(question)[chosen[index]],
@@ -72,6 +74,8 @@ describe('working a teacher pack', () => {
       is_correct: 1,
       value: 100,
     }));
+    const rightOfFirst = options(questions[0])[1];
+    (body.question_lists[2] as Row).answer = { ...rightOfFirst, question_list_id: questions[2].id };
     const res = await student.post('/api/v1/student/assigmentsession', body);
     expect(res.statusCode).toBe(200);
     expect(res.json().score).toEqual({ value: 40, isTemporary: false });

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { SMP_STUDENT, TEACHER, signIn } from '../support/accounts.ts';
+import { SMP_STUDENT, STUDENT, signIn } from '../support/accounts.ts';
 import { testApp, type TestApp } from '../support/app.ts';
 import { as, openQuiz, packIdOf, startedAgo, storedResults, submission, type Client, type Row } from './support.ts';
 
@@ -77,7 +77,7 @@ describe('submitting an attempt', () => {
     const own = await student.get(`/api/v1/assigmentsession/${attempt.id}`);
     expect(own.json()).toMatchObject({ id: attempt.id, assigment: { code: 'WUDU7' }, total_score: null });
 
-    const other = as(t.app, await signIn(t.app, TEACHER));
+    const other = as(t.app, await signIn(t.app, STUDENT));
     expect((await other.get(`/api/v1/assigmentsession/${attempt.id}`)).statusCode).toBe(404);
 
     const hidden = await packIdOf(t.db, 'DOA7');

@@ -1,4 +1,6 @@
+import type { FastifyBaseLogger } from 'fastify';
 import { isoText } from '../../db/time.ts';
+import type { LivePublisher } from '../../live/publisher.ts';
 import { notificationChannel } from '../notifications/channel.ts';
 import { newNotificationId } from '../notifications/ids.ts';
 import { findKind, type KindName } from '../notifications/kinds.ts';
@@ -41,4 +43,22 @@ export async function storeNotice(
     created_at: isoText(at),
   });
   return { id, live: kind.event ? { channel: notificationChannel(userId), event: kind.event, data: { data } } : null };
+}
+
+export type LiveOutcome = 'published' | 'failed' | 'none';
+
+/** Sends a stored notice's live event; a failure leaves the stored notice, which the next list load finds. */
+export async function sendLiveEvent(
+  publisher: LivePublisher,
+  log: FastifyBaseLogger,
+  pending: PendingLiveEvent | null,
+): Promise<LiveOutcome> {
+  if (!pending) return 'none';
+  try {
+    await publisher.publish(pending.channel, pending.event, pending.data);
+    return 'published';
+  } catch (error) {
+    log.warn({ err: error, event: pending.event }, 'live event not delivered');
+    return 'failed';
+  }
 }

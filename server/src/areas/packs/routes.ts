@@ -9,7 +9,7 @@ import { startAttempt } from './attempt-start.ts';
 import { grantExtraTime } from './extra-time.ts';
 import { gradeAttempt } from './grade.ts';
 import { finishedPage, unfinishedPage } from './lists.ts';
-import type { PendingLiveEvent } from './notice.ts';
+import { sendLiveEvent } from './notice.ts';
 import { decodeFiles, insertPlannedPack, planPack, removePackFiles, storePackFiles } from './publish.ts';
 import { quizPack } from './quiz-pack.ts';
 import {
@@ -50,18 +50,6 @@ export default async function packsRoutes(fastify: FastifyInstance): Promise<voi
   const guarded = { onRequest: fastify.authenticate };
   const operator = { onRequest: [fastify.authenticate, requireRole(ROLE.operator)] };
   const refusals = { 404: MessageReply, 422: ValidationReply };
-
-  async function sendLive(pending: PendingLiveEvent | null): Promise<'published' | 'failed' | 'none'> {
-    if (!pending) return 'none';
-    try {
-      await fastify.livePublisher.publish(pending.channel, pending.event, pending.data);
-      return 'published';
-    } catch (error) {
-      // The stored notification stands; the app finds it at its next list load.
-      fastify.log.warn({ err: error, event: pending.event }, 'live event not delivered');
-      return 'failed';
-    }
-  }
 
   app.get(
     '/api/v1/student/assigments/search/:code',
@@ -145,7 +133,7 @@ export default async function packsRoutes(fastify: FastifyInstance): Promise<voi
     { ...operator, schema: { params: IdParams, body: GradeBody, response: { 200: GradeReply, ...refusals } } },
     async (request) => {
       const graded = await db.transaction().execute((trx) => gradeAttempt(trx, request.params.id, request.body.score));
-      const live = await sendLive(graded.notice.live);
+      const live = await sendLiveEvent(fastify.livePublisher, fastify.log, graded.notice.live);
       return { id: graded.id, total_score: graded.total_score, notification: graded.notice.id, live };
     },
   );

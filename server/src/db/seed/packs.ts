@@ -80,7 +80,8 @@ export const DEMO_PACKS: (PackInput & { code: string; shows: string })[] = [
     timer: 30,
     question_lists: [
       {
-        ...choice('<p>Perhatikan gambar. Warna matahari saat waktu <i>maghrib</i> paling mirip dengan ...</p>', [], 0),
+        name: '<p>Perhatikan gambar. Warna matahari saat waktu <i>maghrib</i> paling mirip dengan ...</p>',
+        type: 'selectoptions',
         images: [picture('matahari.png', [242, 153, 74])],
         answer_lists: [
           { name: 'Jingga', type: 'image', images: [picture('jingga.png', [242, 153, 74])], correct: true },
