@@ -78,7 +78,10 @@ test('a student works a timed pack by its code: three question types, a reload, 
   // A reload loses the handed-over pack, not the answers; the card resumes the same attempt and clock.
   await page.reload();
   await expect(page).toHaveURL(/#\/assigment$/);
-  await page.locator('.not-finished', { hasText: 'Sholat Fardu' }).click();
+  const card = page.locator('.not-finished', { hasText: 'Sholat Fardu' });
+  await expect(card.locator('.countdown-timer')).toHaveText(/^00:2\d:\d\d$/);
+  await saveArtifact(page, 'packs-list');
+  await card.click();
   await expect(page).toHaveURL(/#\/startquiz$/);
   await expect(page.locator('.session-answers__option').first()).toHaveAttribute('aria-pressed', 'true');
   await expect.poll(() => secondsLeft(page)).toBeLessThanOrEqual(leftBefore);
@@ -133,7 +136,7 @@ test('a pack whose time ran out while the student was away sends the student bac
   await openCodeDialog(page, 'ZAKAT7');
   await expect(toast(page, 'Waktu mengerjakan soal habis.')).toBeVisible();
   await expect(page).toHaveURL(/#\/assigment$/);
-  await saveArtifact(page, 'packs-list');
+  await saveArtifact(page, 'packs-list-expired');
 });
 
 test('a hand-in sent while the network is down keeps the answers and goes through once it is back', async ({
