@@ -88,11 +88,19 @@ export async function handIn(student: Student, code: string): Promise<number> {
 
 const repoRoot = resolve(import.meta.dirname, '../..');
 
+function admin(command: string, options: Record<string, string | number>): string {
+  const args = ['--import', 'tsx', 'server/src/cli/admin.ts', command, '--url', serverUrl()];
+  for (const [name, value] of Object.entries(options)) args.push(`--${name}`, String(value));
+  return execFileSync(process.execPath, args, { cwd: repoRoot, encoding: 'utf8' });
+}
+
 /** Grades an attempt the way a teacher's operator does: the admin command against the running server. */
 export function operatorGrade(attemptId: number, score: number): string {
-  const args = ['--import', 'tsx', 'server/src/cli/admin.ts', 'grade', '--url', serverUrl()];
-  args.push('--session', String(attemptId), '--score', String(score));
-  return execFileSync(process.execPath, args, { cwd: repoRoot, encoding: 'utf8' });
+  return admin('grade', { session: attemptId, score });
+}
+
+export function operatorExtraTime(attemptId: number, minutes: number): string {
+  return admin('extra-time', { session: attemptId, minutes });
 }
 
 async function operatorToken(): Promise<string> {

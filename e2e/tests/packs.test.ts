@@ -1,6 +1,14 @@
 import type { Page } from '@playwright/test';
 import { expect, saveArtifact, signIn, test } from '../support/fixtures';
-import { createClassmate, handIn, operatorGrade, publishPacks, startAttempt, startedAgo } from '../support/packs';
+import {
+  createClassmate,
+  handIn,
+  operatorExtraTime,
+  operatorGrade,
+  publishPacks,
+  startAttempt,
+  startedAgo,
+} from '../support/packs';
 
 function toast(page: Page, text: string) {
   return page.locator('.q-notification').getByText(text, { exact: true });
@@ -203,6 +211,20 @@ test('a teacher grade arrives live on the bell and its row opens the graded resu
   await saveArtifact(page, 'packs-list-finished');
 });
 
+test('extra time granted on an attempt lets the student back in, with the countdown lengthened', async ({ page }) => {
+  const student = await createClassmate();
+  const attempt = await startAttempt(student, 'ZAKAT7');
+  startedAgo(attempt, 11);
+  operatorExtraTime(attempt, 10);
+  await signIn(page, student.email, student.password);
+  await page.goto('/#/assigment');
+  await openCodeDialog(page, 'ZAKAT7');
+
+  await expect(toast(page, 'Waktu tersisa : 9 menit')).toBeVisible();
+  await expect(page).toHaveURL(/#\/startquiz$/);
+  await expect(page.getByTestId('quiz-timer')).toHaveText(/00:0[89]:\d\d$/);
+});
+
 test('a quiz reopened with its time just used up hands itself in at once and shows the score', async ({ page }) => {
   const student = await createClassmate();
   const attempt = await startAttempt(student, 'ZAKAT7');
@@ -218,10 +240,12 @@ test('a quiz reopened with its time just used up hands itself in at once and sho
   await expect(page.getByText('Jangan menyerah. Belajar lebih rajin lagi yaa, semangat!')).toBeVisible();
 });
 
-test("the graded result of an attempt that is not the student's says so and goes back", async ({ page }) => {
+test("another student's attempt does not open as a graded result", async ({ page }) => {
+  const other = await createClassmate('Siswa Lain');
+  const attempt = await handIn(other, 'WUDU7');
   const student = await createClassmate();
   await signIn(page, student.email, student.password);
-  await page.goto('/#/result2/999999');
+  await page.goto(`/#/result2/${attempt}`);
   await expect(toast(page, 'Data tidak ditemukan')).toBeVisible();
   await expect(page).toHaveURL(/#\/$/);
 });
