@@ -153,6 +153,15 @@ test('a hand-in sent while the network is down keeps the answers and goes throug
 }) => {
   const student = await createClassmate();
   await signIn(page, student.email, student.password);
+  // Another pack begun and left: its answer must outlive this hand-in.
+  await page.goto('/#/assigment');
+  await openCodeDialog(page, 'WUDU7');
+  await page.getByRole('button', { name: 'Kerjakan' }).click();
+  await page.getByRole('button', { name: 'Ya, Kerjakan' }).click();
+  await showing(page, 1, 3);
+  await page.getByLabel('Jawaban').fill('Wajah');
+  await expect.poll(() => savedAnswers(page)).toContain('Wajah');
+
   await page.goto('/#/assigment');
   await openCodeDialog(page, 'IMAN7');
   await page.getByRole('button', { name: 'Kerjakan' }).click();
@@ -170,14 +179,16 @@ test('a hand-in sent while the network is down keeps the answers and goes throug
   const failure = page.locator('.result-screen__failure');
   await expect(failure).toContainText('Jawaban kamu masih tersimpan.');
   await expect(page.getByTestId('score-badge')).toHaveText('Tunggu');
-  expect(Object.keys(JSON.parse(await savedAnswers(page)) as object)).toHaveLength(5);
+  expect(Object.keys(JSON.parse(await savedAnswers(page)) as object)).toHaveLength(6);
 
   await context.setOffline(false);
   await page.getByRole('button', { name: 'Kirim Ulang' }).click();
   await expect(page.getByTestId('score-badge')).toHaveText('60');
   await expect(page.getByText('Jangan menyerah. Belajar lebih rajin lagi yaa, semangat!')).toBeVisible();
   await expect(failure).toHaveCount(0);
-  await expect.poll(() => savedAnswers(page)).toBe('{}');
+  await expect
+    .poll(async () => Object.values(JSON.parse(await savedAnswers(page)) as object))
+    .toEqual([expect.objectContaining({ name: 'Wajah' })]);
 });
 
 test('a teacher grade arrives live on the bell and its row opens the graded result', async ({ page }) => {

@@ -15,8 +15,13 @@ const Session = defineStoreModule({
       if (questionId === undefined || questionId === null) return;
       state.answers[questionId] = answer_list;
     },
-    clearAnswers(state) {
-      state.answers = {};
+    /** Empties the map; given the questions of a stored hand-in, it drops only theirs, so other attempts keep theirs. */
+    clearAnswers(state, questionIds?: readonly number[]) {
+      if (!questionIds) {
+        state.answers = {};
+        return;
+      }
+      for (const id of questionIds) delete state.answers[id];
     },
   },
 

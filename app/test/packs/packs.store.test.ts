@@ -129,6 +129,16 @@ describe('saved answers', () => {
     expect(store.getters['Session/answers'][7]?.name).toBe('Diubah sesudahnya');
   });
 
+  it('clearAnswers with the questions of a stored hand-in keeps the answers of other attempts', () => {
+    store.commit('Session/setAnswer', answer());
+    store.commit('Session/setAnswer', { id: 12, question_list_id: 8, name: 'Lain' });
+
+    store.commit('Session/clearAnswers', [8]);
+    expect(Object.keys(store.getters['Session/answers'])).toEqual(['7']);
+    store.commit('Session/clearAnswers');
+    expect(store.getters['Session/answers']).toEqual({});
+  });
+
   it('come back after a restart until cleared, and leave with the student who gave them', async () => {
     store.commit('Session/setAnswer', answer());
 
