@@ -60,26 +60,21 @@ export async function saveArtifact(page: Page, name: string): Promise<string> {
 
 const repoRoot = resolve(import.meta.dirname, '../..');
 
+/** Runs an operator command against the running server, signed in as the demo operator through the environment. */
+export function runAdmin(command: string, args: string[]): string {
+  const operator = { OPERATOR_EMAIL: 'operator@telari.test', OPERATOR_PASSWORD: DEMO_PASSWORD };
+  return execFileSync(
+    process.execPath,
+    ['--import', 'tsx', 'server/src/cli/admin.ts', command, '--url', serverUrl(), ...args],
+    {
+      cwd: repoRoot,
+      encoding: 'utf8',
+      env: { ...process.env, ...operator },
+    },
+  );
+}
+
 /** Sends a notification the way an operator does: the admin command against the running server. */
 export function operatorNotify(email: string, kind: string, data?: Record<string, unknown>): string {
-  const args = [
-    '--import',
-    'tsx',
-    'server/src/cli/admin.ts',
-    'notify',
-    '--url',
-    serverUrl(),
-    '--to',
-    email,
-    '--kind',
-    kind,
-  ];
-  if (data) args.push('--data', JSON.stringify(data));
-  // Scripts sign the operator in through the environment; the demo operator exists on every seeded database.
-  const operator = { OPERATOR_EMAIL: 'operator@telari.test', OPERATOR_PASSWORD: DEMO_PASSWORD };
-  return execFileSync(process.execPath, args, {
-    cwd: repoRoot,
-    encoding: 'utf8',
-    env: { ...process.env, ...operator },
-  });
+  return runAdmin('notify', ['--to', email, '--kind', kind, ...(data ? ['--data', JSON.stringify(data)] : [])]);
 }

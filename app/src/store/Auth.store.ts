@@ -153,6 +153,8 @@ const Auth = defineStoreModule({
       if (user) leaveLiveChannel(user);
       context.commit('Auth/logout');
       context.commit('EchoNotification/deleteItems');
+      // Saved answers belong to the student who gave them, not to the next one on this device.
+      context.commit('Session/clearAnswers');
       setAuthorization(null);
     },
 

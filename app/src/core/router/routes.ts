@@ -17,6 +17,12 @@ const LoginScreen: LazyScreen = () => import('@/screens/accounts/LoginScreen.vue
 const RegisterScreen: LazyScreen = () => import('@/screens/accounts/RegisterScreen.vue');
 const Error404: LazyScreen = () => import('@/screens/common/Error404.vue');
 const AnnouncementScreen: LazyScreen = () => import('@/screens/notifications/AnnouncementScreen.vue');
+const AssigmentScreen: LazyScreen = () => import('@/screens/packs/AssigmentScreen.vue');
+const QuizStartScreen: LazyScreen = () => import('@/screens/packs/QuizStartScreen.vue');
+const QuizScreen: LazyScreen = () => import('@/screens/packs/QuizScreen.vue');
+const ResultScreen: LazyScreen = () => import('@/screens/packs/ResultScreen.vue');
+const GradedResultScreen: LazyScreen = () => import('@/screens/packs/GradedResultScreen.vue');
+const ReviewScreen: LazyScreen = () => import('@/screens/packs/ReviewScreen.vue');
 /** Screens of later work show this shared view until they are built. */
 const UnderConstruction: LazyScreen = () => import('@/components/UnderConstruction.vue');
 
@@ -69,8 +75,8 @@ const mainLayoutScreens: RouteRecordRaw[] = [
   screen('/theory/media/save', UnderConstruction, { guards: student }),
   screen('/theory/media/comment/:postId', UnderConstruction, { guards: student, inputs: true }),
   screen('/mediapost/like/:postId', UnderConstruction, { name: 'mediapostlike', guards: student, inputs: true }),
-  screen('/assigment', UnderConstruction, { name: 'assigment', guards: student }),
-  screen('/review', UnderConstruction, { name: 'review', guards: student, inputs: true }),
+  screen('/assigment', AssigmentScreen, { name: 'assigment', guards: student }),
+  screen('/review', ReviewScreen, { name: 'review', guards: student, inputs: true }),
   screen('/traininglist', UnderConstruction, { name: 'traininglist', guards: student, inputs: true }),
   screen('/task/:assigmentId', UnderConstruction, { guards: student, inputs: true }),
   screen('/account/edit', UnderConstruction),
@@ -82,9 +88,9 @@ const mainLayoutScreens: RouteRecordRaw[] = [
 
 const fullWindowScreens: RouteRecordRaw[] = [
   screen('/post/comment/:postId', UnderConstruction, { name: 'postcomment', guards: student, inputs: true }),
-  screen('/startquiz', UnderConstruction, { name: 'startquizpage', guards: student, inputs: true }),
+  screen('/startquiz', QuizScreen, { name: 'startquizpage', guards: student, inputs: true }),
   screen('/startpaidquiz', UnderConstruction, { name: 'startpaidquizpage', guards: student, inputs: true }),
-  screen('/quiz', UnderConstruction, { name: 'quizpage', guards: student, inputs: true }),
+  screen('/quiz', QuizStartScreen, { name: 'quizpage', guards: student, inputs: true }),
   screen('/paidquiz', UnderConstruction, { name: 'paidquizpage', guards: student, inputs: true }),
   screen('/trainingquiz', UnderConstruction, { name: 'trainingquizpage', guards: student, inputs: true }),
   screen('/buyingassigment', UnderConstruction, { name: 'buyingassigment', guards: studentWithLevel }),
@@ -118,8 +124,8 @@ const fullWindowScreens: RouteRecordRaw[] = [
   screen('/jitsi', UnderConstruction, { name: 'jitsi', guards: student, inputs: true }),
   screen('/login', LoginScreen, { name: 'login', guards: [signedOut] }),
   screen('/register', RegisterScreen, { name: 'register' }),
-  screen('/result', UnderConstruction, { name: 'result', inputs: true }),
-  screen('/result2/:assigmentSessionId', UnderConstruction, { name: 'result2', inputs: true }),
+  screen('/result', ResultScreen, { name: 'result', inputs: true }),
+  screen('/result2/:assigmentSessionId', GradedResultScreen, { name: 'result2', inputs: true }),
   screen('/paidresult/:assigmentSessionId', UnderConstruction, { name: 'paidresult', inputs: true }),
   screen('/trainingresult', UnderConstruction, { name: 'trainingresult', inputs: true }),
   screen('/paidquizresult', UnderConstruction, { name: 'paidquizresult', inputs: true }),

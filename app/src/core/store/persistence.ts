@@ -1,4 +1,5 @@
-// Only the sign-in survives a restart: the Auth module is saved after every mutation and put back at start.
+// The sign-in survives a restart: the Auth module is saved after every mutation and put back at start. So do the
+// answers of a quiz not yet stored by the server, kept apart under a key of their own.
 import { isPlainRecord } from './merge';
 import { RESTORE_MUTATION, type SavedState, type StorePlugin } from './store';
 import type { RootState } from './types';
@@ -45,4 +46,33 @@ export function clearLocalStorage(): void {
   } catch (error) {
     console.warn('Could not clear the local storage', error);
   }
+}
+
+export const ANSWERS_KEY = 'telari-answers';
+
+/** The saved answers of the running quiz, or null when there are none or they cannot be read. */
+function readSavedAnswers(storage: Storage): Record<string, unknown> | null {
+  try {
+    const saved: unknown = JSON.parse(storage.getItem(ANSWERS_KEY) ?? 'null');
+    return isPlainRecord(saved) ? saved : null;
+  } catch (error) {
+    console.warn('Ignoring unreadable saved answers', error);
+    return null;
+  }
+}
+
+// A reload or a dropped network must not lose answers the server has not stored yet.
+export function answersPersistence(storage: Storage): StorePlugin {
+  return (store) => {
+    const saved = readSavedAnswers(storage);
+    if (saved) store.commit(RESTORE_MUTATION, { Session: { answers: saved as RootState['Session']['answers'] } });
+    store.subscribe((mutation, state) => {
+      if (!mutation.type.startsWith('Session/')) return;
+      try {
+        storage.setItem(ANSWERS_KEY, JSON.stringify(state.Session.answers));
+      } catch (error) {
+        console.error('Could not save the answers', error);
+      }
+    });
+  };
 }

@@ -1,0 +1,50 @@
+// Teacher packs: the code search, starting or resuming an attempt, the full pack and the score statistics.
+import type { AxiosResponse } from 'axios';
+import { http } from '@/core/http';
+import { defineStoreModule } from '@/core/store/module';
+import type { AttemptRecord, PackRecord, SearchResult, StatisticsEntry } from './assigment.records';
+
+const segment = (value: string | number) => encodeURIComponent(String(value));
+
+const Assigment = defineStoreModule({
+  state: (): Record<never, never> => ({}),
+
+  actions: {
+    async search(context, code: string): Promise<AxiosResponse<SearchResult>> {
+      return http.get<SearchResult>(
+        `${context.rootState.Setting.url}/api/v1/student/assigments/search/${segment(code)}`,
+      );
+    },
+
+    async createSession(context, assigment_id: number): Promise<AxiosResponse<AttemptRecord>> {
+      return http.post<AttemptRecord>(`${context.rootState.Setting.url}/api/v1/student/createassigmentsession`, {
+        assigment_id,
+      });
+    },
+
+    async show(context, { assignmentId }: { assignmentId: number }): Promise<AxiosResponse<PackRecord>> {
+      return http.get<PackRecord>(`${context.rootState.Setting.url}/api/v1/assigment/${segment(assignmentId)}`);
+    },
+
+    async showSelectOptionsOnly(
+      context,
+      { assignmentId }: { assignmentId: number },
+    ): Promise<AxiosResponse<PackRecord>> {
+      return http.get<PackRecord>(
+        `${context.rootState.Setting.url}/api/v1/assigment/selectoptionsonly/${segment(assignmentId)}`,
+      );
+    },
+
+    async statistics(context): Promise<AxiosResponse<StatisticsEntry[]>> {
+      return http.get<StatisticsEntry[]>(`${context.rootState.Setting.url}/api/v1/assigments/statistics`);
+    },
+  },
+});
+
+export default Assigment;
+
+declare module '@/core/store/types' {
+  interface StoreModules {
+    Assigment: typeof Assigment;
+  }
+}

@@ -1,0 +1,37 @@
+// Submissions of attempts (teacher, practice and premium packs) and one stored attempt by its id.
+import type { AxiosResponse } from 'axios';
+import { http } from '@/core/http';
+import { defineStoreModule } from '@/core/store/module';
+import type { AttemptRecord, SubmissionRecord, SubmissionReply } from './assigment.records';
+
+const AssigmentSession = defineStoreModule({
+  state: (): Record<never, never> => ({}),
+
+  actions: {
+    async store(context, submission: SubmissionRecord): Promise<AxiosResponse<SubmissionReply>> {
+      return http.post<SubmissionReply>(`${context.rootState.Setting.url}/api/v1/student/assigmentsession`, submission);
+    },
+
+    async storeTrainingQuiz(context, submission: Record<string, unknown>): Promise<AxiosResponse<SubmissionReply>> {
+      return http.post<SubmissionReply>(`${context.rootState.Setting.url}/api/v1/assigmentsession`, submission);
+    },
+
+    async storePaidQuiz(context, submission: Record<string, unknown>): Promise<AxiosResponse<unknown>> {
+      return http.post(`${context.rootState.Setting.url}/api/v1/student/premium/storeassigmentsession`, submission);
+    },
+
+    async show(context, id: number | string): Promise<AxiosResponse<AttemptRecord>> {
+      return http.get<AttemptRecord>(
+        `${context.rootState.Setting.url}/api/v1/assigmentsession/${encodeURIComponent(String(id))}`,
+      );
+    },
+  },
+});
+
+export default AssigmentSession;
+
+declare module '@/core/store/types' {
+  interface StoreModules {
+    AssigmentSession: typeof AssigmentSession;
+  }
+}
