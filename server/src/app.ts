@@ -3,6 +3,7 @@ import multipart from '@fastify/multipart';
 import websocket from '@fastify/websocket';
 import Fastify, { type FastifyInstance, type FastifyPluginAsync, type FastifyServerOptions } from 'fastify';
 import accountsRoutes from './areas/accounts/routes.ts';
+import forumRoutes from './areas/forum/routes.ts';
 import notificationsRoutes from './areas/notifications/routes.ts';
 import operatorRoutes from './areas/operator/routes.ts';
 import type { Config } from './config.ts';
@@ -13,7 +14,7 @@ import { loggerOptions } from './http/logging.ts';
 import { installMethodOverride } from './http/method-override.ts';
 import { serveStaticFiles } from './http/static-files.ts';
 import liveChannel from './live/routes.ts';
-import { noPostOwnership } from './push/ownership.ts';
+import { PostOwners } from './push/ownership.ts';
 import pushRelay from './push/routes.ts';
 
 declare module 'fastify' {
@@ -24,7 +25,14 @@ declare module 'fastify' {
 }
 
 /** One plugin per area, registered in this order; a new area adds its plugin here. */
-const AREAS: FastifyPluginAsync[] = [accountsRoutes, liveChannel, pushRelay, notificationsRoutes, operatorRoutes];
+const AREAS: FastifyPluginAsync[] = [
+  accountsRoutes,
+  liveChannel,
+  pushRelay,
+  notificationsRoutes,
+  forumRoutes,
+  operatorRoutes,
+];
 
 const UPLOAD_LIMIT = 10 * 1024 * 1024;
 // Room for the largest upload plus the form fields around it.
@@ -49,8 +57,8 @@ export async function buildApp(config: Config, db: Db): Promise<FastifyInstance>
   const app = Fastify(serverOptions(config));
   app.decorate('config', config);
   app.decorate('db', db);
-  // Nobody owns a post while there are no posts; the area that brings posts decorates its own instead.
-  app.decorate('postOwnership', noPostOwnership);
+  // The push relay asks it who wrote which post; the forum provides the answers when it registers.
+  app.decorate('postOwnership', new PostOwners());
 
   installErrorHandling(app);
   installBearerGuard(app);

@@ -33,6 +33,8 @@ export interface Config {
   trustProxy: boolean | number | string;
   loginLimits: LoginLimits;
   avatarMaxBytes: number;
+  /** Distinct students whose reports take a forum post down. */
+  postReportThreshold: number;
 }
 
 export class ConfigError extends Error {}
@@ -115,6 +117,7 @@ function readConfig(env: Env, overrides: Partial<Config>, problems: string[]): C
       windowMs: integer('LOGIN_LIMIT_WINDOW_MINUTES', 10, 1, 24 * 60) * 60_000,
     },
     avatarMaxBytes: overrides.avatarMaxBytes ?? 2 * 1024 * 1024,
+    postReportThreshold: overrides.postReportThreshold ?? integer('POST_REPORT_THRESHOLD', 5, 1, 1_000_000),
   };
   return config;
 }
