@@ -23,7 +23,9 @@ async function upload(path: string, allowed: MediaKind[], option: string): Promi
   }
   const media = mediaTypeOf(content);
   if (!media || !allowed.includes(media.kind)) {
-    throw new UsageError(`${option} ${path}: not ${allowed.length > 1 ? 'a picture, an MP4/WebM video or a PDF' : 'a picture'}`);
+    throw new UsageError(
+      `${option} ${path}: not ${allowed.length > 1 ? 'a picture, an MP4/WebM video or a PDF' : 'a picture'}`,
+    );
   }
   return { name: basename(path), type: media.type, content };
 }
@@ -31,7 +33,11 @@ async function upload(path: string, allowed: MediaKind[], option: string): Promi
 async function postForm(base: string, path: string, authorization: string, form: FormData): Promise<unknown> {
   let res: Response;
   try {
-    res = await fetch(`${base}${path}`, { method: 'POST', headers: { Accept: 'application/json', Authorization: authorization }, body: form });
+    res = await fetch(`${base}${path}`, {
+      method: 'POST',
+      headers: { Accept: 'application/json', Authorization: authorization },
+      body: form,
+    });
   } catch {
     throw new ServerError(`cannot reach ${new URL(base).origin} (is the server running?)`);
   }
@@ -65,7 +71,9 @@ export const postMediaCommand: Command = {
       ['level', 'body'],
     ) as unknown as { level: string; body: string; file?: string[]; poster?: string[]; teacher?: string; url?: string };
     if (!options.file?.length) throw new UsageError('--file is required');
-    const files = await Promise.all(options.file.map((path) => upload(path, ['picture', 'video', 'document'], '--file')));
+    const files = await Promise.all(
+      options.file.map((path) => upload(path, ['picture', 'video', 'document'], '--file')),
+    );
     const posters = await Promise.all((options.poster ?? []).map((path) => upload(path, ['picture'], '--poster')));
     const videos = files.filter((file) => file.type.startsWith('video/')).length;
     if (posters.length > videos) throw new UsageError(`${posters.length} posters for ${videos} videos`);
@@ -75,7 +83,8 @@ export const postMediaCommand: Command = {
     form.append('body', options.body);
     if (options.teacher !== undefined) form.append('teacher', options.teacher);
     for (const file of files) form.append('files[]', new Blob([file.content], { type: file.type }), file.name);
-    for (const poster of posters) form.append('posters[]', new Blob([poster.content], { type: poster.type }), poster.name);
+    for (const poster of posters)
+      form.append('posters[]', new Blob([poster.content], { type: poster.type }), poster.name);
 
     const base = (options.url ?? `http://127.0.0.1:${config.port}`).replace(/\/+$/, '');
     const authorization = await signIn(base, {

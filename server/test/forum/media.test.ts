@@ -60,11 +60,23 @@ describe('learning media', () => {
     ]);
     expect(res.statusCode).toBe(201);
     const { id, post } = res.json();
-    expect(post).toMatchObject({ id, body: '<p>Materi <i>salat</i></p>', author_id: { id: await userIdOf(t.db, TEACHER) } });
+    expect(post).toMatchObject({
+      id,
+      body: '<p>Materi <i>salat</i></p>',
+      author_id: { id: await userIdOf(t.db, TEACHER) },
+    });
     const [picture, video, document] = post.files;
     expect(picture).toMatchObject({ type: 'image/png', src: expect.stringMatching(/\.png$/), value: null });
-    expect(video).toMatchObject({ type: 'video/webm', src: expect.stringMatching(/\.webm$/), value: expect.stringMatching(/\.png$/) });
-    expect(document).toMatchObject({ type: 'application/pdf', src: expect.stringMatching(/\.pdf$/), value: 'document' });
+    expect(video).toMatchObject({
+      type: 'video/webm',
+      src: expect.stringMatching(/\.webm$/),
+      value: expect.stringMatching(/\.png$/),
+    });
+    expect(document).toMatchObject({
+      type: 'application/pdf',
+      src: expect.stringMatching(/\.pdf$/),
+      value: 'document',
+    });
     for (const path of [picture.src, video.src, video.value, document.src]) {
       expect((await t.app.inject({ method: 'GET', url: `/storage/${path}` })).statusCode).toBe(200);
     }
@@ -84,7 +96,9 @@ describe('learning media', () => {
     const student = forum(t.app, { id: 0, authorization });
     const forumPost = await student.createId('Diskusi, bukan media');
     const page = (await student.media()).json();
-    const smp = (await t.db.selectFrom('educational_levels').select('id').where('name', '=', 'SMP').executeTakeFirstOrThrow()).id;
+    const smp = (
+      await t.db.selectFrom('educational_levels').select('id').where('name', '=', 'SMP').executeTakeFirstOrThrow()
+    ).id;
     expect(page.data.length).toBeGreaterThan(0);
     expect(page.data.every((post: { educational_level_id: number }) => post.educational_level_id === smp)).toBe(true);
     expect(idsOf(page)).not.toContain(sd.json().id);
@@ -96,7 +110,10 @@ describe('learning media', () => {
     const student = forum(t.app, { id: 0, authorization: await signIn(t.app, STUDENT) });
     const res = await student.media();
     expect(res.statusCode).toBe(422);
-    expect(res.json()).toEqual({ message: expect.any(String), errors: { 'profile.educational_level_id': [expect.any(String)] } });
+    expect(res.json()).toEqual({
+      message: expect.any(String),
+      errors: { 'profile.educational_level_id': [expect.any(String)] },
+    });
   });
 
   const level = (name: string): Part => ({ field: 'level', content: name });
@@ -121,7 +138,11 @@ describe('learning media', () => {
 
   it('lets only the operator post media', async () => {
     const res = await postMedia(
-      [{ field: 'level', content: 'SMP' }, { field: 'body', content: 'x' }, { field: 'files[]', content: PICTURE }],
+      [
+        { field: 'level', content: 'SMP' },
+        { field: 'body', content: 'x' },
+        { field: 'files[]', content: PICTURE },
+      ],
       await signIn(t.app, TEACHER),
     );
     expect(res.statusCode).toBe(403);

@@ -24,9 +24,15 @@ describe('comment and like notifications', () => {
   const clients: SocketClient[] = [];
 
   const stored = async (student: Student) =>
-    (await t.db.selectFrom('notifications').selectAll().where('user_id', '=', student.id).orderBy('created_at').orderBy('id').execute()).map(
-      (row) => ({ type: row.type, data: (JSON.parse(row.data) as { data: Record<string, unknown> }).data }),
-    );
+    (
+      await t.db
+        .selectFrom('notifications')
+        .selectAll()
+        .where('user_id', '=', student.id)
+        .orderBy('created_at')
+        .orderBy('id')
+        .execute()
+    ).map((row) => ({ type: row.type, data: (JSON.parse(row.data) as { data: Record<string, unknown> }).data }));
 
   async function listener(userId: number): Promise<SocketClient> {
     const client = await SocketClient.open(`${base.replace('http', 'ws')}/app/${t.config.pusherAppKey}?protocol=7`);
@@ -81,7 +87,11 @@ describe('comment and like notifications', () => {
       },
       {
         type: TYPE.postLike,
-        data: expect.objectContaining({ user: person, like_id: postId, likeable: { id: postId, body: 'Apa hikmah puasa?' } }),
+        data: expect.objectContaining({
+          user: person,
+          like_id: postId,
+          likeable: { id: postId, body: 'Apa hikmah puasa?' },
+        }),
       },
     ]);
     expect(await stored(liker)).toEqual([]);

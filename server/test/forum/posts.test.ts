@@ -41,7 +41,11 @@ describe('forum posts', () => {
     expect(idsOf((await b.list()).json())[0]).toBe(post.id);
     expect(idsOf((await a.own()).json())).toContain(post.id);
     expect(idsOf((await b.own()).json())).not.toContain(post.id);
-    const user = await t.app.inject({ method: 'GET', url: '/api/user', headers: { authorization: author.authorization } });
+    const user = await t.app.inject({
+      method: 'GET',
+      url: '/api/user',
+      headers: { authorization: author.authorization },
+    });
     expect(user.json().posts).toContainEqual({ id: post.id });
   });
 
@@ -56,7 +60,12 @@ describe('forum posts', () => {
     });
     expect(res.statusCode).toBe(201);
     const [file] = res.json().files;
-    expect(file).toEqual({ id: expect.any(Number), type: 'image/png', src: expect.stringMatching(/^posts\/[0-9a-f]{32}\.png$/), value: null });
+    expect(file).toEqual({
+      id: expect.any(Number),
+      type: 'image/png',
+      src: expect.stringMatching(/^posts\/[0-9a-f]{32}\.png$/),
+      value: null,
+    });
     const served = await t.app.inject({ method: 'GET', url: `/storage/${file.src}` });
     expect(served.rawPayload.equals(PNG)).toBe(true);
 
@@ -146,7 +155,9 @@ describe('forum posts', () => {
     expect(post).toMatchObject({
       likes_count: 1,
       liked_count: 0,
-      comments: [{ id: comment.id, user: { name: 'Bilal' }, value: 'Dimulai dengan niat.', likes_count: 1, liked_count: 0 }],
+      comments: [
+        { id: comment.id, user: { name: 'Bilal' }, value: 'Dimulai dengan niat.', likes_count: 1, liked_count: 0 },
+      ],
       likes: [{ user: { id: author.id, name: 'Aisyah', email: expect.stringMatching(/@telari\.test$/) } }],
     });
     expect((await b.list()).json().data.find((p: { id: number }) => p.id === postId).comments).toEqual([
@@ -156,7 +167,10 @@ describe('forum posts', () => {
     const single = (await a.showComment(comment.id)).json();
     expect(single).toMatchObject({ likes_count: 1, liked_count: 1, likes: [{ user: { id: author.id } }] });
     const lookup = (await a.postByComment(comment.id)).json();
-    expect(lookup).toMatchObject({ id: comment.id, commentable: { id: postId, body: 'Bagaimana cara wudu yang benar?' } });
+    expect(lookup).toMatchObject({
+      id: comment.id,
+      commentable: { id: postId, body: 'Bagaimana cara wudu yang benar?' },
+    });
   });
 
   it('refuses the forum to a caller without a token', async () => {

@@ -57,7 +57,11 @@ export default async function forumRoutes(fastify: FastifyInstance): Promise<voi
   }
 
   /** Stores the checked files, then the post in one transaction; the files go again if the post is not written. */
-  async function createPost(files: unknown[], posters: unknown[], input: (drafts: NewPostInput['files']) => NewPostInput) {
+  async function createPost(
+    files: unknown[],
+    posters: unknown[],
+    input: (drafts: NewPostInput['files']) => NewPostInput,
+  ) {
     const { drafts, discard } = await storeUploads(config, files, posters);
     try {
       return await transaction(db, async (trx) => {
@@ -129,9 +133,7 @@ export default async function forumRoutes(fastify: FastifyInstance): Promise<voi
     '/api/v1/post/:id',
     { ...guarded, schema: { params: IdParams, body: UpdatePostBody, response: { 200: PostRecord, ...Refusals } } },
     async (request) => {
-      const post = await transaction(db, (trx) =>
-        editPost(trx, request.user.id, request.params.id, request.body.body),
-      );
+      const post = await transaction(db, (trx) => editPost(trx, request.user.id, request.params.id, request.body.body));
       return postRecord(db, post, request.user.id);
     },
   );
@@ -194,8 +196,7 @@ export default async function forumRoutes(fastify: FastifyInstance): Promise<voi
   app.post(
     '/api/v1/commentlike',
     { ...guarded, schema: { body: LikeCommentBody, response: { 200: CommentRecord, 404: MessageReply } } },
-    async (request) =>
-      transaction(db, (trx) => likeComment(trx, notifier, request.user.id, request.body.comment_id)),
+    async (request) => transaction(db, (trx) => likeComment(trx, notifier, request.user.id, request.body.comment_id)),
   );
 
   app.delete(

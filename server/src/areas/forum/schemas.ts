@@ -69,9 +69,7 @@ const Author = Type.Object({
   name: Type.String(),
   email: Type.Optional(Type.String()),
   avatar: Nullable(Type.String()),
-  role: Type.Optional(
-    Nullable(Type.Object({ id: Type.Integer(), name: Type.String(), display_name: Type.String() })),
-  ),
+  role: Type.Optional(Nullable(Type.Object({ id: Type.Integer(), name: Type.String(), display_name: Type.String() }))),
   profile: Type.Optional(Nullable(Type.Object({ school_place: Nullable(Type.String()) }))),
 });
 

@@ -83,7 +83,15 @@ export async function up(db: Kysely<unknown>): Promise<void> {
 }
 
 export async function down(db: Kysely<unknown>): Promise<void> {
-  for (const table of ['comment_likes', 'post_reads', 'post_reports', 'post_likes', 'comments', 'post_files', 'posts']) {
+  for (const table of [
+    'comment_likes',
+    'post_reads',
+    'post_reports',
+    'post_likes',
+    'comments',
+    'post_files',
+    'posts',
+  ]) {
     await db.schema.dropTable(table).execute();
   }
 }
