@@ -1,5 +1,6 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
+import fp from 'fastify-plugin';
 import { ROLE } from '../../auth/roles.ts';
 import type { Db } from '../../db/database.ts';
 import { transaction } from '../../db/transaction.ts';
@@ -40,7 +41,7 @@ const UPLOADS = { multipartOptions: { limits: { files: 10 } } };
 const Refusals = { 403: MessageReply, 404: MessageReply };
 
 /** Posts, comments, likes, reports and read marks of the forum, and the learning-media posts per level. */
-export default async function forumRoutes(fastify: FastifyInstance): Promise<void> {
+async function forumRoutes(fastify: FastifyInstance): Promise<void> {
   const { config, db, notifier } = fastify;
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   const guarded = { onRequest: fastify.authenticate };
@@ -240,3 +241,11 @@ export default async function forumRoutes(fastify: FastifyInstance): Promise<voi
     },
   );
 }
+
+// It tells authors through the notifier and answers the push relay's question of who wrote which post.
+export default fp(forumRoutes, {
+  name: 'telari-forum',
+  encapsulate: true,
+  dependencies: ['telari-notifications', 'telari-push'],
+  decorators: { fastify: ['db', 'config', 'authenticate', 'notifier', 'postOwnership'] },
+});
