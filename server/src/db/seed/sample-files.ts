@@ -1,4 +1,5 @@
 import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { deflateSync } from 'node:zlib';
 
 // Small but real files for the demo media: a picture, a video and a document that browsers open.
@@ -72,5 +73,5 @@ export function samplePdf(lines: string[]): Buffer {
 
 /** A one-second 32x32 VP8 WebM clip, recorded once from a canvas in Chromium and kept beside this file. */
 export function sampleWebm(): Buffer {
-  return readFileSync(new URL('./sample-video.webm', import.meta.url));
+  return readFileSync(join(import.meta.dirname, 'sample-video.webm'));
 }
