@@ -46,7 +46,7 @@ export async function writePost(db: Db, input: NewPostInput): Promise<number> {
   return postId;
 }
 
-export function forumPostInput(authorId: number, body: CreatePostBody, files: PostFileDraft[]): NewPostInput {
+export function forumPostInput(authorId: number, body: CreatePostBody): Omit<NewPostInput, 'files'> {
   requireText('body', body.body, 'Isi diskusi wajib diisi.');
   return {
     kind: 'forum',
@@ -55,7 +55,6 @@ export function forumPostInput(authorId: number, body: CreatePostBody, files: Po
     body: body.body,
     status: body.status,
     featured: body.featured,
-    files,
   };
 }
 

@@ -58,15 +58,11 @@ async function forumRoutes(fastify: FastifyInstance): Promise<void> {
   }
 
   /** Stores the checked files, then the post in one transaction; the files go again if the post is not written. */
-  async function createPost(
-    files: unknown[],
-    posters: unknown[],
-    input: (drafts: NewPostInput['files']) => NewPostInput,
-  ) {
+  async function createPost(input: Omit<NewPostInput, 'files'>, files: unknown[], posters: unknown[] = []) {
     const { drafts, discard } = await storeUploads(config, files, posters);
     try {
       return await transaction(db, async (trx) => {
-        const postId = await writePost(trx, input(drafts));
+        const postId = await writePost(trx, { ...input, files: drafts });
         return (await findPost(trx, postId))!;
       });
     } catch (error) {
@@ -116,10 +112,8 @@ async function forumRoutes(fastify: FastifyInstance): Promise<void> {
     { ...guarded, config: UPLOADS, schema: { body: CreatePostBody, response: { 201: PostRecord } } },
     async (request, reply) => {
       const { body, user } = request;
-      forumPostInput(user.id, body, []);
-      const post = await createPost(uploadsOf(body['files[]'], body.files), [], (drafts) =>
-        forumPostInput(user.id, body, drafts),
-      );
+      // The text is checked before any file is stored.
+      const post = await createPost(forumPostInput(user.id, body), uploadsOf(body['files[]'], body.files));
       return reply.code(201).send(await postRecord(db, post, user.id));
     },
   );
@@ -230,13 +224,7 @@ async function forumRoutes(fastify: FastifyInstance): Promise<void> {
       const { levelId, authorId } = await resolveMediaAuthor(db, { ...body, operatorId: user.id });
       const files = uploadsOf(body['files[]'], body.files);
       const posters = uploadsOf(body['posters[]'], body.posters);
-      const post = await createPost(files, posters, (drafts) => ({
-        kind: 'media',
-        authorId,
-        levelId,
-        body: body.body,
-        files: drafts,
-      }));
+      const post = await createPost({ kind: 'media', authorId, levelId, body: body.body }, files, posters);
       return reply.code(201).send({ id: post.id, post: await postRecord(db, post, user.id) });
     },
   );
