@@ -44,7 +44,9 @@ async function postForm(base: string, path: string, authorization: string, form:
   const body = (await res.json().catch(() => null)) as { message?: string; errors?: Record<string, string[]> } | null;
   if (!res.ok) {
     const details = Object.entries(body?.errors ?? {}).map(([field, messages]) => `${field}: ${messages.join(' ')}`);
-    throw new ServerError([`${res.status}: ${body?.message ?? res.statusText}`, ...details].join('\n  '));
+    throw new ServerError(
+      [`${res.status}: ${body?.message ?? res.statusText}`, ...(details.length > 1 ? details : [])].join('\n  '),
+    );
   }
   return body;
 }

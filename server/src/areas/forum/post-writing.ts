@@ -23,11 +23,13 @@ export interface NewPostInput {
   status?: string;
   featured?: number;
   files: PostFileDraft[];
+  /** Now, unless demo data dates the post back. */
+  createdAt?: string;
 }
 
 /** The post and its files together, in the caller's transaction. */
 export async function writePost(db: Db, input: NewPostInput): Promise<number> {
-  const now = timestamp();
+  const now = input.createdAt ?? timestamp();
   const postId = await insertPost(db, {
     user_id: input.authorId,
     kind: input.kind,

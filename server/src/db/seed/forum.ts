@@ -3,6 +3,7 @@ import { findUserByEmail, insertAccount, saveProfile } from '../../areas/account
 import { writePost } from '../../areas/forum/post-writing.ts';
 import { addCommentLike, addMark, insertComment, levelByName } from '../../areas/forum/repository.ts';
 import { ROLE } from '../../auth/roles.ts';
+import { timestamp } from '../time.ts';
 import type { Config } from '../../config.ts';
 import { saveFile } from '../../storage/file-store.ts';
 import type { Db } from '../database.ts';
@@ -64,9 +65,13 @@ async function seedStudents(db: Db, config: Pick<Config, 'demoPassword'>): Promi
   }
 }
 
+const HOUR = 60 * 60 * 1000;
+
+/** Older discussions first, hours apart, so the list reads like a forum that has been going for a while. */
 async function seedDiscussions(db: Db): Promise<void> {
-  for (const discussion of DISCUSSIONS) {
+  for (const [index, discussion] of DISCUSSIONS.entries()) {
     const postId = await writePost(db, {
+      createdAt: timestamp(new Date(Date.now() - (DISCUSSIONS.length - index) * 5 * HOUR)),
       kind: 'forum',
       authorId: await userId(db, discussion.author),
       title: 'KTA POST',
@@ -95,18 +100,19 @@ async function seedMedia(db: Db, config: Pick<Config, 'dataDir'>): Promise<void>
       'pdf',
       samplePdf([`Ringkasan Materi Thaharah (${level.name})`, 'Bab 1: Wudu', 'Bab 2: Tayamum', 'Bab 3: Mandi wajib']),
     );
+    // Listed newest first: the picture leads.
     const posts = [
       {
-        body: `<p><b>Tata cara wudu</b> untuk ${level.name}: perhatikan urutan anggota wudu pada gambar.</p>`,
-        files: [{ type: 'image/png', src: picture, value: null, position: 0 }],
+        body: `Ringkasan materi Thaharah untuk ${level.name} (PDF). Unduh dan pelajari sebelum pertemuan berikutnya.`,
+        files: [{ type: 'application/pdf', src: document, value: 'document', position: 0 }],
       },
       {
         body: `Video singkat: gerakan salat yang benar. Tonton sampai selesai, lalu diskusikan di kolom komentar.`,
         files: [{ type: 'video/webm', src: video, value: poster, position: 0 }],
       },
       {
-        body: `Ringkasan materi Thaharah untuk ${level.name} (PDF). Unduh dan pelajari sebelum pertemuan berikutnya.`,
-        files: [{ type: 'application/pdf', src: document, value: 'document', position: 0 }],
+        body: `<p><b>Tata cara wudu</b> untuk ${level.name}: perhatikan urutan anggota wudu pada gambar.</p>`,
+        files: [{ type: 'image/png', src: picture, value: null, position: 0 }],
       },
     ];
     for (const post of posts) {
