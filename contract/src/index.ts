@@ -2,6 +2,7 @@
 // against these types (server/test/contract), so both sides read the same shapes.
 
 export * from './accounts.ts';
+export * from './forum.ts';
 export * from './http.ts';
 export * from './notifications.ts';
 export * from './push.ts';

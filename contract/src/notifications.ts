@@ -29,28 +29,33 @@ export interface UnreadCount {
 // miss one, so the app reads each defensively.
 
 export interface Person {
+  id?: number;
   name?: string;
   avatar?: string | null;
 }
 
 export interface PostCommentPayload {
   user?: Person;
+  /** The commented post's id, which the row opens (the name is the one the row reads). */
   comment_id?: number;
+  post_id?: number;
   value?: string;
   created_at?: string;
 }
 
 export interface CommentLikePayload {
   user?: Person;
+  /** The liked comment's id; the row looks its post up by it. */
   like_id?: number;
-  likeable?: { value?: string };
+  likeable?: { id?: number; value?: string; post_id?: number };
   created_at?: string;
 }
 
 export interface PostLikePayload {
   user?: Person;
+  /** The liked post's id, which the row opens. */
   like_id?: number;
-  likeable?: { body?: string };
+  likeable?: { id?: number; body?: string };
   created_at?: string;
 }
 

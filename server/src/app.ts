@@ -3,6 +3,7 @@ import formbody from '@fastify/formbody';
 import websocket from '@fastify/websocket';
 import Fastify, { type FastifyInstance, type FastifyPluginAsync, type FastifyServerOptions } from 'fastify';
 import accountsRoutes from './areas/accounts/routes.ts';
+import forumRoutes from './areas/forum/routes.ts';
 import notificationsRoutes from './areas/notifications/routes.ts';
 import operatorRoutes from './areas/operator/routes.ts';
 import packsRoutes from './areas/packs/routes.ts';
@@ -16,7 +17,7 @@ import { installMethodOverride } from './http/method-override.ts';
 import { serveStaticFiles } from './http/static-files.ts';
 import { installUploads, UPLOAD_LIMITS } from './http/uploads.ts';
 import liveChannel from './live/routes.ts';
-import { noPostOwnership } from './push/ownership.ts';
+import { PostOwners } from './push/ownership.ts';
 import pushRelay from './push/routes.ts';
 
 declare module 'fastify' {
@@ -32,6 +33,7 @@ const AREAS: FastifyPluginAsync[] = [
   liveChannel,
   pushRelay,
   notificationsRoutes,
+  forumRoutes,
   operatorRoutes,
   packsRoutes,
 ];
@@ -60,8 +62,8 @@ export async function buildApp(config: Config, db: Db): Promise<FastifyInstance>
   const app = Fastify(serverOptions(config));
   app.decorate('config', config);
   app.decorate('db', db);
-  // Nobody owns a post while there are no posts; the area that brings posts decorates its own instead.
-  app.decorate('postOwnership', noPostOwnership);
+  // The push relay asks it who wrote which post; the forum provides the answers when it registers.
+  app.decorate('postOwnership', new PostOwners());
 
   installErrorHandling(app);
   installBearerGuard(app);

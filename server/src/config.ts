@@ -35,6 +35,8 @@ export interface Config {
   avatarMaxBytes: number;
   /** How long after a pack's time limit a submission is still taken (the app's own hand-in at zero). */
   submissionGraceMs: number;
+  /** Distinct students whose reports take a forum post down. */
+  postReportThreshold: number;
 }
 
 export class ConfigError extends Error {}
@@ -118,6 +120,7 @@ function readConfig(env: Env, overrides: Partial<Config>, problems: string[]): C
     },
     avatarMaxBytes: overrides.avatarMaxBytes ?? 2 * 1024 * 1024,
     submissionGraceMs: overrides.submissionGraceMs ?? integer('SUBMISSION_GRACE_MINUTES', 2, 0, 24 * 60) * 60_000,
+    postReportThreshold: overrides.postReportThreshold ?? integer('POST_REPORT_THRESHOLD', 5, 1, 1_000_000),
   };
   return config;
 }

@@ -2,6 +2,7 @@ import type { Command } from './command.ts';
 import { createOperatorCommand } from './create-operator.ts';
 import { loginCommand } from './login.ts';
 import { notifyCommand } from './notify.ts';
+import { postMediaCommand } from './post-media.ts';
 import { extraTimeCommand, gradeCommand, publishPackCommand } from './packs.ts';
 
 export const COMMANDS: Command[] = [
@@ -11,4 +12,5 @@ export const COMMANDS: Command[] = [
   publishPackCommand,
   gradeCommand,
   extraTimeCommand,
+  postMediaCommand,
 ];

@@ -26,7 +26,8 @@ describe('POST /oauth/token', () => {
       name: 'Siswa SMP',
       role_id: 8,
       point: 120,
-      posts: [],
+      // The demo student starts with one forum post of their own.
+      posts: [{ id: expect.any(Number) }],
       sessions: [],
       profile: {
         educational_level: {

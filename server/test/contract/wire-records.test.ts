@@ -1,7 +1,22 @@
-import type { NotificationItem, PageObject, TokenRecord, UnreadCount, User } from '@telari/contract';
+import type {
+  CommentRecord,
+  CommentWithPost,
+  LikeResult,
+  MediaPostCreated,
+  NotificationItem,
+  PageObject,
+  PostDetail,
+  PostRecord,
+  ReadResult,
+  ReportResult,
+  TokenRecord,
+  UnreadCount,
+  User,
+} from '@telari/contract';
 import type { Static, TSchema } from 'typebox';
 import { describe, expect, it } from 'vitest';
 import { TokenRecord as TokenSchema, UserRecord } from '../../src/areas/accounts/schemas.ts';
+import * as forum from '../../src/areas/forum/schemas.ts';
 import {
   NotificationPage,
   NotificationRecord,
@@ -18,7 +33,16 @@ const answers: [
   Fits<typeof NotificationRecord, NotificationItem>,
   Fits<typeof NotificationPage, PageObject<NotificationItem>>,
   Fits<typeof UnreadSchema, UnreadCount>,
-] = [true, true, true, true, true];
+  Fits<typeof forum.PostRecord, PostRecord>,
+  Fits<typeof forum.PostPage, PageObject<PostRecord>>,
+  Fits<typeof forum.PostDetail, PostDetail>,
+  Fits<typeof forum.CommentRecord, CommentRecord>,
+  Fits<typeof forum.CommentWithPost, CommentWithPost>,
+  Fits<typeof forum.LikeResult, LikeResult>,
+  Fits<typeof forum.ReportResult, ReportResult>,
+  Fits<typeof forum.ReadResult, ReadResult>,
+  Fits<typeof forum.MediaPostCreated, MediaPostCreated>,
+] = [true, true, true, true, true, true, true, true, true, true, true, true, true, true];
 
 describe('wire records', () => {
   it('answered by the server fit the contract the app reads', () => {

@@ -35,10 +35,13 @@ describe('startServer', () => {
         expect(second.seeded).toBe(false);
         const users = await second.app.db.selectFrom('users').select('email').execute();
         expect(users.map((u) => u.email).sort()).toEqual([
+          'ahmad@telari.test',
+          'budi@telari.test',
           'guru@telari.test',
           'operator@telari.test',
           'siswa.smp@telari.test',
           'siswa@telari.test',
+          'siti@telari.test',
           'tetap@sekolah.test',
         ]);
         const levels = await second.app.db.selectFrom('educational_levels').select('name').execute();

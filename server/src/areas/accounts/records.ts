@@ -1,5 +1,6 @@
 import type { Profile, User } from '@telari/contract';
 import type { Db } from '../../db/database.ts';
+import { postIdsOf } from '../forum/repository.ts';
 import { findAccountRow, gradesOfLevel, type AccountRow } from './repository.ts';
 
 async function profileOf(db: Db, row: AccountRow): Promise<Profile | null> {
@@ -35,7 +36,8 @@ export async function buildUserRecord(db: Db, userId: number): Promise<User | nu
     avatar: row.avatar,
     role_id: row.role_id,
     point: Number(row.point),
-    posts: [],
+    // The app subscribes to a push topic per own post.
+    posts: await postIdsOf(db, userId),
     sessions: [],
     profile: await profileOf(db, row),
     created_at: row.created_at,

@@ -1,0 +1,239 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type { FastifyInstance } from 'fastify';
+import fp from 'fastify-plugin';
+import { ROLE } from '../../auth/roles.ts';
+import type { Db } from '../../db/database.ts';
+import { transaction } from '../../db/transaction.ts';
+import { requireRole } from '../../http/bearer-guard.ts';
+import { notFound } from '../../http/errors.ts';
+import { paginate } from '../../http/paginate.ts';
+import { IdParams, MessageReply, PageQuery } from '../../http/schemas.ts';
+import { removeFile } from '../../storage/file-store.ts';
+import { addComment } from './comments.ts';
+import { likeComment, likePost, unlikeComment, unlikePost } from './likes.ts';
+import { markRead, reportPost } from './marks.ts';
+import { mediaQueryFor, resolveMediaAuthor } from './media-posts.ts';
+import { editPost, forumPostInput, removePost, writePost, type NewPostInput } from './post-writing.ts';
+import { commentRecords, postDetail, postRecord, postRecords } from './records.ts';
+import { findComment, findPost, isCommentOf, isPostOf, postsQuery } from './repository.ts';
+import {
+  CommentBody,
+  CommentRecord,
+  CommentWithPost,
+  CreatePostBody,
+  DeletedReply,
+  LikeCommentBody,
+  LikePostBody,
+  LikeResult,
+  MediaPostBody,
+  MediaPostCreated,
+  PostDetail,
+  PostIdBody,
+  PostPage,
+  PostRecord,
+  ReadResult,
+  ReportResult,
+  UpdatePostBody,
+} from './schemas.ts';
+import { storeUploads, uploadsOf } from './uploads.ts';
+
+const UPLOADS = { multipartOptions: { limits: { files: 10 } } };
+const Refusals = { 403: MessageReply, 404: MessageReply };
+
+/** Posts, comments, likes, reports and read marks of the forum, and the learning-media posts per level. */
+async function forumRoutes(fastify: FastifyInstance): Promise<void> {
+  const { config, db, notifier } = fastify;
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
+  const guarded = { onRequest: fastify.authenticate };
+
+  fastify.postOwnership.provide({
+    ownsPost: (userId, postId) => isPostOf(db, userId, postId),
+    ownsComment: (userId, commentId) => isCommentOf(db, userId, commentId),
+  });
+
+  async function existingPost(trx: Db, postId: number) {
+    const post = await findPost(trx, postId);
+    if (!post) throw notFound('Postingan tidak ditemukan.');
+    return post;
+  }
+
+  /** Stores the checked files, then the post in one transaction; the files go again if the post is not written. */
+  async function createPost(input: Omit<NewPostInput, 'files'>, files: unknown[], posters: unknown[] = []) {
+    const { drafts, discard } = await storeUploads(config, files, posters);
+    try {
+      return await transaction(db, async (trx) => {
+        const postId = await writePost(trx, { ...input, files: drafts });
+        return (await findPost(trx, postId))!;
+      });
+    } catch (error) {
+      await discard();
+      throw error;
+    }
+  }
+
+  app.get(
+    '/api/v1/studentpost',
+    { ...guarded, schema: { querystring: PageQuery, response: { 200: PostPage } } },
+    async (request) =>
+      paginate(
+        db,
+        postsQuery(db, 'forum'),
+        { page: request.query.page, request },
+        { map: (rows) => postRecords(db, rows, request.user.id) },
+      ),
+  );
+
+  app.get(
+    '/api/v1/ownstudentpost',
+    { ...guarded, schema: { querystring: PageQuery, response: { 200: PostPage } } },
+    async (request) =>
+      paginate(
+        db,
+        postsQuery(db, 'forum').where('user_id', '=', request.user.id),
+        { page: request.query.page, request },
+        { map: (rows) => postRecords(db, rows, request.user.id) },
+      ),
+  );
+
+  app.get(
+    '/api/v1/mediapost',
+    { ...guarded, schema: { querystring: PageQuery, response: { 200: PostPage } } },
+    async (request) =>
+      paginate(
+        db,
+        await mediaQueryFor(db, request.user.id),
+        { page: request.query.page, request },
+        { map: (rows) => postRecords(db, rows, request.user.id) },
+      ),
+  );
+
+  app.post(
+    '/api/v1/post',
+    { ...guarded, config: UPLOADS, schema: { body: CreatePostBody, response: { 201: PostRecord } } },
+    async (request, reply) => {
+      const { body, user } = request;
+      // The text is checked before any file is stored.
+      const post = await createPost(forumPostInput(user.id, body), uploadsOf(body['files[]'], body.files));
+      return reply.code(201).send(await postRecord(db, post, user.id));
+    },
+  );
+
+  app.get(
+    '/api/v1/post/:id',
+    { ...guarded, schema: { params: IdParams, response: { 200: PostDetail, 404: MessageReply } } },
+    async (request) => postDetail(db, await existingPost(db, request.params.id), request.user.id),
+  );
+
+  app.put(
+    '/api/v1/post/:id',
+    { ...guarded, schema: { params: IdParams, body: UpdatePostBody, response: { 200: PostRecord, ...Refusals } } },
+    async (request) => {
+      const post = await transaction(db, (trx) => editPost(trx, request.user.id, request.params.id, request.body.body));
+      return postRecord(db, post, request.user.id);
+    },
+  );
+
+  app.delete(
+    '/api/v1/post/:id',
+    { ...guarded, schema: { params: IdParams, response: { 200: DeletedReply, ...Refusals } } },
+    async (request) => {
+      const { id } = request.params;
+      const files = await transaction(db, (trx) => removePost(trx, request.user.id, id));
+      await Promise.all(files.map((path) => removeFile(config, path)));
+      return { id, message: 'Postingan dihapus.' };
+    },
+  );
+
+  app.post(
+    '/api/v1/post/report',
+    { ...guarded, schema: { body: PostIdBody, response: { 200: ReportResult, 404: MessageReply } } },
+    async (request) =>
+      transaction(db, (trx) => reportPost(trx, request.user.id, request.body.id, config.postReportThreshold)),
+  );
+
+  app.post(
+    '/api/v1/post/read',
+    { ...guarded, schema: { body: PostIdBody, response: { 200: ReadResult, 404: MessageReply } } },
+    async (request) => transaction(db, (trx) => markRead(trx, request.user.id, request.body.id)),
+  );
+
+  app.post(
+    '/api/v1/postlike',
+    { ...guarded, schema: { body: LikePostBody, response: { 200: LikeResult, 404: MessageReply } } },
+    async (request) => transaction(db, (trx) => likePost(trx, notifier, request.user.id, request.body.post_id)),
+  );
+
+  app.delete(
+    '/api/v1/postlike/:id',
+    { ...guarded, schema: { params: IdParams, response: { 200: LikeResult, 404: MessageReply } } },
+    async (request) => transaction(db, (trx) => unlikePost(trx, request.user.id, request.params.id)),
+  );
+
+  app.get(
+    '/api/v1/comment/:id',
+    { ...guarded, schema: { params: IdParams, response: { 200: CommentRecord, 404: MessageReply } } },
+    async (request) => {
+      const comment = await findComment(db, request.params.id);
+      if (!comment) throw notFound('Komentar tidak ditemukan.');
+      return (await commentRecords(db, [comment], request.user.id, true))[0];
+    },
+  );
+
+  app.post(
+    '/api/v1/postcomment',
+    { ...guarded, schema: { body: CommentBody, response: { 201: CommentRecord, 404: MessageReply } } },
+    async (request, reply) => {
+      const comment = await transaction(db, (trx) => addComment(trx, notifier, request.user.id, request.body));
+      return reply.code(201).send(comment);
+    },
+  );
+
+  app.post(
+    '/api/v1/commentlike',
+    { ...guarded, schema: { body: LikeCommentBody, response: { 200: CommentRecord, 404: MessageReply } } },
+    async (request) => transaction(db, (trx) => likeComment(trx, notifier, request.user.id, request.body.comment_id)),
+  );
+
+  app.delete(
+    '/api/v1/commentlike/:id',
+    { ...guarded, schema: { params: IdParams, response: { 200: CommentRecord, 404: MessageReply } } },
+    async (request) => transaction(db, (trx) => unlikeComment(trx, request.user.id, request.params.id)),
+  );
+
+  app.get(
+    '/api/v1/getpostbycommentid/:id',
+    { ...guarded, schema: { params: IdParams, response: { 200: CommentWithPost, 404: MessageReply } } },
+    async (request) => {
+      const comment = await findComment(db, request.params.id);
+      if (!comment) throw notFound('Komentar tidak ditemukan.');
+      const [record] = await commentRecords(db, [comment], request.user.id);
+      const post = await existingPost(db, comment.post_id);
+      return { ...record, commentable: await postRecord(db, post, request.user.id) };
+    },
+  );
+
+  app.post(
+    '/api/v1/operator/mediapost',
+    {
+      onRequest: [fastify.authenticate, requireRole(ROLE.operator)],
+      config: UPLOADS,
+      schema: { body: MediaPostBody, response: { 201: MediaPostCreated, 403: MessageReply } },
+    },
+    async (request, reply) => {
+      const { body, user } = request;
+      const { levelId, authorId } = await resolveMediaAuthor(db, { ...body, operatorId: user.id });
+      const files = uploadsOf(body['files[]'], body.files);
+      const posters = uploadsOf(body['posters[]'], body.posters);
+      const post = await createPost({ kind: 'media', authorId, levelId, body: body.body }, files, posters);
+      return reply.code(201).send({ id: post.id, post: await postRecord(db, post, user.id) });
+    },
+  );
+}
+
+// It tells authors through the notifier and answers the push relay's question of who wrote which post.
+export default fp(forumRoutes, {
+  name: 'telari-forum',
+  encapsulate: true,
+  dependencies: ['telari-notifications', 'telari-push'],
+  decorators: { fastify: ['db', 'config', 'authenticate', 'notifier', 'postOwnership'] },
+});
