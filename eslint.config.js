@@ -40,6 +40,25 @@ export default defineConfig(
     },
   },
   {
+    // The app's core is what screens and store modules build on, so it never reaches back into them. The route
+    // table's lazy screens and the registry's import.meta.glob are not static imports and stay allowed.
+    files: ['app/src/core/**/*.{ts,vue}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              // By alias, or by a relative path to a store module file (core/store/ itself holds none) or a screen.
+              regex: '^@/(store|screens)(/|$)|/store/[^/]+\\.store(\\.ts)?$|^(\\.\\./)+screens/',
+              message: 'app/src/core/ never imports store modules or screens; reach them through the store or the router.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['app/test/**/*.ts'],
     // A test mounts several tiny screens of its own next to each other.
     rules: { 'vue/one-component-per-file': 'off' },

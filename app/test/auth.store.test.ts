@@ -5,7 +5,8 @@ import { http, setAuthorization } from '@/core/http';
 import { liveConnection, setLiveConnection } from '@/core/platform/live-connection';
 import { createAppStore, type AppStore } from '@/core/store';
 import { authorizationHeader, axiosFailureOf, failureOf } from './fixtures';
-import { DEMO_PASSWORD, STUDENT, TEACHER, useTestServer } from './server';
+import { useTestServer } from './server';
+import { DEMO_PASSWORD, STUDENT, TEACHER } from '../../test-support/demo-accounts.ts';
 
 const server = useTestServer();
 let store: AppStore;

@@ -4,7 +4,8 @@ import type { User } from '@telari/contract';
 import { http, installUnauthorizedRule, setAuthorization, withMethod } from '@/core/http';
 import { createAppStore, type AppStore } from '@/core/store';
 import { authorizationHeader, axiosFailureOf } from './fixtures';
-import { DEMO_PASSWORD, STUDENT, useTestServer } from './server';
+import { useTestServer } from './server';
+import { DEMO_PASSWORD, STUDENT } from '../../test-support/demo-accounts.ts';
 
 const server = useTestServer();
 let store: AppStore;

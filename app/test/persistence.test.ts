@@ -2,7 +2,8 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { setAuthorization } from '@/core/http';
 import { createAppStore } from '@/core/store';
 import { STORAGE_KEY } from '@/core/store/persistence';
-import { DEMO_PASSWORD, STUDENT, useTestServer } from './server';
+import { useTestServer } from './server';
+import { DEMO_PASSWORD, STUDENT } from '../../test-support/demo-accounts.ts';
 
 useTestServer();
 

@@ -8,11 +8,7 @@ import type { TokenRecord } from '@telari/contract';
 import { http } from '@/core/http';
 import { appSettings } from '@/core/settings';
 import { startServer } from '../../server/src/start.ts';
-
-export const DEMO_PASSWORD = 'telari-demo';
-export const STUDENT = 'siswa@telari.test';
-export const STUDENT_WITH_LEVEL = 'siswa.smp@telari.test';
-export const TEACHER = 'guru@telari.test';
+import { DEMO_PASSWORD, passwordGrant } from '../../test-support/demo-accounts.ts';
 
 export interface TestServer {
   /** The server itself, for suites that produce records through its services (the notifier, say). */
@@ -63,13 +59,6 @@ export function useTestServer(): Readonly<Omit<TestServer, 'close'>> {
 
 /** A token straight from the token endpoint, for suites that must not run Auth/login's own side effects. */
 export async function requestToken(url: string, email: string, password = DEMO_PASSWORD): Promise<TokenRecord> {
-  const { oauthClientId, oauthClientSecret } = appSettings();
-  const response = await http.post<TokenRecord>(`${url}/oauth/token`, {
-    grant_type: 'password',
-    client_id: oauthClientId,
-    client_secret: oauthClientSecret,
-    username: email,
-    password,
-  });
+  const response = await http.post<TokenRecord>(`${url}/oauth/token`, passwordGrant(appSettings(), email, password));
   return response.data;
 }

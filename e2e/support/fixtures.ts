@@ -5,7 +5,6 @@ import { execFileSync } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
-export const DEMO_PASSWORD = process.env.DEMO_PASSWORD ?? 'telari-demo';
 export const artifactsDir = resolve(import.meta.dirname, '../artifacts');
 
 export const test = base.extend({

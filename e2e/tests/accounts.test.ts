@@ -1,4 +1,5 @@
-import { createStudent, DEMO_PASSWORD, expect, saveArtifact, serverUrl, signIn, test } from '../support/fixtures';
+import { DEMO_PASSWORD, STUDENT, TEACHER } from '../../test-support/demo-accounts.ts';
+import { createStudent, expect, saveArtifact, serverUrl, signIn, test } from '../support/fixtures';
 
 test.describe('signing in and out', () => {
   test('a new student registers, lands on home, stays signed in after a reload and leaves with "Keluar"', async ({
@@ -55,8 +56,8 @@ test.describe('signing in and out', () => {
   });
 
   const refusals = [
-    { who: 'a teacher', email: 'guru@telari.test', password: DEMO_PASSWORD, toast: 'This app for student only' },
-    { who: 'a wrong password', email: 'siswa@telari.test', password: 'bukan-ini', toast: 'Email atau Password salah' },
+    { who: 'a teacher', email: TEACHER, password: DEMO_PASSWORD, toast: 'This app for student only' },
+    { who: 'a wrong password', email: STUDENT, password: 'bukan-ini', toast: 'Email atau Password salah' },
   ];
   for (const { who, email, password, toast } of refusals) {
     test(`sign-in with ${who} shows "${toast}" and stays on the sign-in screen`, async ({ page }) => {

@@ -5,6 +5,20 @@ import type { TokenRecord } from '@telari/contract';
 export const http = axios.create();
 http.defaults.headers.common.Accept = 'application/json';
 
+/** Where the backend lives: the `Setting` module's state, or anything else that carries its base URL. */
+export interface BackendSetting {
+  url: string;
+}
+
+/**
+ * A backend address: the base URL, the path, then each path parameter as a further segment of its own. Parameters
+ * are encoded, so an id can never reach another path; query parameters go in the request's `params`.
+ */
+export function apiUrl(setting: BackendSetting, path: string, ...segments: (string | number)[]): string {
+  const parts = segments.map((segment) => encodeURIComponent(String(segment)));
+  return [`${setting.url}${path.replace(/\/+$/, '')}`, ...parts].join('/');
+}
+
 type Credentials = Pick<TokenRecord, 'token_type' | 'access_token'>;
 
 /** Sets (or, with null or an empty record, removes) the Authorization default header; Accept is set again too. */

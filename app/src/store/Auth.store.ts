@@ -1,7 +1,7 @@
 // The signed-in student and the access token: sign-in (students only), registration, sign-out and account requests.
 import type { AxiosResponse } from 'axios';
 import { STUDENT_ROLE_ID, type Profile, type TokenRecord, type User } from '@telari/contract';
-import { http, setAuthorization, withMethod } from '@/core/http';
+import { apiUrl, http, setAuthorization, withMethod } from '@/core/http';
 import { liveConnection, setLiveConnection } from '@/core/platform/live-connection';
 import { appSettings } from '@/core/settings';
 import { defineStoreModule } from '@/core/store/module';
@@ -113,22 +113,24 @@ const Auth = defineStoreModule({
     isLoggedIn: (state) => Boolean(state.token.access_token),
     isUnAuthorized: (state) => state.is_unauthorized,
     auth: (state) => state.auth,
+    /** The user record while someone is signed in, null otherwise: what views show as "the student". */
+    signedInUser: (state) => (state.token.access_token ? signedInUser(state.auth) : null),
     token: (state) => state.token,
   },
 
   actions: {
     async login(context, credentials: Credentials): Promise<AxiosResponse<TokenRecord>> {
-      const { url } = context.rootState.Setting;
+      const setting = context.rootState.Setting;
       const { oauthClientId, oauthClientSecret } = appSettings();
       const tokenResponse = await orClearStorage(
-        http.post<TokenRecord>(`${url}/oauth/token`, {
+        http.post<TokenRecord>(apiUrl(setting, '/oauth/token'), {
           grant_type: 'password',
           client_id: oauthClientId,
           client_secret: oauthClientSecret,
           ...credentials,
         }),
       );
-      const user = await userWithToken(`${url}/api/v1/auth/assigment/student`, tokenResponse.data);
+      const user = await userWithToken(apiUrl(setting, '/api/v1/auth/assigment/student'), tokenResponse.data);
       if (user.role_id !== STUDENT_ROLE_ID) {
         setAuthorization(null);
         throw notAStudentError();
@@ -139,9 +141,9 @@ const Auth = defineStoreModule({
     },
 
     async register(context, form: RegistrationForm): Promise<AxiosResponse<TokenRecord>> {
-      const { url } = context.rootState.Setting;
-      const tokenResponse = await orClearStorage(http.post<TokenRecord>(`${url}/api/register`, form));
-      const user = await userWithToken(`${url}/api/user`, tokenResponse.data);
+      const setting = context.rootState.Setting;
+      const tokenResponse = await orClearStorage(http.post<TokenRecord>(apiUrl(setting, '/api/register'), form));
+      const user = await userWithToken(apiUrl(setting, '/api/user'), tokenResponse.data);
       context.commit('Auth/auth_success', { token: tokenResponse.data, user });
       return tokenResponse;
     },
@@ -155,7 +157,7 @@ const Auth = defineStoreModule({
     },
 
     async getAuth(context): Promise<AxiosResponse<User>> {
-      const response = await http.get<User>(`${context.rootState.Setting.url}/api/v1/auth/assigment/student`);
+      const response = await http.get<User>(apiUrl(context.rootState.Setting, '/api/v1/auth/assigment/student'));
       context.commit('Auth/setAuth', response.data);
       return response;
     },
@@ -164,7 +166,7 @@ const Auth = defineStoreModule({
       const user = signedInUser(context.state.auth);
       if (!user) throw new Error('Nobody is signed in');
       const response = await http.post(
-        `${context.rootState.Setting.url}/api/v1/user/${user.id}`,
+        apiUrl(context.rootState.Setting, '/api/v1/user', user.id),
         withMethod('put', fields),
       );
       // A failed refresh keeps the old record; a lost sign-in is handled by the 401 rule.
@@ -174,7 +176,7 @@ const Auth = defineStoreModule({
 
     async changePassword(context, fields: PasswordChange): Promise<PasswordChangeReply> {
       const response = await http.post<PasswordChangeReply>(
-        `${context.rootState.Setting.url}/api/v1/users/changePassword`,
+        apiUrl(context.rootState.Setting, '/api/v1/users/changePassword'),
         fields,
       );
       if (response.data.error) throw response.data;
@@ -182,7 +184,7 @@ const Auth = defineStoreModule({
     },
 
     async getBalance(context): Promise<AxiosResponse<number>> {
-      return http.get<number>(`${context.rootState.Setting.url}/api/v1/balance`);
+      return http.get<number>(apiUrl(context.rootState.Setting, '/api/v1/balance'));
     },
   },
 });

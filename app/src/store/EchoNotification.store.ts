@@ -1,20 +1,14 @@
 // The student's notifications: the list the server keeps, the unread count, and the live channel that adds to both.
 import type { AxiosResponse } from 'axios';
-import {
-  NOTIFICATION_KINDS,
-  type LiveEventName,
-  type NotificationItem,
-  type PageObject,
-  type UnreadCount,
-} from '@telari/contract';
-import { http } from '@/core/http';
+import { NOTIFICATION_KINDS, type LiveEventName, type NotificationItem, type UnreadCount } from '@telari/contract';
+import { apiUrl, http } from '@/core/http';
 import { liveConnection, setLiveConnection, type LiveConnection } from '@/core/platform/live-connection';
 import { appSettings } from '@/core/settings';
 import { defineStoreModule } from '@/core/store/module';
+import { appendPage, fetchNextPage, pageCopy, type HeldPage } from '@/core/store/pages';
 import { signedInUser } from './Auth.store';
 
-/** A page object as held: empty (not loaded) until the first page arrives. */
-export type NotificationPage = Partial<PageObject<NotificationItem>>;
+export type NotificationPage = HeldPage<NotificationItem>;
 
 export interface EchoNotificationState {
   items: NotificationPage;
@@ -29,7 +23,14 @@ export interface LiveNotification {
 
 const LIVE_EVENTS: LiveEventName[] = NOTIFICATION_KINDS.flatMap((kind) => (kind.event ? [kind.event] : []));
 
-const sameId = (id: string | number) => (item: NotificationItem) => String(item.id) === String(id);
+/**
+ * Items are told apart by kind and id, never by id alone: a live item takes the id of its payload, and a graded
+ * premium attempt may share its id with a graded pack attempt. A server type and its live event are one kind.
+ */
+function heldKey(item: Pick<NotificationItem, 'type' | 'id'>): string {
+  const kind = NOTIFICATION_KINDS.find((candidate) => candidate.type === item.type || candidate.event === item.type);
+  return `${kind?.short ?? item.type}:${String(item.id)}`;
+}
 
 function liveNotification(type: string, event: unknown): LiveNotification | null {
   const data = (event as { data?: unknown } | null)?.data;
@@ -43,17 +44,16 @@ const EchoNotification = defineStoreModule({
 
   mutations: {
     set(state, page: NotificationPage) {
-      state.items = { ...page, data: page.data?.slice() };
+      state.items = pageCopy(page);
     },
     next(state, page: NotificationPage) {
-      const held = state.items.data ?? [];
-      const fresh = (page.data ?? []).filter((item) => !held.some(sameId(item.id)));
-      state.items = { ...page, data: [...held, ...fresh] };
+      state.items = appendPage(state.items, page, heldKey);
     },
     addNotification(state, event: LiveNotification) {
       const held = state.items.data ?? [];
-      if (held.some(sameId(event.data.id))) return;
       const item: NotificationItem = { id: event.data.id, type: event.type, data: { data: { ...event.data } } };
+      const key = heldKey(item);
+      if (held.some((heldItem) => heldKey(heldItem) === key)) return;
       state.items = { ...state.items, data: [item, ...held] };
       state.unread_count += 1;
     },
@@ -67,28 +67,23 @@ const EchoNotification = defineStoreModule({
 
   actions: {
     async index(context): Promise<AxiosResponse<NotificationPage>> {
-      const response = await http.get<NotificationPage>(`${context.rootState.Setting.url}/api/v1/notification`);
+      const response = await http.get<NotificationPage>(apiUrl(context.rootState.Setting, '/api/v1/notification'));
       context.commit('EchoNotification/set', response.data);
       return response;
     },
 
     /** Without a further page there is nothing to ask for, and it resolves with null. */
-    async next(context): Promise<AxiosResponse<NotificationPage> | null> {
-      const address = context.state.items.next_page_url;
-      if (!address) return null;
-      const response = await http.get<NotificationPage>(address);
-      context.commit('EchoNotification/next', response.data);
-      return response;
-    },
+    next: (context) =>
+      fetchNextPage(context.state.items, (page) => context.commit('EchoNotification/next', page)),
 
     async getCount(context): Promise<AxiosResponse<UnreadCount>> {
-      const response = await http.get<UnreadCount>(`${context.rootState.Setting.url}/api/v1/notification_total`);
+      const response = await http.get<UnreadCount>(apiUrl(context.rootState.Setting, '/api/v1/notification_total'));
       context.commit('EchoNotification/setCount', response.data.unread_notifications_count);
       return response;
     },
 
     async markAsRead(context): Promise<AxiosResponse<unknown>> {
-      const response = await http.post(`${context.rootState.Setting.url}/api/v1/notification_markasread`);
+      const response = await http.post(apiUrl(context.rootState.Setting, '/api/v1/notification_markasread'));
       context.commit('EchoNotification/setCount', 0);
       return response;
     },

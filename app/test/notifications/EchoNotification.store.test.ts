@@ -3,7 +3,8 @@ import type { NotificationItem, User } from '@telari/contract';
 import { installUnauthorizedRule, setAuthorization } from '@/core/http';
 import { liveConnection, setLiveConnection } from '@/core/platform/live-connection';
 import { createAppStore, type AppStore } from '@/core/store';
-import { DEMO_PASSWORD, STUDENT, STUDENT_WITH_LEVEL, useTestServer } from '../server';
+import { useTestServer } from '../server';
+import { DEMO_PASSWORD, STUDENT, STUDENT_WITH_LEVEL } from '../../../test-support/demo-accounts.ts';
 import type { LiveHub } from '../../../server/src/live/hub.ts';
 
 const server = useTestServer();
@@ -136,6 +137,22 @@ describe('the live channel', () => {
       data: { data: { likeable: { body: 'Lewat saluran langsung' } } },
     });
     expect(store.state.EchoNotification.unread_count).toBe(before + 1);
+  });
+
+  it('keeps live items of two kinds that share a payload id: a graded premium attempt and a graded pack attempt', async () => {
+    const user = await signIn();
+    await store.dispatch('EchoNotification/initNotification');
+    const before = store.state.EchoNotification.unread_count;
+    const graded = { id: 41, total_score: 80, updated_at: new Date().toISOString() };
+
+    await server.app.notifier.notify(user.id, 'PaidAssigment', { ...graded, assigment: { user: { name: 'Guru' } } });
+    await server.app.notifier.notify(user.id, 'Assigment', { ...graded, teacher: { name: 'Guru' } });
+
+    await vi.waitFor(() => expect(store.state.EchoNotification.unread_count).toBe(before + 2));
+    expect(held().slice(0, 2).map((item) => [item.type, item.id])).toEqual([
+      ['AssigmentStudentEvent', 41],
+      ['PaidAssigmentStudentEvent', 41],
+    ]);
   });
 
   it('loads the unread count also when the sign-in screen has already loaded the list', async () => {

@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { User } from '@telari/contract';
 import { http, installUnauthorizedRule, setAuthorization } from '@/core/http';
 import { push, type PushMessage } from '@/core/platform/push';
-import { requestToken, STUDENT_WITH_LEVEL, useTestServer } from '../server';
+import { requestToken, useTestServer } from '../server';
+import { STUDENT_WITH_LEVEL } from '../../../test-support/demo-accounts.ts';
 import { createAppStore, type AppStore } from '@/core/store';
 import { axiosFailureOf, failureOf } from '../fixtures';
 

@@ -2,7 +2,8 @@ import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { User } from '@telari/contract';
 import { http } from '@/core/http';
 import { RelayPush, type PushMessage } from '@/core/platform/push';
-import { requestToken, STUDENT, STUDENT_WITH_LEVEL, TEACHER, useTestServer } from '../server';
+import { requestToken, useTestServer } from '../server';
+import { STUDENT, STUDENT_WITH_LEVEL, TEACHER } from '../../../test-support/demo-accounts.ts';
 
 const server = useTestServer();
 // A few milliseconds, so the suite does not sit through the real backoff.

@@ -1,7 +1,7 @@
 // Live events over the Pusher protocol, spoken by pusher-js to our own server (or to hosted Channels).
 import Pusher from 'pusher-js';
 import type { ChannelAuthorizationCallback, ChannelAuthorizationHandler } from 'pusher-js';
-import { http } from '@/core/http';
+import { apiUrl, http } from '@/core/http';
 import type { LiveSettings } from '@/core/settings';
 import type { LiveConnection, LiveHandler } from './live-connection';
 
@@ -30,7 +30,7 @@ export class PusherLiveConnection implements LiveConnection {
       enabledTransports: ['ws', 'wss'],
       disableStats: true,
       channelAuthorization: {
-        customHandler: (params, callback) => authorize(`${baseUrl}/broadcasting/auth`, authorization, params, callback),
+        customHandler: (params, callback) => authorize(apiUrl({ url: baseUrl }, '/broadcasting/auth'), authorization, params, callback),
       },
     });
   }
@@ -56,7 +56,8 @@ export class PusherLiveConnection implements LiveConnection {
   }
 
   disconnect(): void {
-    this.pusher.disconnect();
+    // pusher-js sends a leave on the next tick; closing at once would make that send hit a closed socket.
+    setTimeout(() => this.pusher.disconnect(), 0);
   }
 }
 

@@ -1,5 +1,6 @@
 // Push messages by topic. The web build talks to our server's relay socket; a native build would put the
 // platform's messaging plugin behind the same interface.
+import { apiUrl } from '@/core/http';
 import { DEFAULT_RECONNECT, RelaySession, type ReconnectOptions } from './relay-session';
 
 export interface PushMessage {
@@ -32,7 +33,7 @@ export function relayAddress(baseUrl: string): string {
 
 /** Where pushes are sent: our own server, which checks the sender before it relays. */
 export function pushSendAddress(baseUrl: string): string {
-  return `${baseUrl}/api/v1/push/send`;
+  return apiUrl({ url: baseUrl }, '/api/v1/push/send');
 }
 
 /**

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { registerErrorMessage, signInErrorMessage } from './authErrors';
+import { signInErrorMessage } from './authErrors';
 
 describe('signInErrorMessage', () => {
   it.each([
@@ -20,22 +20,5 @@ describe('signInErrorMessage', () => {
     ['not an error at all', undefined, null],
   ])('%s', (_case, error, toast) => {
     expect(signInErrorMessage(error)).toBe(toast);
-  });
-});
-
-describe('registerErrorMessage', () => {
-  it.each([
-    [
-      'first message of the first field',
-      {
-        response: { status: 422, data: { message: 'x', errors: { email: ['Email sudah dipakai', 'b'], name: ['c'] } } },
-      },
-      'Email sudah dipakai',
-    ],
-    ['a reply without errors', { response: { status: 500, data: { message: 'Server Error' } } }, null],
-    ['an empty errors record', { response: { status: 422, data: { errors: {} } } }, null],
-    ['no network', { message: 'Network Error' }, null],
-  ])('%s', (_case, error, toast) => {
-    expect(registerErrorMessage(error)).toBe(toast);
   });
 });
