@@ -33,6 +33,10 @@ export interface Config {
   trustProxy: boolean | number | string;
   loginLimits: LoginLimits;
   avatarMaxBytes: number;
+  /** SMTP server for outgoing mail (`smtp://user:pass@host:587`); without one, mail goes to `DATA_DIR/outbox`. */
+  smtpUrl: string | null;
+  /** The From address of outgoing mail. */
+  mailFrom: string;
 }
 
 export class ConfigError extends Error {}
@@ -62,6 +66,17 @@ function trustProxyOf(raw: string | undefined): boolean | number | string {
   if (raw === undefined || raw === 'false') return false;
   if (raw === 'true') return true;
   if (/^\d+$/.test(raw)) return Number(raw);
+  return raw;
+}
+
+function smtpUrlOf(raw: string | undefined, problems: string[]): string | null {
+  if (raw === undefined) return null;
+  try {
+    if (!['smtp:', 'smtps:'].includes(new URL(raw).protocol)) throw new Error();
+  } catch {
+    // The address may carry a password: name the setting, not its value.
+    problems.push('SMTP_URL must be an smtp:// or smtps:// address');
+  }
   return raw;
 }
 
@@ -115,6 +130,8 @@ function readConfig(env: Env, overrides: Partial<Config>, problems: string[]): C
       windowMs: integer('LOGIN_LIMIT_WINDOW_MINUTES', 10, 1, 24 * 60) * 60_000,
     },
     avatarMaxBytes: overrides.avatarMaxBytes ?? 2 * 1024 * 1024,
+    smtpUrl: overrides.smtpUrl !== undefined ? overrides.smtpUrl : smtpUrlOf(text('SMTP_URL'), problems),
+    mailFrom: overrides.mailFrom ?? text('MAIL_FROM') ?? 'TELARI <no-reply@telari.local>',
   };
   return config;
 }

@@ -2,11 +2,13 @@ import { Migrator, type Migration, type MigrationProvider } from 'kysely';
 import type { Db } from './database.ts';
 import * as accounts from './migrations/20251223090000_accounts.ts';
 import * as notifications from './migrations/20251223100000_notifications.ts';
+import * as passwordResets from './migrations/20251223110000_password_resets.ts';
 
 /** Every migration by name, in the order they were written; a new one is added at the end. */
 const MIGRATIONS: Record<string, Migration> = {
   '20251223090000_accounts': accounts,
   '20251223100000_notifications': notifications,
+  '20251223110000_password_resets': passwordResets,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => MIGRATIONS };

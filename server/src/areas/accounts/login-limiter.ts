@@ -9,22 +9,36 @@ export interface LoginLimiter {
   giveBack(request: FastifyRequest): Promise<void>;
 }
 
-function emailOf(request: FastifyRequest): string {
-  const username = (request.body as { username?: unknown } | undefined)?.username;
-  return typeof username === 'string' ? normalizeEmail(username) : '';
+function emailOf(request: FastifyRequest, field: string): string {
+  const value = (request.body as Record<string, unknown> | undefined)?.[field];
+  return typeof value === 'string' ? normalizeEmail(value) : '';
 }
 
-/** Needs @fastify/rate-limit registered on `app` (with `global: false`). */
-export function createLoginLimiter(app: FastifyInstance, limits: LoginLimits): LoginLimiter {
+export interface LimiterOptions {
+  /** Keeps the counts of one use apart from another's. */
+  name: string;
+  /** The body field that holds the e-mail address. */
+  emailField: string;
+}
+
+/**
+ * Limits per client address and per e-mail and client address. Needs @fastify/rate-limit registered on `app`
+ * (with `global: false`).
+ */
+export function createLoginLimiter(
+  app: FastifyInstance,
+  limits: LoginLimits,
+  { name, emailField }: LimiterOptions = { name: 'login', emailField: 'username' },
+): LoginLimiter {
   const perAddress = app.createRateLimit({
     max: limits.perAddress,
     timeWindow: limits.windowMs,
-    keyGenerator: (request) => `login-address:${request.ip}`,
+    keyGenerator: (request) => `${name}-address:${request.ip}`,
   });
   const perAccount = app.createRateLimit({
     max: limits.perAccount,
     timeWindow: limits.windowMs,
-    keyGenerator: (request) => `login-account:${emailOf(request)}|${request.ip}`,
+    keyGenerator: (request) => `${name}-account:${emailOf(request, emailField)}|${request.ip}`,
   });
   const limiters = [perAddress, perAccount];
 
