@@ -3,7 +3,8 @@ import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { quasar, transformAssetUrls } from '@quasar/vite-plugin';
 import type { AppBuildSettings } from '@telari/contract';
-import { appBuildSettings } from '@telari/contract/build-settings';
+// By path, so the config bundler compiles it (a package from node_modules would be loaded by Node untranslated).
+import { appBuildSettings } from '../contract/src/build-settings.ts';
 
 // The same variables configure the server and the app; the page's own address fills in the rest at run time.
 const buildSettings: AppBuildSettings = appBuildSettings(process.env);

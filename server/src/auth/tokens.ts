@@ -1,9 +1,16 @@
+import type { TokenRecord } from '@telari/contract';
 import { createHash, randomBytes } from 'node:crypto';
+import type { Db } from '../db/database.ts';
+import { preparedQuery } from '../db/prepared-query.ts';
+import { timestamp } from '../db/time.ts';
+// Its table joins the Database type wherever tokens are used.
+import './table.ts';
 
+const DAY_MS = 24 * 60 * 60 * 1000;
 const TOKEN_BYTES = 40;
 const TOKEN_SHAPE = /^[0-9a-f]{80}$/;
 
-export function newAccessToken(): string {
+function newAccessToken(): string {
   return randomBytes(TOKEN_BYTES).toString('hex');
 }
 
@@ -11,6 +18,60 @@ export function tokenHash(token: string): string {
   return createHash('sha256').update(token).digest('hex');
 }
 
-export function looksLikeToken(value: string): boolean {
+function looksLikeToken(value: string): boolean {
   return TOKEN_SHAPE.test(value);
+}
+
+/** Who a request or a socket acts for. */
+export interface TokenUser {
+  tokenId: number;
+  id: number;
+  role_id: number;
+  email: string;
+  name: string;
+}
+
+export interface IssuedToken extends TokenRecord {
+  expires_in: number;
+}
+
+export async function issueToken(db: Db, userId: number, ttlDays: number): Promise<IssuedToken> {
+  const token = newAccessToken();
+  const now = new Date();
+  await db
+    .insertInto('access_tokens')
+    .values({
+      user_id: userId,
+      token_hash: tokenHash(token),
+      expires_at: timestamp(new Date(now.getTime() + ttlDays * DAY_MS)),
+      created_at: timestamp(now),
+    })
+    .execute();
+  return { token_type: 'Bearer', expires_in: ttlDays * 24 * 60 * 60, access_token: token };
+}
+
+const liveTokenOwner = preparedQuery(2, (db, hash: string, now: string) =>
+  db
+    .selectFrom('access_tokens')
+    .innerJoin('users', 'users.id', 'access_tokens.user_id')
+    .select([
+      'access_tokens.id as tokenId',
+      'users.id as id',
+      'users.role_id as role_id',
+      'users.email as email',
+      'users.name as name',
+    ])
+    .where('access_tokens.token_hash', '=', hash)
+    .where('access_tokens.revoked_at', 'is', null)
+    .where('access_tokens.expires_at', '>', now),
+);
+
+/** The owner of a live token: well-formed, known, not expired and not revoked. */
+export async function findTokenUser(db: Db, token: string): Promise<TokenUser | null> {
+  if (!looksLikeToken(token)) return null;
+  return (await liveTokenOwner(db, tokenHash(token), timestamp())).at(0) ?? null;
+}
+
+export async function revokeToken(db: Db, tokenId: number): Promise<void> {
+  await db.updateTable('access_tokens').set({ revoked_at: timestamp() }).where('id', '=', tokenId).execute();
 }

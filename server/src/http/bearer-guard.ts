@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { RoleId } from '../auth/roles.ts';
-import { findTokenUser, type TokenUser } from '../auth/token-store.ts';
+import { findTokenUser, type TokenUser } from '../auth/tokens.ts';
 import { forbidden, unauthenticated } from './errors.ts';
 
 export type AuthUser = TokenUser;

@@ -1,4 +1,4 @@
-import type { TokenUser } from '../auth/token-store.ts';
+import type { TokenUser } from '../auth/tokens.ts';
 
 /** Whether `user` may listen to the channel whose name is the registered prefix followed by `rest`. */
 export type ChannelAuthoriser = (user: TokenUser, rest: string) => boolean | Promise<boolean>;

@@ -2,7 +2,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
 import { randomInt } from 'node:crypto';
-import { findTokenUser } from '../auth/token-store.ts';
+import { findTokenUser } from '../auth/tokens.ts';
 import { forbidden } from '../http/errors.ts';
 import { MessageReply } from '../http/schemas.ts';
 import { serveDevice, type TokenUsers } from './device-socket.ts';

@@ -14,7 +14,10 @@ describe('POST /broadcasting/auth', () => {
     t.app.inject({ method: 'POST', url: '/broadcasting/auth', headers, payload });
 
   beforeAll(async () => {
-    t = await testApp();
+    t = await testApp({}, (app) => {
+      // A channel family of another area, with its own rule.
+      app.liveChannels.add('private-probe.', (_user, rest) => rest === 'open');
+    });
     authorization = await signIn(t.app, SMP_STUDENT);
     myChannel = `private-notification.${await userIdOf(t.db, SMP_STUDENT)}`;
     otherChannel = `private-notification.${await userIdOf(t.db, STUDENT)}`;
@@ -33,10 +36,18 @@ describe('POST /broadcasting/auth', () => {
     expect(res.json()).toEqual({ auth: channelAuth(pusherAppKey, pusherAppSecret, '123.456', myChannel) });
   });
 
+  it('signs a channel by the rule its area added', async () => {
+    const res = await authorize({ socket_id: '123.456', channel_name: 'private-probe.open' });
+    expect(res.statusCode).toBe(200);
+  });
+
   it.each([
     ['another user’s channel', () => otherChannel],
     ['a presence channel', () => myChannel.replace('private-', 'presence-')],
     ['a public channel', () => myChannel.replace('private-', '')],
+    ['the caller’s own channel with more after it', () => `${myChannel}.1`],
+    ['a channel its area’s rule refuses', () => 'private-probe.closed'],
+    ['a channel no area claims', () => 'private-room.1'],
   ])('refuses %s with 403', async (_case, channel) => {
     const res = await authorize({ socket_id: '123.456', channel_name: channel() });
     expect(res.statusCode).toBe(403);

@@ -94,8 +94,8 @@ describe('stored notifications', () => {
     expect(res.json()).toEqual({ message: 'Unauthenticated.' });
   });
 
-  it('refuses a page number that is not one', async () => {
-    const res = await get('/api/v1/notification?page=abc', mine);
+  it.each(['abc', '99999999999999999999'])('refuses the page number %s', async (page) => {
+    const res = await get(`/api/v1/notification?page=${page}`, mine);
     expect(res.statusCode).toBe(422);
     expect(res.json().errors).toHaveProperty('page');
   });

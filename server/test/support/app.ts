@@ -1,18 +1,17 @@
 import type { FastifyInstance } from 'fastify';
-import type { Kysely } from 'kysely';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { loadConfig, type Config } from '../../src/config.ts';
 import { openApp } from '../../src/start.ts';
-import type { Database } from '../../src/db/schema.ts';
+import type { Db } from '../../src/db/database.ts';
 import { testDatabase } from './database.ts';
 
 export const DEMO_PASSWORD = 'demo-password-for-tests';
 
 export interface TestApp {
   app: FastifyInstance;
-  db: Kysely<Database>;
+  db: Db;
   config: Config;
   close(): Promise<void>;
 }

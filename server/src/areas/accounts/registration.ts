@@ -1,5 +1,5 @@
 import { ROLE } from '../../auth/roles.ts';
-import { issueToken, type IssuedToken } from '../../auth/token-store.ts';
+import { issueToken, type IssuedToken } from '../../auth/tokens.ts';
 import type { Db } from '../../db/database.ts';
 import { isUniqueViolation } from '../../db/errors.ts';
 import { FieldErrorList, validationError } from '../../http/errors.ts';

@@ -2,7 +2,7 @@ import rateLimit from '@fastify/rate-limit';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyError, FastifyInstance } from 'fastify';
 import { Type } from 'typebox';
-import { revokeToken } from '../../auth/token-store.ts';
+import { revokeToken } from '../../auth/tokens.ts';
 import { transaction } from '../../db/transaction.ts';
 import { forbidden, HttpError, notFound, unauthenticated, validationError } from '../../http/errors.ts';
 import { IdParams, MessageReply } from '../../http/schemas.ts';

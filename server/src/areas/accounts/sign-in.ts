@@ -1,5 +1,5 @@
 import { createHash, timingSafeEqual } from 'node:crypto';
-import { issueToken, type IssuedToken } from '../../auth/token-store.ts';
+import { issueToken, type IssuedToken } from '../../auth/tokens.ts';
 import type { Config } from '../../config.ts';
 import type { Db } from '../../db/database.ts';
 import { HttpError } from '../../http/errors.ts';

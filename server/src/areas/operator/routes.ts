@@ -1,6 +1,7 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { PayloadOf } from '@telari/contract';
 import type { FastifyInstance } from 'fastify';
+import fp from 'fastify-plugin';
 import { ROLE } from '../../auth/roles.ts';
 import { requireRole } from '../../http/bearer-guard.ts';
 import { notFound, validationError } from '../../http/errors.ts';
@@ -10,7 +11,7 @@ import { findKind } from '../notifications/kinds.ts';
 import { OperatorNotifyBody, OperatorNotifyReply } from './schemas.ts';
 
 /** The operator's side of the server, driven by `npm run admin`. */
-export default async function operatorRoutes(fastify: FastifyInstance): Promise<void> {
+async function operatorRoutes(fastify: FastifyInstance): Promise<void> {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
 
   app.post(
@@ -35,3 +36,11 @@ export default async function operatorRoutes(fastify: FastifyInstance): Promise<
     },
   );
 }
+
+// It tells users things through the notifications area's notifier.
+export default fp(operatorRoutes, {
+  name: 'telari-operator',
+  encapsulate: true,
+  dependencies: ['telari-notifications'],
+  decorators: { fastify: ['db', 'authenticate', 'notifier'] },
+});
