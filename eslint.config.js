@@ -51,7 +51,8 @@ export default defineConfig(
             {
               // By alias, or by a relative path to a store module file (core/store/ itself holds none) or a screen.
               regex: '^@/(store|screens)(/|$)|/store/[^/]+\\.store(\\.ts)?$|^(\\.\\./)+screens/',
-              message: 'app/src/core/ never imports store modules or screens; reach them through the store or the router.',
+              message:
+                'app/src/core/ never imports store modules or screens; reach them through the store or the router.',
             },
           ],
         },

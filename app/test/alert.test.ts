@@ -1,4 +1,6 @@
-import { describe, expect, it } from 'vitest';
+// @vitest-environment jsdom
+// DOMPurify leaves handlers and scripts in place under happy-dom; jsdom is a DOM it supports.
+import { describe, expect, it, vi } from 'vitest';
 import { defineComponent, h } from 'vue';
 import { flushPromises, mount } from '@vue/test-utils';
 import { showAlert, type AlertChoice } from '@/core/alert/alert';
@@ -36,6 +38,20 @@ describe('the alert dialog', () => {
     expect(dialogButtons().map((button) => button.textContent?.trim())).toEqual(['OK']);
     expect(document.querySelector('.alert-dialog__text')?.textContent).toBe('Silahkan bergabung');
 
+    expect(await choose('OK', pending)).toBe('confirm');
+  });
+
+  it('shows markup from outside without anything that could run', async () => {
+    const pending = showAlert({
+      title: 'Kelas dimulai',
+      html: '<b>Kelas 7A</b><img src="x" onerror="window.hacked = true"><script>window.hacked = true</script>',
+    });
+    await flushPromises();
+    await vi.waitFor(() => expect(document.querySelector('.alert-dialog__text b')?.textContent).toBe('Kelas 7A'));
+
+    const shown = document.querySelector('.alert-dialog__text')?.innerHTML ?? '';
+    expect(shown).not.toMatch(/onerror|<script/i);
+    expect((window as { hacked?: boolean }).hacked).toBeUndefined();
     expect(await choose('OK', pending)).toBe('confirm');
   });
 });

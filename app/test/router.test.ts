@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createMemoryHistory } from 'vue-router';
 import type { TokenRecord, User } from '@telari/contract';
-import { createAppRouter } from '@/core/router';
+import { createAppRouter, SCREEN_NOT_LOADED } from '@/core/router';
 import { createAppStore, type AppStore } from '@/core/store';
 
 const token: TokenRecord = { token_type: 'Bearer', access_token: 'a-token' };
@@ -64,5 +64,17 @@ describe('the route table with its guards', () => {
     await router.push('/no/such/screen');
 
     expect(router.currentRoute.value.matched.at(-1)?.path).toBe('/:pathMatch(.*)*');
+  });
+
+  it('tells the student when a screen’s code cannot be loaded, and stays where it was', async () => {
+    const router = createAppRouter(storeFor('signed out'), (message) => toasts.push(message), createMemoryHistory());
+    await router.push('/register');
+    const offline = new TypeError('Failed to fetch dynamically imported module: http://127.0.0.1/assets/Screen.js');
+    router.addRoute({ path: '/offline', component: () => Promise.reject(offline) });
+
+    await router.push('/offline').catch(() => undefined);
+
+    expect(toasts).toEqual([SCREEN_NOT_LOADED]);
+    expect(router.currentRoute.value.fullPath).toBe('/register');
   });
 });

@@ -27,7 +27,7 @@ const LIVE_EVENTS: LiveEventName[] = NOTIFICATION_KINDS.flatMap((kind) => (kind.
  * Items are told apart by kind and id, never by id alone: a live item takes the id of its payload, and a graded
  * premium attempt may share its id with a graded pack attempt. A server type and its live event are one kind.
  */
-function heldKey(item: Pick<NotificationItem, 'type' | 'id'>): string {
+export function notificationKey(item: Pick<NotificationItem, 'type' | 'id'>): string {
   const kind = NOTIFICATION_KINDS.find((candidate) => candidate.type === item.type || candidate.event === item.type);
   return `${kind?.short ?? item.type}:${String(item.id)}`;
 }
@@ -47,13 +47,13 @@ const EchoNotification = defineStoreModule({
       state.items = pageCopy(page);
     },
     next(state, page: NotificationPage) {
-      state.items = appendPage(state.items, page, heldKey);
+      state.items = appendPage(state.items, page, notificationKey);
     },
     addNotification(state, event: LiveNotification) {
       const held = state.items.data ?? [];
       const item: NotificationItem = { id: event.data.id, type: event.type, data: { data: { ...event.data } } };
-      const key = heldKey(item);
-      if (held.some((heldItem) => heldKey(heldItem) === key)) return;
+      const key = notificationKey(item);
+      if (held.some((heldItem) => notificationKey(heldItem) === key)) return;
       state.items = { ...state.items, data: [item, ...held] };
       state.unread_count += 1;
     },
@@ -73,8 +73,7 @@ const EchoNotification = defineStoreModule({
     },
 
     /** Without a further page there is nothing to ask for, and it resolves with null. */
-    next: (context) =>
-      fetchNextPage(context.state.items, (page) => context.commit('EchoNotification/next', page)),
+    next: (context) => fetchNextPage(context.state.items, (page) => context.commit('EchoNotification/next', page)),
 
     async getCount(context): Promise<AxiosResponse<UnreadCount>> {
       const response = await http.get<UnreadCount>(apiUrl(context.rootState.Setting, '/api/v1/notification_total'));

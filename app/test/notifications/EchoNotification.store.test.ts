@@ -149,7 +149,11 @@ describe('the live channel', () => {
     await server.app.notifier.notify(user.id, 'Assigment', { ...graded, teacher: { name: 'Guru' } });
 
     await vi.waitFor(() => expect(store.state.EchoNotification.unread_count).toBe(before + 2));
-    expect(held().slice(0, 2).map((item) => [item.type, item.id])).toEqual([
+    expect(
+      held()
+        .slice(0, 2)
+        .map((item) => [item.type, item.id]),
+    ).toEqual([
       ['AssigmentStudentEvent', 41],
       ['PaidAssigmentStudentEvent', 41],
     ]);

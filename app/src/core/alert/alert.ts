@@ -1,6 +1,7 @@
 // The alert dialog as a small service: title, text or HTML, an icon and up to three buttons; resolves with the choice.
 import { inject, type InjectionKey } from 'vue';
 import { Dialog } from 'quasar';
+import { sanitizeHtml } from '@/core/sanitize';
 import AlertDialog from './AlertDialog.vue';
 
 export type AlertChoice = 'confirm' | 'deny' | 'cancel';
@@ -20,16 +21,12 @@ export interface AlertOptions {
 
 export type AlertService = (options: AlertOptions) => Promise<AlertChoice>;
 
-// Alert texts can carry names and titles that users typed, so markup is cleaned before it is shown.
-// The sanitiser loads with the first alert that carries markup, not with the app.
-async function sanitized(html: string): Promise<string> {
-  const { default: DOMPurify } = await import('dompurify');
-  return DOMPurify.sanitize(html);
-}
-
-/** Closing the dialog without a button (backdrop, Escape) counts as cancel. */
+/**
+ * Closing the dialog without a button (backdrop, Escape) counts as cancel. Markup can carry names and titles that
+ * users typed (an invitation names its room and teacher), so it is always sanitised before it is shown.
+ */
 export const showAlert: AlertService = async ({ html, ...options }) => {
-  const safeHtml = html ? await sanitized(html) : undefined;
+  const safeHtml = html ? await sanitizeHtml(html) : undefined;
   return new Promise((resolve) => {
     Dialog.create({ component: AlertDialog, componentProps: { confirmText: 'OK', ...options, safeHtml } })
       .onOk((choice: AlertChoice) => resolve(choice))

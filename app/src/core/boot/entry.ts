@@ -6,6 +6,9 @@ import lang from 'quasar/lang/id';
 import App from '@/App.vue';
 import { setupDates } from './dates';
 
+// The bar is a progress bar to assistive technology, which needs a name for it.
+const loadingBar = { position: 'top' as const, 'aria-label': 'Memuat' };
+
 export function prepareEntry(): VueApp {
   const app = createApp(App);
   app.use(Quasar, {
@@ -13,7 +16,7 @@ export function prepareEntry(): VueApp {
     iconSet,
     lang,
     // Toasts at the bottom would cover the tab bar.
-    config: { notify: { position: 'top' } },
+    config: { notify: { position: 'top' }, loadingBar },
   });
   setupDates();
   return app;

@@ -30,7 +30,8 @@ export class PusherLiveConnection implements LiveConnection {
       enabledTransports: ['ws', 'wss'],
       disableStats: true,
       channelAuthorization: {
-        customHandler: (params, callback) => authorize(apiUrl({ url: baseUrl }, '/broadcasting/auth'), authorization, params, callback),
+        customHandler: (params, callback) =>
+          authorize(apiUrl({ url: baseUrl }, '/broadcasting/auth'), authorization, params, callback),
       },
     });
   }

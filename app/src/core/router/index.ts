@@ -5,6 +5,11 @@ import { installHandover } from './handover';
 import { runGuards, type SignInView } from './guards';
 import { routes } from './routes';
 
+export const SCREEN_NOT_LOADED = 'Halaman tidak dapat dimuat. Periksa koneksi internet Anda.';
+
+// How browsers (and Vite's preloading) word a screen's code that could not be fetched: no network, as a rule.
+const FAILED_LOAD = /dynamically imported module|Importing a module script failed|Unable to preload CSS/i;
+
 function signInView(store: AppStore): SignInView {
   return {
     isLoggedIn: store.getters['Auth/isLoggedIn'],
@@ -21,5 +26,10 @@ export function createAppRouter(
   const router = createRouter({ history, routes, scrollBehavior: () => ({ left: 0, top: 0 }) });
   router.beforeEach((to) => runGuards(to.meta.guards ?? [], { signIn: signInView(store), notify }));
   installHandover(router);
+  // Screens load on first use; without a network that load fails and the tap would otherwise do nothing.
+  router.onError((error: unknown) => {
+    if (error instanceof Error && FAILED_LOAD.test(error.message)) notify(SCREEN_NOT_LOADED);
+    else console.error('Navigation failed', error);
+  });
   return router;
 }
