@@ -1,6 +1,6 @@
 // The signed-in student and the access token: sign-in (students only), registration, sign-out and account requests.
 import { isAxiosError, type AxiosResponse } from 'axios';
-import { STUDENT_ROLE_ID, type Profile, type TokenRecord, type User } from '@telari/contract';
+import { STUDENT_ROLE_ID, type EducationalLevel, type Profile, type TokenRecord, type User } from '@telari/contract';
 import { apiUrl, http, setAuthorization, withMethod } from '@/core/http';
 import { liveConnection, setLiveConnection } from '@/core/platform/live-connection';
 import { appSettings } from '@/core/settings';
@@ -27,7 +27,14 @@ export interface RegistrationForm {
   role_id: number;
 }
 
-export type ProfileUpdate = Partial<Omit<User, 'profile'>> & { profile?: Partial<Profile> | null };
+/** The screens send their working copy; a level chosen from the list comes without its grades. */
+export type ProfileUpdate = Partial<Omit<User, 'profile'>> & {
+  profile?:
+    | (Partial<Omit<Profile, 'educational_level'>> & {
+        educational_level?: Pick<EducationalLevel, 'id' | 'name'> | null;
+      })
+    | null;
+};
 
 export interface PasswordChange {
   old_password: string;

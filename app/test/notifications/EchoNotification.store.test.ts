@@ -145,8 +145,11 @@ describe('the live channel', () => {
     const before = store.state.EchoNotification.unread_count;
     const graded = { id: 41, total_score: 80, updated_at: new Date().toISOString() };
 
-    await server.app.notifier.notify(user.id, 'PaidAssigment', { ...graded, assigment: { user: { name: 'Guru' } } });
-    await server.app.notifier.notify(user.id, 'Assigment', { ...graded, teacher: { name: 'Guru' } });
+    await server.app.notifier.notify(server.app.db, user.id, 'PaidAssigment', {
+      ...graded,
+      assigment: { user: { name: 'Guru' } },
+    });
+    await server.app.notifier.notify(server.app.db, user.id, 'Assigment', { ...graded, teacher: { name: 'Guru' } });
 
     await vi.waitFor(() => expect(store.state.EchoNotification.unread_count).toBe(before + 2));
     expect(
