@@ -32,10 +32,13 @@ function layout(title: string, content: string): string {
   .error { margin: .35rem 0 0; color: #b00020; }
   .notice { padding: .75rem; background: #e3f4ea; border-radius: 8px; }
   a { color: #1b7a50; font-weight: 600; }
+  .brand { margin: 0 0 .5rem; font-weight: 800; letter-spacing: .08em; color: #1b7a50; }
+  .hint { margin: .35rem 0 0; font-size: .9rem; color: #4a555c; }
 </style>
 </head>
 <body>
 <main>
+  <p class="brand">TELARI</p>
   <h1>${escapeHtml(title)}</h1>
 ${content}
 </main>
@@ -80,7 +83,8 @@ export function newPasswordPage(token: string, errors: NewPasswordErrors = {}): 
     `  <form method="post" action="reset">
     <input type="hidden" name="token" value="${escapeHtml(token)}">
     <label for="password">Kata sandi baru</label>
-    <input id="password" name="password" type="password" autocomplete="new-password" required minlength="8" maxlength="1024">${fieldError(errors.password)}
+    <input id="password" name="password" type="password" autocomplete="new-password" required minlength="8" maxlength="1024" aria-describedby="password-hint">
+    <p id="password-hint" class="hint">Minimal 8 karakter.</p>${fieldError(errors.password)}
     <label for="password_confirmation">Konfirmasi kata sandi baru</label>
     <input id="password_confirmation" name="password_confirmation" type="password" autocomplete="new-password" required maxlength="1024">${fieldError(errors.password_confirmation)}
     <button type="submit">Simpan Kata Sandi</button>
