@@ -54,6 +54,7 @@ test.describe('the password-reset page', () => {
     await resetPage.getByLabel('Kata sandi baru', { exact: true }).fill('sandi-baru-123');
     await resetPage.getByLabel('Konfirmasi kata sandi baru').fill('sandi-baru-123');
     await saveArtifact(resetPage, 'password-reset-form');
+    await expectAccessible(resetPage);
     await resetPage.getByRole('button', { name: 'Simpan Kata Sandi' }).click();
     await expect(resetPage.getByRole('status')).toContainText('Kata sandi berhasil diganti.');
 
@@ -167,6 +168,7 @@ test.describe('the avatar', () => {
     await expect(page).toHaveURL(/#\/account\/changeavatar$/);
     await expect(page.locator('.cropper-crop-box')).toBeVisible();
     await saveArtifact(page, 'avatar-crop');
+    await expectAccessible(page);
     await page.getByRole('button', { name: 'Upload' }).click();
     await expect(page.getByText('Dalam proses')).toBeVisible();
     await expect(page).toHaveURL(/#\/account$/);
