@@ -1,5 +1,6 @@
-import { createStudent, expect, operatorNotify, signIn, test } from '../support/fixtures';
 import type { Page } from '@playwright/test';
+import { expectAccessible } from '../support/accessibility';
+import { createStudent, expect, operatorNotify, saveArtifact, signIn, test } from '../support/fixtures';
 
 const likedPost = (liker: string, body: string) => ({
   user: { name: liker, avatar: null },
@@ -22,6 +23,7 @@ test('a liked-post notification shows live on the bell, in its menu and on the a
 
   operatorNotify(student.email, 'LikedPost', likedPost('Ahmad Fauzi', 'Apa hikmah puasa di bulan Ramadan?'));
   await expect(bell(page).locator('.q-badge')).toHaveText('1');
+  await expectAccessible(page);
 
   const markedRead = page.waitForResponse((r) => r.url().endsWith('/api/v1/notification_markasread') && r.ok());
   await bell(page).click();
@@ -32,10 +34,42 @@ test('a liked-post notification shows live on the bell, in its menu and on the a
   await expect(row.locator('b')).toHaveText('Ahmad Fauzi');
   await markedRead;
   await expect(bell(page).locator('.q-badge')).toHaveCount(0);
+  await expectAccessible(page);
 
   await menu.getByText('Lihat Semua').click();
   await expect(page).toHaveURL(/#\/announcement$/);
   await expect(page.locator('.q-page').getByText('Ahmad Fauzi menyukai diskusi Anda')).toBeVisible();
+  await saveArtifact(page, 'announcement');
+  await expectAccessible(page);
+});
+
+test('a liked-comment row, whose target is not built yet, answers a tap with "Dalam konstruksi"', async ({ page }) => {
+  const student = await createStudent();
+  operatorNotify(student.email, 'LikedComment', {
+    user: { name: 'Siti Aminah', avatar: null },
+    like_id: 3,
+    likeable: { value: 'Setuju, terima kasih' },
+    created_at: new Date().toISOString(),
+  });
+  await signIn(page, student.email, student.password);
+
+  await page.goto('/#/announcement');
+  await page.locator('.q-page').getByText('Siti Aminah menyukai komentar Anda').click();
+
+  await expect(page.getByText('Dalam konstruksi')).toBeVisible();
+  await expect(page).toHaveURL(/#\/announcement$/);
+});
+
+test('a screen whose code cannot be loaded (no network) is reported instead of doing nothing', async ({ page }) => {
+  const student = await createStudent();
+  await signIn(page, student.email, student.password);
+  await page.route(/\/assets\/AnnouncementScreen-[^/]*\.js$/, (route) => route.abort('internetdisconnected'));
+
+  await bell(page).click();
+  await page.locator('.notification-bell__menu').getByText('Lihat Semua').click();
+
+  await expect(page.getByText('Halaman tidak dapat dimuat. Periksa koneksi internet Anda.')).toBeVisible();
+  await expect(page).toHaveURL(/#\/$/);
 });
 
 test('a new student sees the empty announcement screen', async ({ page }) => {
@@ -44,6 +78,7 @@ test('a new student sees the empty announcement screen', async ({ page }) => {
   await page.goto('/#/announcement');
   await expect(page.getByText('Belum Ada Pemberitahuan')).toBeVisible();
   await expect(page.getByText('Kerjakan soal atau ikut diskusi agar kamu mendapatkan pemberitahuan')).toBeVisible();
+  await expectAccessible(page);
   await page.locator('.q-page').getByRole('link', { name: 'Beranda' }).click();
   await expect(page).toHaveURL(/#\/$/);
 });
