@@ -1,6 +1,13 @@
 // The signed-in student and the access token: sign-in (students only), registration, sign-out and account requests.
 import { isAxiosError, type AxiosResponse } from 'axios';
-import { STUDENT_ROLE_ID, type EducationalLevel, type Profile, type TokenRecord, type User } from '@telari/contract';
+import {
+  STUDENT_ROLE_ID,
+  type EducationalLevel,
+  type PasswordChangeReply,
+  type Profile,
+  type TokenRecord,
+  type User,
+} from '@telari/contract';
 import { apiUrl, http, setAuthorization, withMethod } from '@/core/http';
 import { liveConnection, setLiveConnection } from '@/core/platform/live-connection';
 import { appSettings } from '@/core/settings';
@@ -42,10 +49,7 @@ export interface PasswordChange {
   confirm_password: string;
 }
 
-export interface PasswordChangeReply {
-  error?: string | null;
-  message?: string;
-}
+export type { PasswordChangeReply };
 
 export const NOT_A_STUDENT = 'This app for student only';
 

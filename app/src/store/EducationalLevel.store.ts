@@ -1,6 +1,6 @@
 // The educational levels and the grades of one level, for the account and profile screens.
 import type { AxiosResponse } from 'axios';
-import type { EducationalLevel as Level, Grade } from '@telari/contract';
+import type { EducationalLevel as Level, EducationalLevelEntry, Grade } from '@telari/contract';
 import { apiUrl, http } from '@/core/http';
 import { defineStoreModule } from '@/core/store/module';
 
@@ -8,9 +8,6 @@ export interface EducationalLevelState {
   /** The grades of the level fetched last. */
   grade: Grade[];
 }
-
-/** A level as the list answers it: without its grades. */
-export type LevelListEntry = Pick<Level, 'id' | 'name'>;
 
 const EducationalLevel = defineStoreModule({
   state: (): EducationalLevelState => ({ grade: [] }),
@@ -22,8 +19,8 @@ const EducationalLevel = defineStoreModule({
   },
 
   actions: {
-    async index(context): Promise<AxiosResponse<LevelListEntry[]>> {
-      return http.get<LevelListEntry[]>(apiUrl(context.rootState.Setting, '/api/v1/educationallevel'));
+    async index(context): Promise<AxiosResponse<EducationalLevelEntry[]>> {
+      return http.get<EducationalLevelEntry[]>(apiUrl(context.rootState.Setting, '/api/v1/educationallevel'));
     },
 
     async show(context, id: number): Promise<AxiosResponse<Level>> {

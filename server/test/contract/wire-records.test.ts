@@ -1,7 +1,22 @@
-import type { NotificationItem, PageObject, TokenRecord, UnreadCount, User } from '@telari/contract';
+import type {
+  EducationalLevel,
+  EducationalLevelEntry,
+  NotificationItem,
+  PageObject,
+  PasswordChangeReply,
+  TokenRecord,
+  UnreadCount,
+  User,
+} from '@telari/contract';
 import type { Static, TSchema } from 'typebox';
 import { describe, expect, it } from 'vitest';
-import { TokenRecord as TokenSchema, UserRecord } from '../../src/areas/accounts/schemas.ts';
+import {
+  LevelRecord,
+  LevelWithGrades,
+  PasswordChangedReply,
+  TokenRecord as TokenSchema,
+  UserRecord,
+} from '../../src/areas/accounts/schemas.ts';
 import {
   NotificationPage,
   NotificationRecord,
@@ -18,7 +33,10 @@ const answers: [
   Fits<typeof NotificationRecord, NotificationItem>,
   Fits<typeof NotificationPage, PageObject<NotificationItem>>,
   Fits<typeof UnreadSchema, UnreadCount>,
-] = [true, true, true, true, true];
+  Fits<typeof LevelRecord, EducationalLevelEntry>,
+  Fits<typeof LevelWithGrades, EducationalLevel>,
+  Fits<typeof PasswordChangedReply, PasswordChangeReply>,
+] = [true, true, true, true, true, true, true, true];
 
 describe('wire records', () => {
   it('answered by the server fit the contract the app reads', () => {

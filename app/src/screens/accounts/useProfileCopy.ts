@@ -1,12 +1,11 @@
 // The working copy of the signed-in user that the account and profile-edit screens edit, with the levels and the
 // grades of the chosen level to choose from.
 import { computed, ref, type Ref } from 'vue';
-import type { EducationalLevel, Grade, Profile, User } from '@telari/contract';
+import type { EducationalLevelEntry, Grade, Profile, User } from '@telari/contract';
 import { useStore } from '@/core/store';
 import type { ProfileUpdate } from '@/store/Auth.store';
-import type { LevelListEntry } from '@/store/EducationalLevel.store';
 
-export type LevelChoice = Pick<EducationalLevel, 'id' | 'name'> & { grades?: Grade[] };
+export type LevelChoice = EducationalLevelEntry & { grades?: Grade[] };
 
 /** The user with a profile of its own to edit; a user record without one gets an empty profile. */
 export interface UserCopy extends Omit<User, 'profile'> {
@@ -48,7 +47,7 @@ export function gradeText(profile: UserCopy['profile'] | undefined, grades: read
 
 export interface ProfileCopy {
   copy: Ref<UserCopy | null>;
-  levels: Ref<LevelListEntry[]>;
+  levels: Ref<EducationalLevelEntry[]>;
   grades: Ref<Grade[]>;
   levelsLoading: Ref<boolean>;
   /** True until the first fetch of the user has ended, well or not. */
@@ -63,7 +62,7 @@ export interface ProfileCopy {
 export function useProfileCopy(): ProfileCopy {
   const store = useStore();
   const copy = ref<UserCopy | null>(null);
-  const levels = ref<LevelListEntry[]>([]);
+  const levels = ref<EducationalLevelEntry[]>([]);
   const grades = ref<Grade[]>([]);
   const levelsLoading = ref(true);
   const userLoading = ref(true);
