@@ -121,6 +121,13 @@ test.describe('the account screen', () => {
     await expect(page.getByRole('radio', { name: 'Perempuan' })).toHaveAttribute('aria-checked', 'true');
     await saveArtifact(page, 'profile-edit');
     await expectAccessible(page);
+
+    await page.getByLabel('Sekolah').fill('MTs Negeri 1');
+    await page.getByRole('button', { name: 'Submit' }).click();
+    await expect(page).toHaveURL(/#\/account$/);
+    await expect(page.getByRole('region', { name: 'Sekolah' }).getByLabel('Sekolah', { exact: true })).toHaveValue(
+      'MTs Negeri 1',
+    );
   });
 });
 
