@@ -1,12 +1,38 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { outboxFor, resetLinkOf } from '../../test-support/outbox.ts';
 import { expectAccessible } from '../support/accessibility';
-import { createStudent, expect, saveArtifact, signIn, test } from '../support/fixtures';
+import { createStudent, expect, saveArtifact, serverUrl, signIn, test } from '../support/fixtures';
 
 function dataDir(): string {
   const dir = process.env.E2E_DATA_DIR;
   if (!dir) throw new Error('E2E_DATA_DIR is not set: the global setup did not start the server');
   return dir;
+}
+
+async function renameThroughApi(token: string, name: string): Promise<void> {
+  const headers = { 'Content-Type': 'application/json', Accept: 'application/json', Authorization: `Bearer ${token}` };
+  const user = (await (await fetch(`${serverUrl()}/api/user`, { headers })).json()) as { id: number };
+  const res = await fetch(`${serverUrl()}/api/v1/user/${user.id}`, {
+    method: 'POST',
+    headers,
+    body: JSON.stringify({ _method: 'put', name }),
+  });
+  expect(res.ok).toBe(true);
+}
+
+/** A finger pulling the page down from `start` (clear of the toasts at the top), one move per frame. */
+async function pullDown(page: Page, start: Locator): Promise<void> {
+  const box = (await start.boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  const finger = await page.context().newCDPSession(page);
+  await finger.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  for (let step = 1; step <= 20; step += 1) {
+    await finger.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + step * 12 }] });
+    await page.evaluate(() => new Promise(requestAnimationFrame));
+  }
+  await finger.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await finger.detach();
 }
 
 async function signInWith(page: Page, email: string, password: string): Promise<void> {
@@ -121,6 +147,11 @@ test.describe('the account screen', () => {
     await expect(page.getByRole('radio', { name: 'Perempuan' })).toHaveAttribute('aria-checked', 'true');
     await saveArtifact(page, 'profile-edit');
     await expectAccessible(page);
+
+    // Changed on another device: pulling the page down shows it.
+    await renameThroughApi(student.token, 'Fatimah dari Tablet');
+    await pullDown(page, page.getByRole('button', { name: 'Ubah foto' }));
+    await expect(page.getByLabel('Nama lengkap')).toHaveValue('Fatimah dari Tablet');
 
     await page.getByLabel('Sekolah').fill('MTs Negeri 1');
     await page.getByRole('button', { name: 'Submit' }).click();
