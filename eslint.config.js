@@ -72,6 +72,7 @@ export default defineConfig(
       'server/src/db/**/*.ts',
       'server/src/http/**/*.ts',
       'server/src/live/**/*.ts',
+      'server/src/mail/**/*.ts',
       'server/src/push/**/*.ts',
       'server/src/storage/**/*.ts',
     ],

@@ -171,3 +171,36 @@ describe('the signed-in user', () => {
     expect(store.getters['Setting/storageUrl']).toBe(`${server.url}/storage`);
   });
 });
+
+describe('changing the password', () => {
+  it('rejects a refusal with the reply body, whose `error` the screen shows, and stays signed in', async () => {
+    const form = newStudent();
+    await store.dispatch('Auth/register', form);
+
+    const refusal = await failureOf(
+      store.dispatch('Auth/changePassword', {
+        old_password: 'bukan-ini',
+        new_password: 'rahasia-lagi',
+        confirm_password: 'rahasia-lagi',
+      }),
+    );
+
+    expect(refusal).toMatchObject({ error: 'Password lama salah.' });
+    expect(store.getters['Auth/isLoggedIn']).toBe(true);
+  });
+
+  it('resolves with the reply body once the password is changed', async () => {
+    const form = newStudent();
+    await store.dispatch('Auth/register', form);
+
+    const reply = await store.dispatch('Auth/changePassword', {
+      old_password: form.password,
+      new_password: 'rahasia-lagi',
+      confirm_password: 'rahasia-lagi',
+    });
+
+    expect(reply.error).toBeUndefined();
+    await store.dispatch('Auth/logout');
+    await expect(signIn(form.email, 'rahasia-lagi')).resolves.toBeTruthy();
+  });
+});

@@ -19,6 +19,15 @@ export interface EducationalLevel {
   grades: Grade[];
 }
 
+/** A level as the list of levels answers it, without its grades. */
+export type EducationalLevelEntry = Pick<EducationalLevel, 'id' | 'name'>;
+
+/** The reply of a password change; a refusal carries its message as `error`. */
+export interface PasswordChangeReply {
+  message?: string;
+  error?: string | null;
+}
+
 export interface Profile {
   id?: number;
   user_id?: number;

@@ -165,7 +165,7 @@ test.describe('route guards', () => {
     await page.goto('/#/meet');
     await expect(page.getByText('Pilih jenjang pendidikan terlebih dahulu')).toBeVisible();
     await expect(page).toHaveURL(/#\/account$/);
-    await expect(page.getByRole('heading', { name: 'Dalam konstruksi' })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Sekolah' })).toBeVisible();
     await expectAccessible(page);
   });
 

@@ -34,6 +34,8 @@ test('a liked-post notification shows live on the bell, in its menu and on the a
   await expect(row.locator('b')).toHaveText('Ahmad Fauzi');
   await markedRead;
   await expect(bell(page).locator('.q-badge')).toHaveCount(0);
+  // Colours read mid fade-in are not the menu's colours.
+  await expect(menu).not.toHaveClass(/q-transition--/);
   await expectAccessible(page);
 
   await menu.getByText('Lihat Semua').click();

@@ -37,6 +37,10 @@ export interface Config {
   submissionGraceMs: number;
   /** Distinct students whose reports take a forum post down. */
   postReportThreshold: number;
+  /** SMTP server for outgoing mail (`smtp://user:pass@host:587`); without one, mail goes to `DATA_DIR/outbox`. */
+  smtpUrl: string | null;
+  /** The From address of outgoing mail. */
+  mailFrom: string;
 }
 
 export class ConfigError extends Error {}
@@ -66,6 +70,17 @@ function trustProxyOf(raw: string | undefined): boolean | number | string {
   if (raw === undefined || raw === 'false') return false;
   if (raw === 'true') return true;
   if (/^\d+$/.test(raw)) return Number(raw);
+  return raw;
+}
+
+function smtpUrlOf(raw: string | undefined, problems: string[]): string | null {
+  if (raw === undefined) return null;
+  try {
+    if (!['smtp:', 'smtps:'].includes(new URL(raw).protocol)) throw new Error();
+  } catch {
+    // The address may carry a password: name the setting, not its value.
+    problems.push('SMTP_URL must be an smtp:// or smtps:// address');
+  }
   return raw;
 }
 
@@ -121,6 +136,8 @@ function readConfig(env: Env, overrides: Partial<Config>, problems: string[]): C
     avatarMaxBytes: overrides.avatarMaxBytes ?? 2 * 1024 * 1024,
     submissionGraceMs: overrides.submissionGraceMs ?? integer('SUBMISSION_GRACE_MINUTES', 2, 0, 24 * 60) * 60_000,
     postReportThreshold: overrides.postReportThreshold ?? integer('POST_REPORT_THRESHOLD', 5, 1, 1_000_000),
+    smtpUrl: overrides.smtpUrl !== undefined ? overrides.smtpUrl : smtpUrlOf(text('SMTP_URL'), problems),
+    mailFrom: overrides.mailFrom ?? text('MAIL_FROM') ?? 'TELARI <no-reply@telari.local>',
   };
   return config;
 }

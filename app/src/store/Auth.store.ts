@@ -1,6 +1,13 @@
 // The signed-in student and the access token: sign-in (students only), registration, sign-out and account requests.
-import type { AxiosResponse } from 'axios';
-import { STUDENT_ROLE_ID, type Profile, type TokenRecord, type User } from '@telari/contract';
+import { isAxiosError, type AxiosResponse } from 'axios';
+import {
+  STUDENT_ROLE_ID,
+  type EducationalLevel,
+  type PasswordChangeReply,
+  type Profile,
+  type TokenRecord,
+  type User,
+} from '@telari/contract';
 import { apiUrl, http, setAuthorization, withMethod } from '@/core/http';
 import { liveConnection, setLiveConnection } from '@/core/platform/live-connection';
 import { appSettings } from '@/core/settings';
@@ -27,7 +34,14 @@ export interface RegistrationForm {
   role_id: number;
 }
 
-export type ProfileUpdate = Partial<Omit<User, 'profile'>> & { profile?: Partial<Profile> | null };
+/** The screens send their working copy; a level chosen from the list comes without its grades. */
+export type ProfileUpdate = Partial<Omit<User, 'profile'>> & {
+  profile?:
+    | (Partial<Omit<Profile, 'educational_level'>> & {
+        educational_level?: Pick<EducationalLevel, 'id' | 'name'> | null;
+      })
+    | null;
+};
 
 export interface PasswordChange {
   old_password: string;
@@ -35,10 +49,7 @@ export interface PasswordChange {
   confirm_password: string;
 }
 
-export interface PasswordChangeReply {
-  error?: string | null;
-  message?: string;
-}
+export type { PasswordChangeReply };
 
 export const NOT_A_STUDENT = 'This app for student only';
 
@@ -49,6 +60,10 @@ export interface NotAStudentError extends Error {
 
 function notAStudentError(): NotAStudentError {
   return Object.assign(new Error(NOT_A_STUDENT), { response: { data: { message: NOT_A_STUDENT } } });
+}
+
+function isRefusal(body: unknown): body is PasswordChangeReply {
+  return typeof body === 'object' && body !== null && Boolean((body as PasswordChangeReply).error);
 }
 
 export function signedInUser(auth: AuthState['auth']): User | null {
@@ -164,7 +179,8 @@ const Auth = defineStoreModule({
       return response;
     },
 
-    async updateProfile(context, fields: ProfileUpdate): Promise<AxiosResponse<unknown>> {
+    /** Fields as a record, or a multipart form when a picture travels along (the avatar). */
+    async updateProfile(context, fields: ProfileUpdate | FormData): Promise<AxiosResponse<unknown>> {
       const user = signedInUser(context.state.auth);
       if (!user) throw new Error('Nobody is signed in');
       const response = await http.post(
@@ -177,11 +193,14 @@ const Auth = defineStoreModule({
     },
 
     async changePassword(context, fields: PasswordChange): Promise<PasswordChangeReply> {
-      const response = await http.post<PasswordChangeReply>(
-        apiUrl(context.rootState.Setting, '/api/v1/users/changePassword'),
-        fields,
-      );
-      if (response.data.error) throw response.data;
+      const address = apiUrl(context.rootState.Setting, '/api/v1/users/changePassword');
+      const response = await http.post<PasswordChangeReply>(address, fields).catch((error: unknown) => {
+        // Our server refuses with a 422 that carries `error`; it is handed on as a refusal in the reply body is.
+        const body: unknown = isAxiosError(error) ? error.response?.data : undefined;
+        if (isRefusal(body)) throw body;
+        throw error;
+      });
+      if (isRefusal(response.data)) throw response.data;
       return response.data;
     },
 

@@ -133,14 +133,14 @@ describe('updating the own account (PUT /api/v1/user/:id, sent as POST with _met
   });
 
   describe('avatar upload (multipart)', () => {
-    const upload = (content: Buffer, type = 'image/png') => {
+    const upload = (content: Buffer, type = 'image/png', id = studentId) => {
       const { payload, headers } = multipartBody(
         { _method: 'put' },
         { field: 'avatar', name: 'crop.png', type, content },
       );
       return t.app.inject({
         method: 'POST',
-        url: `/api/v1/user/${studentId}`,
+        url: `/api/v1/user/${id}`,
         headers: { ...headers, authorization: auth },
         payload,
       });
@@ -160,10 +160,23 @@ describe('updating the own account (PUT /api/v1/user/:id, sent as POST with _met
       expect(next.json().avatar).not.toBe(avatar);
     });
 
-    it('refuses content that is not a GIF, JPEG or PNG, whatever type it claims', async () => {
-      const res = await upload(Buffer.from('<svg onload="alert(1)"></svg>'), 'image/png');
+    it.each([
+      ['a text file renamed to .png', Buffer.from('catatan pelajaran\n'), 'image/png'],
+      ['an SVG claiming to be a PNG', Buffer.from('<svg onload="alert(1)"></svg>'), 'image/png'],
+      ['a WebP picture', Buffer.from('RIFF\x00\x00\x00\x00WEBPVP8 ', 'latin1'), 'image/webp'],
+    ])('refuses %s and keeps the old picture', async (_case, content, type) => {
+      const before = (await userRecord(t.app, auth)).json().avatar;
+      const res = await upload(content, type);
       expect(res.statusCode).toBe(422);
       expect(res.json().errors.avatar).toEqual(['Foto profil harus berupa gambar GIF, JPEG atau PNG.']);
+      expect((await userRecord(t.app, auth)).json().avatar).toBe(before);
+    });
+
+    it("refuses a picture sent for another user's account", async () => {
+      const before = (await userRecord(t.app, smpAuth)).json().avatar;
+      const res = await upload(PNG, 'image/png', smpId);
+      expect(res.statusCode).toBe(403);
+      expect((await userRecord(t.app, smpAuth)).json().avatar).toBe(before);
     });
 
     it('refuses a picture over the size limit', async () => {

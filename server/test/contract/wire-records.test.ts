@@ -9,14 +9,23 @@ import type {
   PostRecord,
   ReadResult,
   ReportResult,
+  EducationalLevel,
+  EducationalLevelEntry,
+  PasswordChangeReply,
   TokenRecord,
   UnreadCount,
   User,
 } from '@telari/contract';
 import type { Static, TSchema } from 'typebox';
 import { describe, expect, it } from 'vitest';
-import { TokenRecord as TokenSchema, UserRecord } from '../../src/areas/accounts/schemas.ts';
 import * as forum from '../../src/areas/forum/schemas.ts';
+import {
+  LevelRecord,
+  LevelWithGrades,
+  PasswordChangedReply,
+  TokenRecord as TokenSchema,
+  UserRecord,
+} from '../../src/areas/accounts/schemas.ts';
 import {
   NotificationPage,
   NotificationRecord,
@@ -42,7 +51,10 @@ const answers: [
   Fits<typeof forum.ReportResult, ReportResult>,
   Fits<typeof forum.ReadResult, ReadResult>,
   Fits<typeof forum.MediaPostCreated, MediaPostCreated>,
-] = [true, true, true, true, true, true, true, true, true, true, true, true, true, true];
+  Fits<typeof LevelRecord, EducationalLevelEntry>,
+  Fits<typeof LevelWithGrades, EducationalLevel>,
+  Fits<typeof PasswordChangedReply, PasswordChangeReply>,
+] = [true, true, true, true, true, true, true, true, true, true, true, true, true, true, true, true, true];
 
 describe('wire records', () => {
   it('answered by the server fit the contract the app reads', () => {

@@ -45,11 +45,4 @@ describe('static files', () => {
       expect(res.statusCode).toBe(404);
     }
   });
-
-  it('shows the password-reset page in Indonesian', async () => {
-    const res = await t.app.inject({ url: '/password/reset' });
-    expect(res.statusCode).toBe(200);
-    expect(res.headers['content-type']).toMatch(/^text\/html/);
-    expect(res.body).toContain('operator sekolah');
-  });
 });

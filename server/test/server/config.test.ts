@@ -47,8 +47,13 @@ describe('config', () => {
     ['PUBLIC_URL', 'ftp://telari.example'],
     ['LOG_LEVEL', 'loud'],
     ['OAUTH_CLIENT_SECRET', 'too-short'],
+    ['SMTP_URL', 'https://mail.example'],
   ])('refuses a bad %s', (name, value) => {
     expect(() => loadConfig({ [name]: value })).toThrow(new RegExp(name));
+  });
+
+  it('never repeats the SMTP address, which may carry its password, in the refusal', () => {
+    expect(() => loadConfig({ SMTP_URL: 'http://user:geheim@mail.example' })).toThrow(/^(?!.*geheim)/s);
   });
 
   it.each(Object.keys(ownSecrets))('refuses production while %s keeps its local default', (name) => {

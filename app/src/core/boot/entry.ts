@@ -7,7 +7,7 @@ import iconSet from 'quasar/icon-set/svg-material-icons';
 import lang from 'quasar/lang/id';
 import App from '@/App.vue';
 import { setupDates } from './dates';
-import { notify, preparePlugins } from './quasar-plugins';
+import { preparePlugins } from './quasar-plugins';
 
 // The bar is a progress bar to assistive technology, which needs a name for it.
 const loadingBar = { position: 'top' as const, 'aria-label': 'Memuat' };
@@ -24,8 +24,4 @@ export function prepareEntry(): VueApp {
   preparePlugins(app);
   setupDates();
   return app;
-}
-
-export function toast(message: string): void {
-  notify({ message }).catch((error: unknown) => console.error('A toast failed', error));
 }

@@ -27,6 +27,11 @@ export async function notify(options: QNotifyCreateOptions): Promise<void> {
   installPlugin(Notify).create(options);
 }
 
+/** A toast from outside a component (a boot step, an upload that outlives its screen). */
+export function toast(message: string): void {
+  notify({ message }).catch((error: unknown) => console.error('A toast failed', error));
+}
+
 /**
  * Remembers the app for later installs and answers `$q.notify` until the toast plugin puts its own in place.
  * Screens call it without waiting, so the stand-in hands back nothing either.

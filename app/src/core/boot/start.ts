@@ -4,7 +4,8 @@ import { installUnauthorizedRule, setAuthorization } from '@/core/http';
 import { webDevice } from '@/core/platform/device';
 import { createAppRouter } from '@/core/router';
 import { createAppStore } from '@/core/store';
-import { prepareEntry, toast } from './entry';
+import { prepareEntry } from './entry';
+import { toast } from './quasar-plugins';
 import { startupSteps, type RootOptions } from './steps';
 
 export async function startApp(): Promise<void> {

@@ -16,6 +16,10 @@ const HomeScreen: LazyScreen = () => import('@/screens/home/HomeScreen.vue');
 const LoginScreen: LazyScreen = () => import('@/screens/accounts/LoginScreen.vue');
 const RegisterScreen: LazyScreen = () => import('@/screens/accounts/RegisterScreen.vue');
 const Error404: LazyScreen = () => import('@/screens/common/Error404.vue');
+const AccountScreen: LazyScreen = () => import('@/screens/accounts/AccountScreen.vue');
+const AccountSettingsScreen: LazyScreen = () => import('@/screens/accounts/AccountSettingsScreen.vue');
+const ProfileEditScreen: LazyScreen = () => import('@/screens/accounts/ProfileEditScreen.vue');
+const AvatarScreen: LazyScreen = () => import('@/screens/accounts/AvatarScreen.vue');
 const AnnouncementScreen: LazyScreen = () => import('@/screens/notifications/AnnouncementScreen.vue');
 const AssigmentScreen: LazyScreen = () => import('@/screens/packs/AssigmentScreen.vue');
 const QuizStartScreen: LazyScreen = () => import('@/screens/packs/QuizStartScreen.vue');
@@ -64,8 +68,8 @@ const mainLayoutScreens: RouteRecordRaw[] = [
   screen('/ranking', UnderConstruction, { guards: student }),
   screen('/statistic', UnderConstruction, { guards: student }),
   screen('/dailytask', UnderConstruction, { guards: student }),
-  screen('/account', UnderConstruction, { name: 'account', guards: student }),
-  screen('/setting', UnderConstruction, { guards: student }),
+  screen('/account', AccountScreen, { name: 'account', guards: student }),
+  screen('/setting', AccountSettingsScreen, { guards: student }),
   screen('/theory', UnderConstruction, { guards: student }),
   screen('/theory/modul', UnderConstruction, { guards: student }),
   screen('/theory/modul/save', UnderConstruction, { guards: student }),
@@ -79,8 +83,8 @@ const mainLayoutScreens: RouteRecordRaw[] = [
   screen('/review', ReviewScreen, { name: 'review', guards: student, inputs: true }),
   screen('/traininglist', UnderConstruction, { name: 'traininglist', guards: student, inputs: true }),
   screen('/task/:assigmentId', UnderConstruction, { guards: student, inputs: true }),
-  screen('/account/edit', UnderConstruction),
-  screen('/account/changeavatar', UnderConstruction, { name: 'accountchangeavatar', guards: student, inputs: true }),
+  screen('/account/edit', ProfileEditScreen),
+  screen('/account/changeavatar', AvatarScreen, { name: 'accountchangeavatar', guards: student, inputs: true }),
   screen('/history', UnderConstruction, { guards: student }),
   screen('/meet', UnderConstruction, { name: 'meet', guards: studentWithLevel }),
   screen('/purchased', UnderConstruction, { name: 'purchased', guards: studentWithLevel }),

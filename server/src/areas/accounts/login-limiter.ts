@@ -12,9 +12,16 @@ export interface LoginLimiter {
   begin(request: FastifyRequest): Promise<LoginAttempt | { retryAfter: number }>;
 }
 
-function emailOf(request: FastifyRequest): string {
-  const username = (request.body as { username?: unknown } | undefined)?.username;
-  return typeof username === 'string' ? normalizeEmail(username) : '';
+function emailOf(request: FastifyRequest, field: string): string {
+  const value = (request.body as Record<string, unknown> | undefined)?.[field];
+  return typeof value === 'string' ? normalizeEmail(value) : '';
+}
+
+export interface LimiterOptions {
+  /** Keeps the counts of one use apart from another's. */
+  name: string;
+  /** The body field that holds the e-mail address. */
+  emailField: string;
 }
 
 /**
@@ -52,11 +59,18 @@ class InFlight {
   }
 }
 
-/** Needs @fastify/rate-limit registered on `app` (with `global: false`). */
-export function createLoginLimiter(app: FastifyInstance, limits: LoginLimits): LoginLimiter {
+/**
+ * Limits per client address and per e-mail and client address. Needs @fastify/rate-limit registered on `app`
+ * (with `global: false`).
+ */
+export function createLoginLimiter(
+  app: FastifyInstance,
+  limits: LoginLimits,
+  { name, emailField }: LimiterOptions = { name: 'login', emailField: 'username' },
+): LoginLimiter {
   const keyOf = {
-    address: (request: FastifyRequest) => `login-address:${request.ip}`,
-    account: (request: FastifyRequest) => `login-account:${emailOf(request)}|${request.ip}`,
+    address: (request: FastifyRequest) => `${name}-address:${request.ip}`,
+    account: (request: FastifyRequest) => `${name}-account:${emailOf(request, emailField)}|${request.ip}`,
   };
   const failures = [
     {

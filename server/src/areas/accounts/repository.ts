@@ -10,7 +10,7 @@ export function normalizeEmail(email: string): string {
 export async function findUserByEmail(db: Db, email: string) {
   return db
     .selectFrom('users')
-    .select(['id', 'password_hash'])
+    .select(['id', 'name', 'email', 'password_hash'])
     .where('email', '=', normalizeEmail(email))
     .executeTakeFirst();
 }
@@ -128,4 +128,74 @@ export async function saveProfile(db: Db, userId: number, changes: Omit<ProfileU
 export async function balanceOf(db: Db, userId: number): Promise<number> {
   const row = await db.selectFrom('users').select('balance').where('id', '=', userId).executeTakeFirstOrThrow();
   return Number(row.balance);
+}
+
+export async function listLevels(db: Db) {
+  return db.selectFrom('educational_levels').select(['id', 'name']).orderBy('id').execute();
+}
+
+export async function findLevel(db: Db, levelId: number) {
+  return db.selectFrom('educational_levels').select(['id', 'name']).where('id', '=', levelId).executeTakeFirst();
+}
+
+export async function passwordHashOf(db: Db, userId: number): Promise<string | null> {
+  const row = await db.selectFrom('users').select('password_hash').where('id', '=', userId).executeTakeFirst();
+  return row?.password_hash ?? null;
+}
+
+export async function setPasswordHash(db: Db, userId: number, passwordHash: string): Promise<void> {
+  await updateUser(db, userId, { password_hash: passwordHash });
+}
+
+/** Ends every live sign-in of the user but the one named, which is kept (the caller's own). */
+export async function revokeTokensOfUser(db: Db, userId: number, keepTokenId?: number): Promise<void> {
+  let query = db
+    .updateTable('access_tokens')
+    .set({ revoked_at: timestamp() })
+    .where('user_id', '=', userId)
+    .where('revoked_at', 'is', null);
+  if (keepTokenId !== undefined) query = query.where('id', '!=', keepTokenId);
+  await query.execute();
+}
+
+export async function insertPasswordReset(db: Db, userId: number, tokenHash: string, expiresAt: Date) {
+  await db
+    .insertInto('password_resets')
+    .values({ user_id: userId, token_hash: tokenHash, expires_at: timestamp(expiresAt), created_at: timestamp() })
+    .execute();
+}
+
+/** The user a reset link stands for, while it is unused and unexpired. */
+export async function findLiveReset(db: Db, tokenHash: string) {
+  return db
+    .selectFrom('password_resets')
+    .select(['id', 'user_id'])
+    .where('token_hash', '=', tokenHash)
+    .where('used_at', 'is', null)
+    .where('expires_at', '>', timestamp())
+    .executeTakeFirst();
+}
+
+/**
+ * Uses up a live link in one statement, so of two submissions of one link only one gets its user; every other
+ * open link of that user closes too, so no older mail works after a reset.
+ */
+export async function consumePasswordReset(db: Db, tokenHash: string): Promise<number | null> {
+  const now = timestamp();
+  const used = await db
+    .updateTable('password_resets')
+    .set({ used_at: now })
+    .where('token_hash', '=', tokenHash)
+    .where('used_at', 'is', null)
+    .where('expires_at', '>', now)
+    .returning('user_id')
+    .executeTakeFirst();
+  if (!used) return null;
+  await db
+    .updateTable('password_resets')
+    .set({ used_at: now })
+    .where('user_id', '=', used.user_id)
+    .where('used_at', 'is', null)
+    .execute();
+  return used.user_id;
 }

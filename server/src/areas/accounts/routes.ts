@@ -4,16 +4,28 @@ import type { FastifyInstance } from 'fastify';
 import { Type } from 'typebox';
 import { revokeToken } from '../../auth/tokens.ts';
 import { transaction } from '../../db/transaction.ts';
-import { forbidden, HttpError, unauthenticated } from '../../http/errors.ts';
+import { forbidden, HttpError, notFound, unauthenticated } from '../../http/errors.ts';
 import { IdParams, MessageReply } from '../../http/schemas.ts';
+import { createMailer } from '../../mail/mailer.ts';
 import { removeFile } from '../../storage/file-store.ts';
 import { updateAccount } from './account-update.ts';
 import { createLoginLimiter } from './login-limiter.ts';
-import { PASSWORD_RESET_PAGE } from './password-reset-page.ts';
+import { applyPasswordChange, checkPasswordChange } from './password-change.ts';
+import { passwordResetRoutes } from './password-reset-routes.ts';
 import { buildUserRecord } from './records.ts';
 import { checkRegistration, registerStudent } from './registration.ts';
-import { balanceOf } from './repository.ts';
-import { RegisterBody, TokenBody, TokenRecord, UpdateUserBody, UserRecord } from './schemas.ts';
+import { balanceOf, findLevel, gradesOfLevel, listLevels } from './repository.ts';
+import {
+  ChangePasswordBody,
+  LevelRecord,
+  LevelWithGrades,
+  PasswordChangedReply,
+  RegisterBody,
+  TokenBody,
+  TokenRecord,
+  UpdateUserBody,
+  UserRecord,
+} from './schemas.ts';
 import { passwordGrant } from './sign-in.ts';
 
 export default async function accountsRoutes(fastify: FastifyInstance): Promise<void> {
@@ -88,7 +100,33 @@ export default async function accountsRoutes(fastify: FastifyInstance): Promise<
     },
   );
 
-  app.get('/password/reset', async (_request, reply) =>
-    reply.type('text/html; charset=utf-8').send(PASSWORD_RESET_PAGE),
+  app.post(
+    '/api/v1/users/changePassword',
+    { ...guarded, schema: { body: ChangePasswordBody, response: { 200: PasswordChangedReply } } },
+    async (request) => {
+      const passwordHash = await checkPasswordChange(db, request.user.id, request.body);
+      await transaction(db, (trx) => applyPasswordChange(trx, request.user, passwordHash));
+      return { message: 'Password berhasil diganti.' };
+    },
   );
+
+  app.get(
+    '/api/v1/educationallevel',
+    { ...guarded, schema: { response: { 200: Type.Array(LevelRecord) } } },
+    async () => listLevels(db),
+  );
+
+  app.get(
+    '/api/v1/educationallevel/:id',
+    { ...guarded, schema: { params: IdParams, response: { 200: LevelWithGrades } } },
+    async (request) => {
+      const level = await findLevel(db, request.params.id);
+      if (!level) throw notFound('Jenjang pendidikan tidak ditemukan.');
+      return { ...level, grades: await gradesOfLevel(db, level.id) };
+    },
+  );
+
+  const mailer = createMailer(config);
+  fastify.addHook('onClose', async () => mailer.close());
+  passwordResetRoutes(fastify, mailer);
 }

@@ -103,3 +103,39 @@ export const UserRecord = Type.Object({
   created_at: Type.Optional(Type.String()),
   updated_at: Type.Optional(Type.String()),
 });
+
+const secret = (title: string) => Type.Optional(Type.String({ title, maxLength: 1024 }));
+
+/** Empty or missing fields reach the handler, which answers them the way the password screen reads refusals. */
+export const ChangePasswordBody = Type.Object(
+  {
+    old_password: secret('Password lama'),
+    new_password: secret('Password baru'),
+    confirm_password: secret('Konfirmasi password baru'),
+  },
+  { additionalProperties: false },
+);
+export type ChangePasswordBody = Static<typeof ChangePasswordBody>;
+
+export const PasswordChangedReply = Type.Object({ message: Type.String() });
+
+export const ResetRequestForm = Type.Object({
+  email: Type.Optional(Type.String({ title: 'Email', maxLength: 255 })),
+});
+export type ResetRequestForm = Static<typeof ResetRequestForm>;
+
+export const ResetLinkQuery = Type.Object({ token: Type.Optional(Type.String({ maxLength: 128 })) });
+
+export const NewPasswordForm = Type.Object({
+  token: Type.String({ title: 'Token', maxLength: 128 }),
+  password: secret('Kata sandi'),
+  password_confirmation: secret('Konfirmasi kata sandi'),
+});
+export type NewPasswordForm = Static<typeof NewPasswordForm>;
+
+export const LevelRecord = Type.Object({ id: Type.Integer(), name: Type.String() });
+export const LevelWithGrades = Type.Object({
+  id: Type.Integer(),
+  name: Type.String(),
+  grades: Type.Array(GradeRecord),
+});

@@ -41,12 +41,23 @@ export interface GradesTable {
   description: string;
 }
 
+export interface PasswordResetsTable {
+  id: Generated<number>;
+  user_id: number;
+  /** Hex SHA-256 of the link's token; the token itself is only in the mail. */
+  token_hash: string;
+  expires_at: Timestamp;
+  used_at: Timestamp | null;
+  created_at: Timestamp;
+}
+
 declare module '../../db/schema.ts' {
   interface Database {
     users: UsersTable;
     profiles: ProfilesTable;
     educational_levels: EducationalLevelsTable;
     grades: GradesTable;
+    password_resets: PasswordResetsTable;
   }
 }
 
