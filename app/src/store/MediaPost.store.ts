@@ -66,8 +66,7 @@ const MediaPost = defineStoreModule({
     },
 
     /** Without a further page there is nothing to ask for, and it resolves with null. */
-    next: (context) =>
-      fetchNextPage(context.state.posts, (posts) => context.commit('MediaPost/next', { posts })),
+    next: (context) => fetchNextPage(context.state.posts, (posts) => context.commit('MediaPost/next', { posts })),
 
     async show(context, id: number): Promise<AxiosResponse<PostDetail>> {
       return http.get<PostDetail>(apiUrl(context.rootState.Setting, '/api/v1/post', id));

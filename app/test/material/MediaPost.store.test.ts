@@ -15,7 +15,11 @@ const server = useTestServer();
 const db = () => (server.app as unknown as { db: Kysely<Database> }).db;
 
 async function levelId(name: string): Promise<number> {
-  const level = await db().selectFrom('educational_levels').select('id').where('name', '=', name).executeTakeFirstOrThrow();
+  const level = await db()
+    .selectFrom('educational_levels')
+    .select('id')
+    .where('name', '=', name)
+    .executeTakeFirstOrThrow();
   return level.id;
 }
 
@@ -129,7 +133,13 @@ describe('further pages', () => {
     const teacher = await db().selectFrom('users').select('id').where('email', '=', TEACHER).executeTakeFirstOrThrow();
     const sma = await levelId('SMA');
     for (let number = 1; number <= EXTRA; number += 1) {
-      await writePost(db(), { kind: 'media', authorId: teacher.id, levelId: sma, body: `Materi SMA ${number}`, files: [] });
+      await writePost(db(), {
+        kind: 'media',
+        authorId: teacher.id,
+        levelId: sma,
+        body: `Materi SMA ${number}`,
+        files: [],
+      });
     }
   });
 

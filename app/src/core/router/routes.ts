@@ -27,6 +27,14 @@ const QuizScreen: LazyScreen = () => import('@/screens/packs/QuizScreen.vue');
 const ResultScreen: LazyScreen = () => import('@/screens/packs/ResultScreen.vue');
 const GradedResultScreen: LazyScreen = () => import('@/screens/packs/GradedResultScreen.vue');
 const ReviewScreen: LazyScreen = () => import('@/screens/packs/ReviewScreen.vue');
+const TheoryScreen: LazyScreen = () => import('@/screens/material/TheoryScreen.vue');
+const ModulListScreen: LazyScreen = () => import('@/screens/material/ModulListScreen.vue');
+const ModulSaveScreen: LazyScreen = () => import('@/screens/material/ModulSaveScreen.vue');
+const ModulCommentScreen: LazyScreen = () => import('@/screens/material/ModulCommentScreen.vue');
+const ModulDetailScreen: LazyScreen = () => import('@/screens/material/ModulDetailScreen.vue');
+const MediaListScreen: LazyScreen = () => import('@/screens/material/MediaListScreen.vue');
+const MediaSaveScreen: LazyScreen = () => import('@/screens/material/MediaSaveScreen.vue');
+const MediaCommentScreen: LazyScreen = () => import('@/screens/material/MediaCommentScreen.vue');
 /** Screens of later work show this shared view until they are built. */
 const UnderConstruction: LazyScreen = () => import('@/components/UnderConstruction.vue');
 
@@ -70,14 +78,14 @@ const mainLayoutScreens: RouteRecordRaw[] = [
   screen('/dailytask', UnderConstruction, { guards: student }),
   screen('/account', AccountScreen, { name: 'account', guards: student }),
   screen('/setting', AccountSettingsScreen, { guards: student }),
-  screen('/theory', UnderConstruction, { guards: student }),
-  screen('/theory/modul', UnderConstruction, { guards: student }),
-  screen('/theory/modul/save', UnderConstruction, { guards: student }),
-  screen('/theory/modul/comment', UnderConstruction, { guards: student }),
-  screen('/modul', UnderConstruction, { guards: student }),
-  screen('/theory/media', UnderConstruction, { guards: student }),
-  screen('/theory/media/save', UnderConstruction, { guards: student }),
-  screen('/theory/media/comment/:postId', UnderConstruction, { guards: student, inputs: true }),
+  screen('/theory', TheoryScreen, { guards: student }),
+  screen('/theory/modul', ModulListScreen, { guards: student }),
+  screen('/theory/modul/save', ModulSaveScreen, { guards: student }),
+  screen('/theory/modul/comment', ModulCommentScreen, { guards: student }),
+  screen('/modul', ModulDetailScreen, { guards: student }),
+  screen('/theory/media', MediaListScreen, { guards: student }),
+  screen('/theory/media/save', MediaSaveScreen, { guards: student }),
+  screen('/theory/media/comment/:postId', MediaCommentScreen, { guards: student, inputs: true }),
   screen('/mediapost/like/:postId', UnderConstruction, { name: 'mediapostlike', guards: student, inputs: true }),
   screen('/assigment', AssigmentScreen, { name: 'assigment', guards: student }),
   screen('/review', ReviewScreen, { name: 'review', guards: student, inputs: true }),

@@ -1,0 +1,45 @@
+import { describe, expect, it } from 'vitest';
+import type { PostFile } from '@telari/contract';
+import { bodyExcerpt, plainText, searched, slotHeight, withPictureTexts } from './media';
+
+const file = (type: string, value: string | null): PostFile => ({ id: 1, type, src: 'posts/a', value });
+
+describe('media card texts', () => {
+  it.each([
+    ['a body of exactly 100 characters is whole', 'a'.repeat(100), { text: 'a'.repeat(100), cut: false }],
+    ['a longer one is cut after 100 characters', 'b'.repeat(101), { text: `${'b'.repeat(100)}...`, cut: true }],
+  ])('%s', (_case, body, expected) => {
+    expect(bodyExcerpt(body)).toEqual(expected);
+  });
+
+  it('reads markup as its text and leaves plain text with its line breaks as it is', () => {
+    expect(
+      plainText('<p><b>Tata cara</b> wudu &amp; salat</p><img src=x onerror="alert(1)"><script>go()</script>'),
+    ).toBe('Tata cara wudu & salat');
+    expect(plainText('Baris satu\nBaris dua')).toBe('Baris satu\nBaris dua');
+  });
+
+  it('gives pictures without a text an empty one and keeps the texts they have', () => {
+    expect(withPictureTexts('<p>a<img src="x"><img src="y" alt="Wudu"></p>')).toBe(
+      '<p>a<img src="x" alt=""><img src="y" alt="Wudu"></p>',
+    );
+  });
+
+  it('a search in capitals finds a lower-case body and never matches the markup itself', () => {
+    const posts = [{ body: '<p>materi <b>wudu</b></p>' }, { body: 'Video salat' }];
+    expect(searched(posts, 'WUDU')).toEqual([posts[0]]);
+    expect(searched(posts, 'p>')).toEqual([]);
+    expect(searched(posts, '')).toEqual(posts);
+  });
+});
+
+describe('slot heights before and after a card is drawn', () => {
+  it.each([
+    ['a document first', [file('application/pdf', 'document'), file('image/png', null)], undefined, '35vh'],
+    ['any files', [file('image/png', null)], undefined, '80vh'],
+    ['no files', [], undefined, '30vh'],
+    ['a drawn card', [file('application/pdf', 'document')], 512, '512px'],
+  ])('%s', (_case, files, measured, expected) => {
+    expect(slotHeight({ files }, measured)).toBe(expected);
+  });
+});
