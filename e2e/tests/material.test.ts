@@ -72,6 +72,7 @@ test('a student of SMP reads the material: the hub, the modules, the media of th
   await page.getByRole('button', { name: 'Menu modul' }).click();
   await expect(page.getByRole('navigation', { name: 'Menu modul' }).getByText('Keluar')).toBeVisible();
   await expectAccessible(page);
+  await saveArtifact(page, 'material-modul-menu');
   await page.keyboard.press('Escape');
   await page.locator('.modul-card').first().click();
   await expect(page).toHaveURL(/#\/modul$/);
@@ -94,6 +95,7 @@ test('a student of SMP reads the material: the hub, the modules, the media of th
   await page.getByRole('button', { name: 'Modul' }).click();
   await expect(toast(page, 'Dalam konstruksi')).toBeVisible();
   await expect(page).toHaveURL(/#\/theory$/);
+  await expect(toast(page, 'Dalam konstruksi')).toBeHidden();
   await page.getByRole('button', { name: 'Media Pembelajaran' }).click();
   await expect(page).toHaveURL(/#\/theory\/media$/);
   // Cards are drawn only in view; every post keeps its slot.
