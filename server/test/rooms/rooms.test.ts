@@ -18,7 +18,11 @@ describe('class rooms', () => {
   const codes = (rooms: { code: string }[]) => rooms.map((room) => room.code).sort();
 
   async function levelId(name: string): Promise<number> {
-    const row = await t.db.selectFrom('educational_levels').select('id').where('name', '=', name).executeTakeFirstOrThrow();
+    const row = await t.db
+      .selectFrom('educational_levels')
+      .select('id')
+      .where('name', '=', name)
+      .executeTakeFirstOrThrow();
     return row.id;
   }
 
@@ -50,7 +54,9 @@ describe('class rooms', () => {
     const again = await post(student, '/api/v1/student/rooms/join', { code: 'PAI7A' });
     expect(again.json()).toEqual(first.json());
 
-    expect(await t.db.selectFrom('room_members').select('id').where('room_id', '=', first.json().id).execute()).toHaveLength(1);
+    expect(
+      await t.db.selectFrom('room_members').select('id').where('room_id', '=', first.json().id).execute(),
+    ).toHaveLength(1);
 
     const joined = await get(student, '/api/v1/student/room?is_joined=1');
     expect(codes(joined.json())).toEqual(['PAI7A']);
@@ -84,10 +90,16 @@ describe('class rooms', () => {
   });
 
   it('starts a meeting: every joined student is notified and each one’s devices get the invitation push', async () => {
-    const opened = await post(operator, '/api/v1/operator/rooms', { name: 'Kelas Tahfidz', level: 'SMP', teacher: TEACHER, code: 'TAHFIDZ' });
+    const opened = await post(operator, '/api/v1/operator/rooms', {
+      name: 'Kelas Tahfidz',
+      level: 'SMP',
+      teacher: TEACHER,
+      code: 'TAHFIDZ',
+    });
     const roomId = opened.json().id as number;
     const joiners = [SMP_STUDENT, CLASSMATE];
-    for (const email of joiners) await post(await signIn(t.app, email), '/api/v1/student/rooms/join', { code: 'TAHFIDZ' });
+    for (const email of joiners)
+      await post(await signIn(t.app, email), '/api/v1/student/rooms/join', { code: 'TAHFIDZ' });
     const smpId = await userIdOf(t.db, SMP_STUDENT);
     const outsiderId = await userIdOf(t.db, OTHER_CLASSMATE);
 
@@ -111,8 +123,14 @@ describe('class rooms', () => {
     });
     device.close();
 
-    const rows = await t.db.selectFrom('notifications').select(['user_id', 'type', 'data']).where('type', '=', 'ClassMeeting').execute();
-    expect(rows.map((row) => row.user_id).sort()).toEqual((await Promise.all(joiners.map((e) => userIdOf(t.db, e)))).sort());
+    const rows = await t.db
+      .selectFrom('notifications')
+      .select(['user_id', 'type', 'data'])
+      .where('type', '=', 'ClassMeeting')
+      .execute();
+    expect(rows.map((row) => row.user_id).sort()).toEqual(
+      (await Promise.all(joiners.map((e) => userIdOf(t.db, e)))).sort(),
+    );
     expect(rows.some((row) => row.user_id === outsiderId)).toBe(false);
     expect(JSON.parse(rows[0]!.data).data.room).toMatchObject({ id: roomId, code: 'TAHFIDZ' });
 

@@ -62,7 +62,10 @@ export function daySpan(now: Date, timeZone: string): Span {
 
 /** A calendar month: `month` 1 to 12. */
 export function monthSpan(year: number, month: number, timeZone: string): Span {
-  return { begin: midnight({ year, month, day: 1 }, timeZone), end: midnight({ year, month: month + 1, day: 1 }, timeZone) };
+  return {
+    begin: midnight({ year, month, day: 1 }, timeZone),
+    end: midnight({ year, month: month + 1, day: 1 }, timeZone),
+  };
 }
 
 /** The current month and the `months - 1` before it, up to the end of the current month. */

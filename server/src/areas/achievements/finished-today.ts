@@ -6,7 +6,12 @@ import { daySpan } from './calendar.ts';
 import { attemptsSubmittedBetween, type Db } from './repository.ts';
 
 /** The attempts handed in today by the school's clock, teacher packs and practice packs apart. */
-export async function finishedToday(db: Db, userId: number, timeZone: string, now = new Date()): Promise<FinishedToday> {
+export async function finishedToday(
+  db: Db,
+  userId: number,
+  timeZone: string,
+  now = new Date(),
+): Promise<FinishedToday> {
   const { begin, end } = daySpan(now, timeZone);
   const rows = await attemptsSubmittedBetween(db, userId, timestamp(begin), timestamp(end));
   const packs = new Map(

@@ -42,28 +42,30 @@ export async function gradeOf(db: Db, userId: number): Promise<number | null> {
 
 /** The grade's students by the sum of their final scores submitted in the span, best first. */
 export async function rankingOf(db: Db, gradeId: number, begin: string, end: string, limit: number) {
-  return db
-    .selectFrom('assigment_results')
-    .innerJoin('assigment_sessions', 'assigment_sessions.id', 'assigment_results.session_id')
-    .innerJoin('users', 'users.id', 'assigment_sessions.user_id')
-    .innerJoin('profiles', 'profiles.user_id', 'users.id')
-    .select((eb) => [
-      'users.id as user_id',
-      'users.name as name',
-      'users.avatar as avatar',
-      eb.fn.sum<number | string>('assigment_results.total_score').as('score'),
-      eb.fn.min('assigment_results.submitted_at').as('first_at'),
-    ])
-    .where('profiles.grade_id', '=', gradeId)
-    .where('users.role_id', '=', ROLE.student)
-    .where('assigment_results.total_score', 'is not', null)
-    .where('assigment_results.submitted_at', '>=', begin)
-    .where('assigment_results.submitted_at', '<', end)
-    .groupBy(['users.id', 'users.name', 'users.avatar'])
-    // Equal sums: whoever started scoring first in the period goes first, then the older account.
-    .orderBy('score', 'desc')
-    .orderBy('first_at', 'asc')
-    .orderBy('users.id', 'asc')
-    .limit(limit)
-    .execute();
+  return (
+    db
+      .selectFrom('assigment_results')
+      .innerJoin('assigment_sessions', 'assigment_sessions.id', 'assigment_results.session_id')
+      .innerJoin('users', 'users.id', 'assigment_sessions.user_id')
+      .innerJoin('profiles', 'profiles.user_id', 'users.id')
+      .select((eb) => [
+        'users.id as user_id',
+        'users.name as name',
+        'users.avatar as avatar',
+        eb.fn.sum<number | string>('assigment_results.total_score').as('score'),
+        eb.fn.min('assigment_results.submitted_at').as('first_at'),
+      ])
+      .where('profiles.grade_id', '=', gradeId)
+      .where('users.role_id', '=', ROLE.student)
+      .where('assigment_results.total_score', 'is not', null)
+      .where('assigment_results.submitted_at', '>=', begin)
+      .where('assigment_results.submitted_at', '<', end)
+      .groupBy(['users.id', 'users.name', 'users.avatar'])
+      // Equal sums: whoever started scoring first in the period goes first, then the older account.
+      .orderBy('score', 'desc')
+      .orderBy('first_at', 'asc')
+      .orderBy('users.id', 'asc')
+      .limit(limit)
+      .execute()
+  );
 }

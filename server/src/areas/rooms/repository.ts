@@ -61,7 +61,10 @@ export async function addMember(db: Db, roomId: number, userId: number, now: str
 
 export async function insertRoom(db: Db, room: NewRoom, teacherId: number): Promise<number> {
   const { id } = await db.insertInto('rooms').values(room).returning('id').executeTakeFirstOrThrow();
-  await db.insertInto('room_teachers').values({ room_id: id, user_id: teacherId, created_at: room.created_at }).execute();
+  await db
+    .insertInto('room_teachers')
+    .values({ room_id: id, user_id: teacherId, created_at: room.created_at })
+    .execute();
   return id;
 }
 

@@ -32,9 +32,7 @@ export const OpenRoomBody = Type.Object({
   name: Type.String({ minLength: 1, maxLength: 255, pattern: '\\S', title: 'Nama kelas' }),
   level: Type.String({ minLength: 1, maxLength: 64, title: 'Jenjang' }),
   teacher: Type.String({ minLength: 3, maxLength: 255, title: 'Guru' }),
-  code: Type.Optional(
-    Type.String({ minLength: 3, maxLength: 64, pattern: '^[A-Za-z0-9_-]+$', title: 'Kode kelas' }),
-  ),
+  code: Type.Optional(Type.String({ minLength: 3, maxLength: 64, pattern: '^[A-Za-z0-9_-]+$', title: 'Kode kelas' })),
 });
 export type OpenRoomBody = Static<typeof OpenRoomBody>;
 

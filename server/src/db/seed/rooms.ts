@@ -12,7 +12,11 @@ const ROOMS = [
 
 /** The demo teacher's class rooms for the seeded levels. */
 export async function seedRooms(db: Db): Promise<void> {
-  const teacher = await db.selectFrom('users').select('id').where('email', '=', 'guru@telari.test').executeTakeFirstOrThrow();
+  const teacher = await db
+    .selectFrom('users')
+    .select('id')
+    .where('email', '=', 'guru@telari.test')
+    .executeTakeFirstOrThrow();
   const levels = new Map(
     (await db.selectFrom('educational_levels').select(['id', 'name']).execute()).map((level) => [level.name, level.id]),
   );
@@ -20,7 +24,13 @@ export async function seedRooms(db: Db): Promise<void> {
     const now = timestamp();
     await insertRoom(
       db,
-      { name: room.name, code: room.code, educational_level_id: levels.get(room.level)!, created_at: now, updated_at: now },
+      {
+        name: room.name,
+        code: room.code,
+        educational_level_id: levels.get(room.level)!,
+        created_at: now,
+        updated_at: now,
+      },
       teacher.id,
     );
   }
