@@ -27,6 +27,11 @@ const QuizScreen: LazyScreen = () => import('@/screens/packs/QuizScreen.vue');
 const ResultScreen: LazyScreen = () => import('@/screens/packs/ResultScreen.vue');
 const GradedResultScreen: LazyScreen = () => import('@/screens/packs/GradedResultScreen.vue');
 const ReviewScreen: LazyScreen = () => import('@/screens/packs/ReviewScreen.vue');
+const ClassRoomScreen: LazyScreen = () => import('@/screens/classes/ClassRoomScreen.vue');
+const MeetingScreen: LazyScreen = () => import('@/screens/classes/MeetingScreen.vue');
+const DailyTaskScreen: LazyScreen = () => import('@/screens/achievements/DailyTaskScreen.vue');
+const RankingScreen: LazyScreen = () => import('@/screens/achievements/RankingScreen.vue');
+const StatisticScreen: LazyScreen = () => import('@/screens/achievements/StatisticScreen.vue');
 /** Screens of later work show this shared view until they are built. */
 const UnderConstruction: LazyScreen = () => import('@/components/UnderConstruction.vue');
 
@@ -65,9 +70,9 @@ const mainLayoutScreens: RouteRecordRaw[] = [
     inputs: true,
   }),
   screen('/announcement', AnnouncementScreen, { guards: student }),
-  screen('/ranking', UnderConstruction, { guards: student }),
-  screen('/statistic', UnderConstruction, { guards: student }),
-  screen('/dailytask', UnderConstruction, { guards: student }),
+  screen('/ranking', RankingScreen, { guards: student }),
+  screen('/statistic', StatisticScreen, { guards: student }),
+  screen('/dailytask', DailyTaskScreen, { guards: student }),
   screen('/account', AccountScreen, { name: 'account', guards: student }),
   screen('/setting', AccountSettingsScreen, { guards: student }),
   screen('/theory', UnderConstruction, { guards: student }),
@@ -86,7 +91,7 @@ const mainLayoutScreens: RouteRecordRaw[] = [
   screen('/account/edit', ProfileEditScreen),
   screen('/account/changeavatar', AvatarScreen, { name: 'accountchangeavatar', guards: student, inputs: true }),
   screen('/history', UnderConstruction, { guards: student }),
-  screen('/meet', UnderConstruction, { name: 'meet', guards: studentWithLevel }),
+  screen('/meet', ClassRoomScreen, { name: 'meet', guards: studentWithLevel }),
   screen('/purchased', UnderConstruction, { name: 'purchased', guards: studentWithLevel }),
 ];
 
@@ -125,7 +130,7 @@ const fullWindowScreens: RouteRecordRaw[] = [
     inputs: true,
   }),
   screen('/paymentsuccess', UnderConstruction, { name: 'paymentsuccess', guards: studentWithLevel, inputs: true }),
-  screen('/jitsi', UnderConstruction, { name: 'jitsi', guards: student, inputs: true }),
+  screen('/jitsi', MeetingScreen, { name: 'jitsi', guards: student, inputs: true }),
   screen('/login', LoginScreen, { name: 'login', guards: [signedOut] }),
   screen('/register', RegisterScreen, { name: 'register' }),
   screen('/result', ResultScreen, { name: 'result', inputs: true }),
