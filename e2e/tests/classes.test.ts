@@ -100,4 +100,10 @@ test('an operator starting the meeting invites the joined student live, and "Iya
 
   await dialog.getByRole('button', { name: 'Iya' }).click();
   await expectMeeting(page, name, code, student);
+
+  // The same meeting stays reachable from its notification, which has no live event: a fresh start lists it.
+  await page.goto('/#/announcement');
+  await page.reload();
+  await page.locator('.q-page').getByText(`Guru Demo memulai pertemuan kelas ${name}`).click();
+  await expectMeeting(page, name, code, student);
 });
