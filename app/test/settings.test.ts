@@ -9,6 +9,7 @@ const build: AppBuildSettings = {
   pusherCluster: 'ap1',
   pusherHost: null,
   meetingDomain: null,
+  meetingBrandingUrl: null,
 };
 
 function page(address: string): PageLocation {

@@ -9,6 +9,8 @@ export interface AppBuildSettings {
   pusherCluster: string;
   pusherHost: string | null;
   meetingDomain: string | null;
+  /** The branding document handed to the meeting server; none by default. */
+  meetingBrandingUrl: string | null;
 }
 
 export type Env = Record<string, string | undefined>;
@@ -52,6 +54,8 @@ export function readBuildSettings(
     pusherCluster: given.pusherCluster ?? text('PUSHER_APP_CLUSTER') ?? 'ap1',
     pusherHost: given.pusherHost !== undefined ? given.pusherHost : (text('PUSHER_HOST') ?? null),
     meetingDomain: given.meetingDomain !== undefined ? given.meetingDomain : (text('MEETING_DOMAIN') ?? null),
+    meetingBrandingUrl:
+      given.meetingBrandingUrl !== undefined ? given.meetingBrandingUrl : (text('MEETING_BRANDING_URL') ?? null),
   };
 }
 

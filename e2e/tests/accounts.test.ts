@@ -141,7 +141,7 @@ test.describe('route guards', () => {
     await expect(page).toHaveURL(/#\/login$/);
     await page.goto('/#/');
     await expect(page.getByText('Assalamualaikum')).toBeVisible();
-    await expect(page.getByText('Paket Soal')).toBeVisible();
+    await expect(page.getByText('Paket Soal', { exact: true })).toBeVisible();
     await saveArtifact(page, 'home-signed-out');
     await expectAccessible(page);
 

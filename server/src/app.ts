@@ -3,10 +3,12 @@ import formbody from '@fastify/formbody';
 import websocket from '@fastify/websocket';
 import Fastify, { type FastifyInstance, type FastifyPluginAsync, type FastifyServerOptions } from 'fastify';
 import accountsRoutes from './areas/accounts/routes.ts';
+import achievementsRoutes from './areas/achievements/routes.ts';
 import forumRoutes from './areas/forum/routes.ts';
 import notificationsRoutes from './areas/notifications/routes.ts';
 import operatorRoutes from './areas/operator/routes.ts';
 import packsRoutes from './areas/packs/routes.ts';
+import roomsRoutes from './areas/rooms/routes.ts';
 import type { Config } from './config.ts';
 import type { Db } from './db/database.ts';
 import { installBearerGuard } from './http/bearer-guard.ts';
@@ -36,6 +38,8 @@ const AREAS: FastifyPluginAsync[] = [
   forumRoutes,
   operatorRoutes,
   packsRoutes,
+  roomsRoutes,
+  achievementsRoutes,
 ];
 
 // Room for the largest upload plus the form fields around it.

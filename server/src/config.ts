@@ -41,6 +41,8 @@ export interface Config {
   smtpUrl: string | null;
   /** The From address of outgoing mail. */
   mailFrom: string;
+  /** The school's clock: where a day (the daily goals) and a month (the ranking) begin. */
+  timeZone: string;
 }
 
 export class ConfigError extends Error {}
@@ -82,6 +84,16 @@ function smtpUrlOf(raw: string | undefined, problems: string[]): string | null {
     problems.push('SMTP_URL must be an smtp:// or smtps:// address');
   }
   return raw;
+}
+
+function timeZoneOf(raw: string | undefined, problems: string[]): string {
+  const zone = raw ?? 'Asia/Jakarta';
+  try {
+    new Intl.DateTimeFormat('en-US', { timeZone: zone });
+  } catch {
+    problems.push(`TIME_ZONE must be an IANA time zone such as Asia/Jakarta (got "${zone}")`);
+  }
+  return zone;
 }
 
 function urlHost(host: string): string {
@@ -138,6 +150,7 @@ function readConfig(env: Env, overrides: Partial<Config>, problems: string[]): C
     postReportThreshold: overrides.postReportThreshold ?? integer('POST_REPORT_THRESHOLD', 5, 1, 1_000_000),
     smtpUrl: overrides.smtpUrl !== undefined ? overrides.smtpUrl : smtpUrlOf(text('SMTP_URL'), problems),
     mailFrom: overrides.mailFrom ?? text('MAIL_FROM') ?? 'TELARI <no-reply@telari.local>',
+    timeZone: overrides.timeZone ?? timeZoneOf(text('TIME_ZONE'), problems),
   };
   return config;
 }

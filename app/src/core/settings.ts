@@ -17,6 +17,7 @@ export interface AppSettings {
   oauthClientSecret: string;
   live: LiveSettings;
   meetingDomain: string;
+  meetingBrandingUrl: string | null;
 }
 
 export type PageLocation = Pick<Location, 'origin' | 'protocol' | 'host' | 'hostname' | 'port'>;
@@ -45,6 +46,7 @@ export function resolveSettings(build: AppBuildSettings, page: PageLocation): Ap
     oauthClientSecret: build.oauthClientSecret,
     live: liveSettings(build, page, tls),
     meetingDomain: build.meetingDomain ?? page.host,
+    meetingBrandingUrl: build.meetingBrandingUrl,
   };
 }
 

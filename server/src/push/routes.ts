@@ -12,6 +12,13 @@ import { SendBody, SendReply } from './schemas.ts';
 import { appPushErrors, isStaff, mayAddress, mayCarry } from './send-rules.ts';
 import { parseTopic } from './topics.ts';
 
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** Server-side delivery to a topic's devices, for areas whose staff actions push (a class meeting). */
+    pushRelay: Pick<PushRelay, 'deliver'>;
+  }
+}
+
 // One message goes to every device on a topic: its data stays a few KiB, a few levels deep.
 const DATA_BOUNDS = { maxChars: 8192, maxDepth: 6 };
 
@@ -20,6 +27,7 @@ async function pushRelay(fastify: FastifyInstance): Promise<void> {
   const relay = new PushRelay();
   const usersByToken: TokenUsers = (token) => findTokenUser(fastify.db, token);
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
+  fastify.decorate('pushRelay', relay);
 
   app.get('/push', { websocket: true }, (socket) => serveDevice(socket, relay, usersByToken));
 

@@ -1,4 +1,9 @@
 import type {
+  ClassRoom,
+  FinishedToday,
+  MeetingStarted,
+  OpenedRoom,
+  RankingEntry,
   CommentRecord,
   CommentWithPost,
   LikeResult,
@@ -19,6 +24,8 @@ import type {
 import type { Static, TSchema } from 'typebox';
 import { describe, expect, it } from 'vitest';
 import * as forum from '../../src/areas/forum/schemas.ts';
+import * as rooms from '../../src/areas/rooms/schemas.ts';
+import * as achievements from '../../src/areas/achievements/schemas.ts';
 import {
   LevelRecord,
   LevelWithGrades,
@@ -54,7 +61,35 @@ const answers: [
   Fits<typeof LevelRecord, EducationalLevelEntry>,
   Fits<typeof LevelWithGrades, EducationalLevel>,
   Fits<typeof PasswordChangedReply, PasswordChangeReply>,
-] = [true, true, true, true, true, true, true, true, true, true, true, true, true, true, true, true, true];
+  Fits<typeof rooms.RoomRecord, ClassRoom>,
+  Fits<typeof rooms.OpenRoomReply, OpenedRoom>,
+  Fits<typeof rooms.MeetingStartedReply, MeetingStarted>,
+  Fits<typeof achievements.FinishedTodayReply, FinishedToday>,
+  Fits<typeof achievements.RankingEntry, RankingEntry>,
+] = [
+  true,
+  true,
+  true,
+  true,
+  true,
+  true,
+  true,
+  true,
+  true,
+  true,
+  true,
+  true,
+  true,
+  true,
+  true,
+  true,
+  true,
+  true,
+  true,
+  true,
+  true,
+  true,
+];
 
 describe('wire records', () => {
   it('answered by the server fit the contract the app reads', () => {

@@ -75,6 +75,7 @@ describe('config', () => {
       pusherCluster: 'ap1',
       pusherHost: null,
       meetingDomain: 'meet.example',
+      meetingBrandingUrl: null,
     });
     expect(JSON.stringify(settings)).not.toContain(loadConfig({}).pusherAppSecret);
   });

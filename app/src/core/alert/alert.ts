@@ -24,13 +24,18 @@ export type AlertService = (options: AlertOptions) => Promise<AlertChoice>;
  * users typed (an invitation names its room and teacher), so it is always sanitised before it is shown. The dialog
  * loads with the first alert, not with the app.
  */
+let dialogChunk: Promise<typeof import('./open-alert-dialog')> | null = null;
+const loadDialog = () => (dialogChunk ??= import('./open-alert-dialog'));
+
 export const showAlert: AlertService = async ({ html, ...options }) => {
-  const [safeHtml, { openAlertDialog }] = await Promise.all([
-    html ? sanitizeHtml(html) : undefined,
-    import('./open-alert-dialog'),
-  ]);
+  const [safeHtml, { openAlertDialog }] = await Promise.all([html ? sanitizeHtml(html) : undefined, loadDialog()]);
   return openAlertDialog({ confirmText: 'OK', ...options, safeHtml });
 };
+
+/** Closes every alert that is open (each resolves as cancel); before the first alert there is none. */
+export async function closeOpenAlerts(): Promise<void> {
+  if (dialogChunk) (await dialogChunk).closeAlertDialogs();
+}
 
 export const alertKey: InjectionKey<AlertService> = Symbol('alert');
 

@@ -6,11 +6,19 @@ import type { AlertChoice, AlertOptions } from './alert';
 
 export type AlertDialogProps = Omit<AlertOptions, 'html'> & { safeHtml?: string };
 
+const openDialogs = new Set<{ hide(): void }>();
+
 export function openAlertDialog(componentProps: AlertDialogProps): Promise<AlertChoice> {
   return new Promise((resolve) => {
-    installPlugin(Dialog)
+    const dialog = installPlugin(Dialog)
       .create({ component: AlertDialog, componentProps })
       .onOk((choice: AlertChoice) => resolve(choice))
-      .onCancel(() => resolve('cancel'));
+      .onCancel(() => resolve('cancel'))
+      .onDismiss(() => openDialogs.delete(dialog));
+    openDialogs.add(dialog);
   });
+}
+
+export function closeAlertDialogs(): void {
+  for (const dialog of [...openDialogs]) dialog.hide();
 }

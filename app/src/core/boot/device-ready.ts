@@ -1,6 +1,8 @@
 // What the app does once the device reports that it is ready, before the app is shown.
 import type { DeviceAdapter } from '@/core/platform/device';
+import { push } from '@/core/platform/push';
 import type { AppStore } from '@/core/store';
+import { registerClassMeetingInvitation } from './class-meeting-invitation';
 
 type ReadyTask = (device: DeviceAdapter, store: AppStore) => Promise<void>;
 
@@ -9,11 +11,16 @@ const startPush: ReadyTask = async (_device, store) => {
   if (store.state.Auth.token.access_token) await store.dispatch('Notif/init');
 };
 
-// Started in this order; the class-meeting invitations take their place after the push start.
+const listenForClassMeetings: ReadyTask = async (_device, store) => {
+  registerClassMeetingInvitation(push, store.router);
+};
+
+// Started in this order.
 const readyTasks: readonly ReadyTask[] = [
   (device) => device.lockPortrait(),
   (device) => device.checkMediaPermissions(),
   startPush,
+  listenForClassMeetings,
 ];
 
 export function handleDeviceReady(device: DeviceAdapter, store: AppStore): void {

@@ -35,6 +35,11 @@ const ModulDetailScreen: LazyScreen = () => import('@/screens/material/ModulDeta
 const MediaListScreen: LazyScreen = () => import('@/screens/material/MediaListScreen.vue');
 const MediaSaveScreen: LazyScreen = () => import('@/screens/material/MediaSaveScreen.vue');
 const MediaCommentScreen: LazyScreen = () => import('@/screens/material/MediaCommentScreen.vue');
+const ClassRoomScreen: LazyScreen = () => import('@/screens/classes/ClassRoomScreen.vue');
+const MeetingScreen: LazyScreen = () => import('@/screens/classes/MeetingScreen.vue');
+const DailyTaskScreen: LazyScreen = () => import('@/screens/achievements/DailyTaskScreen.vue');
+const RankingScreen: LazyScreen = () => import('@/screens/achievements/RankingScreen.vue');
+const StatisticScreen: LazyScreen = () => import('@/screens/achievements/StatisticScreen.vue');
 /** Screens of later work show this shared view until they are built. */
 const UnderConstruction: LazyScreen = () => import('@/components/UnderConstruction.vue');
 
@@ -73,9 +78,9 @@ const mainLayoutScreens: RouteRecordRaw[] = [
     inputs: true,
   }),
   screen('/announcement', AnnouncementScreen, { guards: student }),
-  screen('/ranking', UnderConstruction, { guards: student }),
-  screen('/statistic', UnderConstruction, { guards: student }),
-  screen('/dailytask', UnderConstruction, { guards: student }),
+  screen('/ranking', RankingScreen, { guards: student }),
+  screen('/statistic', StatisticScreen, { guards: student }),
+  screen('/dailytask', DailyTaskScreen, { guards: student }),
   screen('/account', AccountScreen, { name: 'account', guards: student }),
   screen('/setting', AccountSettingsScreen, { guards: student }),
   screen('/theory', TheoryScreen, { guards: student }),
@@ -94,7 +99,7 @@ const mainLayoutScreens: RouteRecordRaw[] = [
   screen('/account/edit', ProfileEditScreen),
   screen('/account/changeavatar', AvatarScreen, { name: 'accountchangeavatar', guards: student, inputs: true }),
   screen('/history', UnderConstruction, { guards: student }),
-  screen('/meet', UnderConstruction, { name: 'meet', guards: studentWithLevel }),
+  screen('/meet', ClassRoomScreen, { name: 'meet', guards: studentWithLevel }),
   screen('/purchased', UnderConstruction, { name: 'purchased', guards: studentWithLevel }),
 ];
 
@@ -133,7 +138,7 @@ const fullWindowScreens: RouteRecordRaw[] = [
     inputs: true,
   }),
   screen('/paymentsuccess', UnderConstruction, { name: 'paymentsuccess', guards: studentWithLevel, inputs: true }),
-  screen('/jitsi', UnderConstruction, { name: 'jitsi', guards: student, inputs: true }),
+  screen('/jitsi', MeetingScreen, { name: 'jitsi', guards: student, inputs: true }),
   screen('/login', LoginScreen, { name: 'login', guards: [signedOut] }),
   screen('/register', RegisterScreen, { name: 'register' }),
   screen('/result', ResultScreen, { name: 'result', inputs: true }),

@@ -1,0 +1,71 @@
+import type { Db } from '../../db/database.ts';
+import { ROLE } from '../../auth/roles.ts';
+
+// Nothing here opens a transaction: there is nothing to write.
+export type { Db };
+
+/** The student's attempts on teacher and practice packs whose result came in within the span. */
+export async function attemptsSubmittedBetween(db: Db, userId: number, begin: string, end: string) {
+  return db
+    .selectFrom('assigment_sessions')
+    .innerJoin('assigment_results', 'assigment_results.session_id', 'assigment_sessions.id')
+    .innerJoin('assigments', 'assigments.id', 'assigment_sessions.assigment_id')
+    .select([
+      'assigment_sessions.id as id',
+      'assigment_sessions.assigment_id as assigment_id',
+      'assigment_sessions.user_id as user_id',
+      'assigment_sessions.extra_minutes as extra_minutes',
+      'assigment_sessions.created_at as created_at',
+      'assigment_sessions.updated_at as updated_at',
+      'assigment_results.id as result_id',
+      'assigment_results.score as score',
+      'assigment_results.is_temporary as is_temporary',
+      'assigment_results.total_score as total_score',
+      'assigment_results.graded_by as graded_by',
+      'assigment_results.submitted_at as submitted_at',
+      'assigment_results.graded_at as graded_at',
+      'assigments.kind as kind',
+    ])
+    .where('assigment_sessions.user_id', '=', userId)
+    .where('assigments.kind', 'in', ['teacher', 'practice'])
+    .where('assigment_results.submitted_at', '>=', begin)
+    .where('assigment_results.submitted_at', '<', end)
+    .orderBy('assigment_results.submitted_at', 'asc')
+    .orderBy('assigment_sessions.id', 'asc')
+    .execute();
+}
+
+export async function gradeOf(db: Db, userId: number): Promise<number | null> {
+  const row = await db.selectFrom('profiles').select('grade_id').where('user_id', '=', userId).executeTakeFirst();
+  return row?.grade_id ?? null;
+}
+
+/** The grade's students by the sum of their final scores submitted in the span, best first. */
+export async function rankingOf(db: Db, gradeId: number, begin: string, end: string, limit: number) {
+  return (
+    db
+      .selectFrom('assigment_results')
+      .innerJoin('assigment_sessions', 'assigment_sessions.id', 'assigment_results.session_id')
+      .innerJoin('users', 'users.id', 'assigment_sessions.user_id')
+      .innerJoin('profiles', 'profiles.user_id', 'users.id')
+      .select((eb) => [
+        'users.id as user_id',
+        'users.name as name',
+        'users.avatar as avatar',
+        eb.fn.sum<number | string>('assigment_results.total_score').as('score'),
+        eb.fn.min('assigment_results.submitted_at').as('first_at'),
+      ])
+      .where('profiles.grade_id', '=', gradeId)
+      .where('users.role_id', '=', ROLE.student)
+      .where('assigment_results.total_score', 'is not', null)
+      .where('assigment_results.submitted_at', '>=', begin)
+      .where('assigment_results.submitted_at', '<', end)
+      .groupBy(['users.id', 'users.name', 'users.avatar'])
+      // Equal sums: whoever started scoring first in the period goes first, then the older account.
+      .orderBy('score', 'desc')
+      .orderBy('first_at', 'asc')
+      .orderBy('users.id', 'asc')
+      .limit(limit)
+      .execute()
+  );
+}

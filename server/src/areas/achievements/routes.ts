@@ -1,0 +1,41 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type { FastifyInstance } from 'fastify';
+import fp from 'fastify-plugin';
+import { validationError } from '../../http/errors.ts';
+import { finishedToday } from './finished-today.ts';
+import { ranking } from './ranking.ts';
+import { FinishedTodayReply, MessageReply, RankingQuery, RankingReply, ValidationReply } from './schemas.ts';
+
+/** What the daily goals and the standings read: today's finished attempts and a grade's ranking. */
+async function achievementsRoutes(fastify: FastifyInstance): Promise<void> {
+  const { config, db } = fastify;
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
+  const guarded = { onRequest: fastify.authenticate };
+
+  app.get(
+    '/api/v1/auth/assigment/student/finishedtoday',
+    { ...guarded, schema: { response: { 200: FinishedTodayReply } } },
+    async (request) => finishedToday(db, request.user.id, config.timeZone),
+  );
+
+  app.get(
+    '/api/v1/student/ranking',
+    {
+      ...guarded,
+      schema: { querystring: RankingQuery, response: { 200: RankingReply, 403: MessageReply, 422: ValidationReply } },
+    },
+    async (request) => {
+      const { year, month, range_in } = request.query;
+      if (range_in === undefined && (year === undefined) !== (month === undefined)) {
+        throw validationError(year === undefined ? 'year' : 'month', 'Tahun dan bulan harus diisi bersama.');
+      }
+      return ranking(db, request.user.id, request.query, config.timeZone);
+    },
+  );
+}
+
+export default fp(achievementsRoutes, {
+  name: 'telari-achievements',
+  encapsulate: true,
+  decorators: { fastify: ['db', 'config', 'authenticate'] },
+});
