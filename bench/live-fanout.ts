@@ -137,7 +137,7 @@ export async function runLiveFanoutBench(): Promise<void> {
     console.log(
       `server memory per live connection (inside the server, after a forced collection, ` +
         `${after.connections} open and subscribed): heapUsed ${perConnection(after.heapUsed - before.heapUsed)}, ` +
-        `rss ${perConnection(after.rss - before.rss)}`,
+        `external ${perConnection(after.external - before.external)}, rss ${perConnection(after.rss - before.rss)}`,
     );
   } finally {
     if (child.connected) child.send({ type: 'stop' } satisfies ToClients);

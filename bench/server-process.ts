@@ -26,7 +26,7 @@ export interface Listening {
 
 export type FromServer =
   | Listening
-  | { type: 'memory'; heapUsed: number; rss: number; connections: number }
+  | { type: 'memory'; heapUsed: number; external: number; rss: number; connections: number }
   | { type: 'students'; userIds: number[] }
   | { type: 'notified'; callMs: number };
 
@@ -138,8 +138,8 @@ async function serve(): Promise<void> {
   process.on('message', async (message: ToServer) => {
     if (message.type === 'memory') {
       gc();
-      const { heapUsed, rss } = process.memoryUsage();
-      reply({ type: 'memory', heapUsed, rss, connections: hub.connectionCount ?? 0 });
+      const { heapUsed, external, rss } = process.memoryUsage();
+      reply({ type: 'memory', heapUsed, external, rss, connections: hub.connectionCount ?? 0 });
     } else if (message.type === 'add-students') {
       reply({ type: 'students', userIds: await addStudents(server, message.count) });
     } else if (message.type === 'notify-many') {
