@@ -1,55 +1,40 @@
 // Live fan-out: 1,000 Pusher-protocol clients on loopback, each subscribed to its own notification channel.
-// Figures: notifier call → event received (p50, p99) for one user at a time and for all users at once,
-// and the server's memory per connection. The clients run in a child process so that memory is the server's.
+// Figures: one notifyMany call → event received (p50, p99), for one user at a time and for all 1,000 users in one
+// call, and the server's memory per live connection, read inside the server after a forced collection. The server
+// and the clients each run in a process of their own.
 import { fork, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { setFlagsFromString } from 'node:v8';
-import { runInNewContext } from 'node:vm';
-import type { PostLikePayload } from '@telari/contract';
 import { WebSocket } from 'ws';
 import { channelAuth } from '../server/src/live/signature.ts';
-import { startServer } from '../server/src/start.ts';
+import { now, ServerProcess, type MarkedPayload } from './server-process.ts';
 
 const CLIENTS = 1_000;
 const ONE_USER_ROUNDS = 200;
-const ALL_USER_ROUNDS = 5;
+const ALL_USER_ROUNDS = 10;
 const CONNECT_BATCH = 100;
 const WAIT_LIMIT_MS = 60_000;
 const CLIENT_FLAG = '--live-fanout-clients';
-
-// The clients read the moment of sending from the payload.
-function marked(round: number, sentAt: number): PostLikePayload & { sent_at: number } {
-  return { like_id: round, sent_at: sentAt };
-}
+const GOAL_P99_MS = 20;
 
 type ToClients = { type: 'start'; wsUrl: string; key: string; secret: string; userIds: number[] } | { type: 'stop' };
-type FromClients = { type: 'ready' } | { type: 'received'; latencyMs: number };
-
-/** A wall-clock time in milliseconds with sub-millisecond resolution, comparable across processes. */
-function now(): number {
-  return performance.timeOrigin + performance.now();
-}
+type FromClients = { type: 'ready' } | { type: 'received'; latenciesMs: number[] };
 
 function percentile(sorted: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
 }
 
-function summary(latencies: number[]): { 'p50 ms': string; 'p99 ms': string; events: number } {
+function summary(latencies: number[], calls: number[]) {
   const sorted = [...latencies].sort((a, b) => a - b);
+  const callsSorted = [...calls].sort((a, b) => a - b);
   return {
     'p50 ms': percentile(sorted, 50).toFixed(2),
     'p99 ms': percentile(sorted, 99).toFixed(2),
     events: sorted.length,
+    'call p50 ms': percentile(callsSorted, 50).toFixed(2),
   };
-}
-
-// The collector lets the memory figures compare live objects, not garbage that happens to be around.
-function collector(): () => void {
-  setFlagsFromString('--expose-gc');
-  return runInNewContext('gc') as () => void;
 }
 
 /** Collects the clients' reports; waiting is bounded so a lost event ends the run instead of hanging it. */
@@ -60,7 +45,7 @@ class Reports {
 
   constructor(child: ChildProcess) {
     child.on('message', (message: FromClients) => {
-      if (message.type === 'received') this.latencies.push(message.latencyMs);
+      if (message.type === 'received') this.latencies.push(...message.latenciesMs);
       if (message.type === 'ready' || this.latencies.length >= this.wanted) this.done?.();
     });
   }
@@ -83,66 +68,76 @@ class Reports {
 }
 
 export async function runLiveFanoutBench(): Promise<void> {
-  const gc = collector();
   const dataDir = mkdtempSync(join(tmpdir(), 'telari-bench-'));
-  const server = await startServer({ port: 0, host: '127.0.0.1', sqliteFile: ':memory:', dataDir, logLevel: 'silent' });
+  const server = await ServerProcess.start({ DATA_DIR: dataDir, PORT: '0', HOST: '127.0.0.1', LOG_LEVEL: 'warn' });
   const child = fork(fileURLToPath(import.meta.url), [CLIENT_FLAG], {
     execArgv: ['--import', 'tsx'],
     stdio: 'inherit',
   });
   try {
-    const { app, config, url } = server;
-    const at = new Date().toISOString();
-    const users = Array.from({ length: CLIENTS }, (_, n) => ({
-      name: `Siswa Bench ${n}`,
-      email: `bench.${n}@telari.test`,
-      password_hash: 'not-a-password',
-      role_id: 8,
-      created_at: at,
-      updated_at: at,
-    }));
-    const userIds = (await app.db.insertInto('users').values(users).returning('id').execute()).map((row) => row.id);
+    const { url, pusherAppKey: key, pusherAppSecret: secret } = server.info;
+    const { userIds } = await server.ask({ type: 'add-students', count: CLIENTS }, 'students');
     const reports = new Reports(child);
 
-    gc();
-    const before = process.memoryUsage();
+    const before = await server.ask({ type: 'memory' }, 'memory');
     const message: ToClients = {
       type: 'start',
-      wsUrl: `${url.replace('http', 'ws')}/app/${config.pusherAppKey}?protocol=7&client=bench&version=1`,
-      key: config.pusherAppKey,
-      secret: config.pusherAppSecret,
+      wsUrl: `${url.replace('http', 'ws')}/app/${key}?protocol=7&client=bench&version=1`,
+      key,
+      secret,
       userIds,
     };
     child.send(message);
     await reports.wait(0, 'connecting the clients');
-    gc();
-    const after = process.memoryUsage();
+    const after = await server.ask({ type: 'memory' }, 'memory');
 
     const oneUser: number[] = [];
+    const oneUserCalls: number[] = [];
     for (let round = 0; round < ONE_USER_ROUNDS; round += 1) {
       const userId = userIds[(round * 7) % CLIENTS];
-      await app.notifier.notify(app.db, userId, 'LikedPost', marked(round, now()));
+      const notified = server.ask({ type: 'notify-many', userIds: [userId], round }, 'notified');
       oneUser.push(...(await reports.wait(1, `one-user round ${round}`)));
+      oneUserCalls.push((await notified).callMs);
     }
 
     const allUsers: number[] = [];
+    const allUserCalls: number[] = [];
+    const roundP99s: number[] = [];
     for (let round = 0; round < ALL_USER_ROUNDS; round += 1) {
-      const sentAt = now();
-      await Promise.all(
-        userIds.map((userId) => app.notifier.notify(app.db, userId, 'LikedPost', marked(round, sentAt))),
+      const notified = server.ask({ type: 'notify-many', userIds, round }, 'notified');
+      const latencies = await reports.wait(CLIENTS, `all-user round ${round}`);
+      allUsers.push(...latencies);
+      roundP99s.push(
+        percentile(
+          [...latencies].sort((a, b) => a - b),
+          99,
+        ),
       );
-      allUsers.push(...(await reports.wait(CLIENTS, `all-user round ${round}`)));
+      allUserCalls.push((await notified).callMs);
     }
 
-    console.log(`\n${CLIENTS} clients on ws://127.0.0.1, one private channel each; notifier call → event received`);
+    console.log(
+      `\n${CLIENTS} clients on ws://127.0.0.1, one private channel each; one notifyMany call (one insert, ` +
+        'publish after commit) → event received; "call" is the call itself, insert and commit included',
+    );
     console.table({
-      [`one user at a time (${ONE_USER_ROUNDS} events)`]: summary(oneUser),
-      [`all ${CLIENTS} users at once (${ALL_USER_ROUNDS} rounds)`]: summary(allUsers),
+      [`one user per call (${ONE_USER_ROUNDS} calls)`]: summary(oneUser, oneUserCalls),
+      [`all ${CLIENTS} users in one call (${ALL_USER_ROUNDS} calls)`]: summary(allUsers, allUserCalls),
     });
+    const p99 = percentile(
+      [...allUsers].sort((a, b) => a - b),
+      99,
+    );
+    console.log(
+      `one call to ${CLIENTS} users, publish → receipt p99: ${p99.toFixed(2)} ms ` +
+        `(goal ≤ ${GOAL_P99_MS} ms: ${p99 <= GOAL_P99_MS ? 'met' : 'not met'}); ` +
+        `p99 of each call: ${roundP99s.map((ms) => ms.toFixed(1)).join(', ')} ms`,
+    );
     const perConnection = (bytes: number) => `${(bytes / CLIENTS / 1024).toFixed(1)} KiB`;
     console.log(
-      `server memory per connection: heapUsed ${perConnection(after.heapUsed - before.heapUsed)}, ` +
-        `rss ${perConnection(after.rss - before.rss)} (open and subscribed, after a collection)`,
+      `server memory per live connection (inside the server, after a forced collection, ` +
+        `${after.connections} open and subscribed): heapUsed ${perConnection(after.heapUsed - before.heapUsed)}, ` +
+        `external ${perConnection(after.external - before.external)}, rss ${perConnection(after.rss - before.rss)}`,
     );
   } finally {
     if (child.connected) child.send({ type: 'stop' } satisfies ToClients);
@@ -151,9 +146,20 @@ export async function runLiveFanoutBench(): Promise<void> {
       child.once('exit', resolve);
       setTimeout(() => child.kill(), 10_000).unref();
     });
-    await server.close();
+    await server.stop();
     rmSync(dataDir, { recursive: true, force: true });
   }
+}
+
+// Ages of the events received, sent to the benchmark in one message once the clients' pending frames are read:
+// one message per event would make the clients' own reporting part of the figure.
+const received: number[] = [];
+
+function report(latencyMs: number): void {
+  if (received.length === 0) {
+    setImmediate(() => process.send?.({ type: 'received', latenciesMs: received.splice(0) } satisfies FromClients));
+  }
+  received.push(latencyMs);
 }
 
 /** One subscribed client; it reports each event's age, measured from the time the payload carries. */
@@ -175,8 +181,8 @@ async function connectClient(wsUrl: string, key: string, secret: string, userId:
       } else if (frame.event === 'pusher_internal:subscription_succeeded') {
         resolve();
       } else if (frame.event === 'LikedPostEvent') {
-        const sentAt = (JSON.parse(frame.data) as { data: { sent_at: number } }).data.sent_at;
-        process.send?.({ type: 'received', latencyMs: now() - sentAt } satisfies FromClients);
+        const sentAt = (JSON.parse(frame.data) as { data: MarkedPayload }).data.sent_at;
+        report(now() - sentAt);
       } else if (frame.event === 'pusher:error') {
         reject(new Error(`client ${userId}: ${JSON.stringify(frame.data)}`));
       }

@@ -2,14 +2,16 @@
 import { runBundleSizeBench } from './bundle-size.ts';
 import { runLighthouseBench } from './lighthouse.ts';
 import { runLiveFanoutBench } from './live-fanout.ts';
+import { runNotificationListBench } from './notification-list.ts';
 import { runPackSubmissionsBench } from './pack-submissions.ts';
 import { runServerLatencyBench } from './server-latency.ts';
 
 const benches: [string, () => Promise<void>][] = [
-  ['user record latency', runServerLatencyBench],
+  ['API throughput next to bare node:http', runServerLatencyBench],
   ['sign-in screen bundle', runBundleSizeBench],
   ['sign-in screen in Lighthouse', runLighthouseBench],
   ['live fan-out', runLiveFanoutBench],
+  ['notification list at 100,000 rows', runNotificationListBench],
   ['pack submissions', runPackSubmissionsBench],
 ];
 

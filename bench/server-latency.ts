@@ -1,15 +1,31 @@
-// Throughput and p99 latency of the signed-in user's record, next to a bare node:http server
-// answering a JSON body of the same size.
+// Throughput and p99 latency of two requests the app makes all the time, the signed-in user's record and the
+// notification list (15 items), each next to a bare node:http server answering a JSON body of the same size.
+// Our server runs as `npm start` runs it, in a process of its own; autocannon runs in another, so neither the
+// load nor the bare server shares the event loop of the server measured.
 import autocannon from 'autocannon';
+import { fork } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { startServer } from '../server/src/start.ts';
+import { fileURLToPath } from 'node:url';
+import { ServerProcess } from './server-process.ts';
 
 const DURATION_S = 10;
 const CONNECTIONS = 20;
+const LIST_ITEMS = 15;
+const LOAD_FLAG = '--bench-load';
+
+const TARGETS = [
+  { path: '/api/v1/auth/assigment/student', what: 'the user record', goal: 0.5 },
+  { path: '/api/v1/notification', what: `the notification list (${LIST_ITEMS} items)`, goal: 0.4 },
+];
+
+interface Load {
+  url: string;
+  headers: Record<string, string>;
+}
 
 interface Figures {
   rps: number;
@@ -17,64 +33,118 @@ interface Figures {
   errors: number;
 }
 
-async function load(url: string, headers: Record<string, string>): Promise<Figures> {
-  const result = await autocannon({ url, headers, connections: CONNECTIONS, duration: DURATION_S });
-  return { rps: result.requests.average, p99: result.latency.p99, errors: result.errors + result.non2xx };
+/** autocannon in a child process of its own; it answers the figures of one run. */
+function load(target: Load): Promise<Figures> {
+  const child = fork(fileURLToPath(import.meta.url), [LOAD_FLAG], { execArgv: ['--import', 'tsx'] });
+  return new Promise((resolve, reject) => {
+    child.once('message', (figures: Figures) => {
+      resolve(figures);
+      child.disconnect();
+    });
+    child.once('exit', (code) => {
+      if (code !== 0) reject(new Error(`the load process exited with ${code}`));
+    });
+    child.send(target);
+  });
 }
 
-async function signIn(base: string, clientId: number, clientSecret: string, password: string): Promise<string> {
-  const res = await fetch(`${base}/oauth/token`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
-    body: JSON.stringify({
-      grant_type: 'password',
-      client_id: clientId,
-      client_secret: clientSecret,
-      username: 'siswa.smp@telari.test',
-      password,
-    }),
+async function runLoad(): Promise<void> {
+  process.once('message', async ({ url, headers }: Load) => {
+    const result = await autocannon({ url, headers, connections: CONNECTIONS, duration: DURATION_S });
+    const figures: Figures = {
+      rps: result.requests.average,
+      p99: result.latency.p99,
+      errors: result.errors + result.non2xx,
+    };
+    process.send?.(figures);
   });
-  if (!res.ok) throw new Error(`sign-in failed: ${res.status}`);
-  const token = (await res.json()) as { token_type: string; access_token: string };
+}
+
+async function post(base: string, path: string, body: unknown, authorization?: string): Promise<unknown> {
+  const res = await fetch(base + path, {
+    method: 'POST',
+    headers: {
+      'Content-Type': 'application/json',
+      Accept: 'application/json',
+      ...(authorization ? { Authorization: authorization } : {}),
+    },
+    body: JSON.stringify(body),
+  });
+  if (!res.ok) throw new Error(`POST ${path} answered ${res.status}`);
+  return res.json();
+}
+
+async function signIn(server: ServerProcess, email: string): Promise<string> {
+  const { url, oauthClientId, oauthClientSecret, demoPassword } = server.info;
+  const token = (await post(url, '/oauth/token', {
+    grant_type: 'password',
+    client_id: oauthClientId,
+    client_secret: oauthClientSecret,
+    username: email,
+    password: demoPassword,
+  })) as { token_type: string; access_token: string };
   return `${token.token_type} ${token.access_token}`;
+}
+
+/** A bare node:http server answering `body` to every request. */
+async function bareServer(body: string): Promise<{ url: string; close(): void }> {
+  const bare = createServer((_req, res) => {
+    res.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8' });
+    res.end(body);
+  });
+  await new Promise<void>((resolve) => bare.listen(0, '127.0.0.1', resolve));
+  return { url: `http://127.0.0.1:${(bare.address() as AddressInfo).port}/`, close: () => bare.close() };
 }
 
 export async function runServerLatencyBench(): Promise<void> {
   const dataDir = mkdtempSync(join(tmpdir(), 'telari-bench-'));
-  const server = await startServer({ port: 0, host: '127.0.0.1', dataDir, logLevel: 'silent' });
-  const bare = createServer();
+  // `npm start` with only a data folder and a free port of its own.
+  const server = await ServerProcess.start({ DATA_DIR: dataDir, PORT: '0', HOST: '127.0.0.1' });
   try {
-    const { config, url } = server;
-    const authorization = await signIn(url, config.oauthClientId, config.oauthClientSecret, config.demoPassword);
-    const path = '/api/v1/auth/assigment/student';
-    const headers = { Authorization: authorization, Accept: 'application/json' };
-    const sample = await fetch(url + path, { headers });
-    const body = await sample.text();
-    if (!sample.ok) throw new Error(`the user record answered ${sample.status}`);
+    const { url } = server.info;
+    const operator = await signIn(server, 'operator@telari.test');
+    for (let n = 0; n < LIST_ITEMS; n++) {
+      await post(
+        url,
+        '/api/v1/operator/notifications',
+        { email: 'siswa.smp@telari.test', kind: 'LikedPost', data: { like_id: n } },
+        operator,
+      );
+    }
+    const headers = { Authorization: await signIn(server, 'siswa.smp@telari.test'), Accept: 'application/json' };
 
-    bare.on('request', (_req, res) => {
-      res.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8' });
-      res.end(body);
-    });
-    await new Promise<void>((r) => bare.listen(0, '127.0.0.1', r));
-    const bareUrl = `http://127.0.0.1:${(bare.address() as AddressInfo).port}/`;
-
-    const ours = await load(url + path, headers);
-    const baseline = await load(bareUrl, {});
-    console.log(
-      `\nGET ${path} (${Buffer.byteLength(body)} bytes, SQLite file, ${CONNECTIONS} connections, ${DURATION_S} s)`,
-    );
-    console.table({
-      'our server': { 'req/s': Math.round(ours.rps), 'p99 ms': ours.p99, errors: ours.errors },
-      'bare node:http': { 'req/s': Math.round(baseline.rps), 'p99 ms': baseline.p99, errors: baseline.errors },
-    });
-    console.log(
-      `ratio ours/bare: ${(ours.rps / baseline.rps).toFixed(2)} of the throughput, ` +
-        `${(ours.p99 / Math.max(baseline.p99, 1)).toFixed(2)}x the p99 latency`,
-    );
+    for (const { path, what, goal } of TARGETS) {
+      const sample = await fetch(url + path, { headers });
+      const body = await sample.text();
+      if (!sample.ok) throw new Error(`${path} answered ${sample.status}`);
+      const bare = await bareServer(body);
+      try {
+        const linesBefore = server.logLines;
+        const ours = await load({ url: url + path, headers });
+        const logLines = server.logLines - linesBefore;
+        const baseline = await load({ url: bare.url, headers: {} });
+        const ratio = ours.rps / baseline.rps;
+        console.log(
+          `\nGET ${path}, ${what}: ${Buffer.byteLength(body)} bytes, SQLite file, ` +
+            `${CONNECTIONS} connections, ${DURATION_S} s, load from a separate process`,
+        );
+        console.table({
+          'our server': { 'req/s': Math.round(ours.rps), 'p99 ms': ours.p99, errors: ours.errors },
+          'bare node:http': { 'req/s': Math.round(baseline.rps), 'p99 ms': baseline.p99, errors: baseline.errors },
+        });
+        console.log(
+          `ratio ours/bare: ${ratio.toFixed(2)} of the throughput (goal ≥ ${goal}: ${ratio >= goal ? 'met' : 'not met'}), ` +
+            `${(ours.p99 / Math.max(baseline.p99, 1)).toFixed(2)}x the p99 latency; ` +
+            `our server wrote ${logLines} log lines under load`,
+        );
+      } finally {
+        bare.close();
+      }
+    }
   } finally {
-    bare.close();
-    await server.close();
+    await server.stop();
     rmSync(dataDir, { recursive: true, force: true });
   }
 }
+
+if (process.argv.includes(LOAD_FLAG)) await runLoad();

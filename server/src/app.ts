@@ -14,7 +14,7 @@ import type { Db } from './db/database.ts';
 import { installBearerGuard } from './http/bearer-guard.ts';
 import { answerFrameworkError, installErrorHandling } from './http/error-handler.ts';
 import { installJsonBody } from './http/json-body.ts';
-import { loggerOptions } from './http/logging.ts';
+import { loggerOptions, RequestLogging } from './http/logging.ts';
 import { installMethodOverride } from './http/method-override.ts';
 import { serveStaticFiles } from './http/static-files.ts';
 import { installUploads, UPLOAD_LIMITS } from './http/uploads.ts';
@@ -51,6 +51,7 @@ function serverOptions(config: Config): FastifyServerOptions {
   const { trustProxy } = config;
   return {
     logger: loggerOptions(config.logLevel),
+    logController: new RequestLogging(config.logLevel, config.slowRequestMs),
     // A number means "trust that many hops", which proxy-addr takes as a function of the hop index.
     trustProxy: typeof trustProxy === 'number' ? (_address: string, hop: number) => hop < trustProxy : trustProxy,
     bodyLimit: BODY_LIMIT,

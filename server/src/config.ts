@@ -28,6 +28,8 @@ export interface Config {
   meetingDomain: string | null;
   tokenTtlDays: number;
   logLevel: string;
+  /** Requests that take at least this long are logged (the others are not, below `debug`). */
+  slowRequestMs: number;
   appDistDir: string;
   /** Proxies whose forwarded client address we believe (Fastify's trustProxy). */
   trustProxy: boolean | number | string;
@@ -138,6 +140,7 @@ function readConfig(env: Env, overrides: Partial<Config>, problems: string[]): C
     meetingDomain: shared.meetingDomain,
     tokenTtlDays: overrides.tokenTtlDays ?? integer('TOKEN_TTL_DAYS', 365, 1, 3650),
     logLevel,
+    slowRequestMs: overrides.slowRequestMs ?? integer('LOG_SLOW_REQUEST_MS', 1000, 1, 3_600_000),
     appDistDir: absolute(overrides.appDistDir ?? text('APP_DIST_DIR') ?? join(REPO_ROOT, 'app/dist')),
     trustProxy: overrides.trustProxy ?? trustProxyOf(text('TRUST_PROXY')),
     loginLimits: overrides.loginLimits ?? {

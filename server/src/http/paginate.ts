@@ -54,6 +54,13 @@ export async function paginate<DB, TB extends keyof DB, Row, Item = Row>(
     .offset((current - 1) * perPage)
     .execute();
   const data = options.map ? await options.map(rows) : (rows as unknown as Item[]);
+  return pageObject(at, { total, perPage, data });
+}
+
+/** The page object the app reads, around one page of records already read (`at.page` of `total`). */
+export function pageObject<Item>(at: PageAt, page: { total: number; perPage: number; data: Item[] }): PageObject<Item> {
+  const { total, perPage, data } = page;
+  const current = at.page ?? 1;
   const lastPage = Math.max(1, Math.ceil(total / perPage));
   const links = linker(at.request);
   const from = data.length > 0 ? (current - 1) * perPage + 1 : null;

@@ -101,6 +101,48 @@ describe('stored notifications', () => {
   });
 });
 
+describe('notification pages', () => {
+  let t: TestApp;
+
+  beforeAll(async () => {
+    t = await testApp();
+  });
+  afterAll(() => t.close());
+
+  it('hold every notification once, newest first, whichever end a page is read from', async () => {
+    const userId = await userIdOf(t.db, STUDENT);
+    for (let n = 1; n <= 20; n += 1) await t.app.notifier.notify(t.db, userId, 'LikedPost', { like_id: n });
+    // One call for many rows gives them all the same moment: only the id orders them.
+    await t.app.notifier.notifyMany(t.db, Array(30).fill(userId), 'LikedPost', { like_id: 0 });
+    const newestFirst = await t.db
+      .selectFrom('notifications')
+      .select('id')
+      .where('user_id', '=', userId)
+      .orderBy('created_at', 'desc')
+      .orderBy('id', 'desc')
+      .execute();
+
+    const authorization = await signIn(t.app, STUDENT);
+    const pages = [];
+    for (let n = 1; n <= 5; n += 1) {
+      const res = await t.app.inject({
+        method: 'GET',
+        url: `/api/v1/notification?page=${n}`,
+        headers: { authorization },
+      });
+      pages.push(res.json<PageObject<NotificationItem>>());
+    }
+    expect(pages.map((page) => [page.from, page.to, page.data.length])).toEqual([
+      [1, 15, 15],
+      [16, 30, 15],
+      [31, 45, 15],
+      [46, 50, 5],
+      [null, null, 0],
+    ]);
+    expect(pages.flatMap((page) => page.data.map((item) => item.id))).toEqual(newestFirst.map((row) => row.id));
+  });
+});
+
 describe('notification ids', () => {
   it('sort in the order they were made, also within one millisecond', () => {
     const ids = Array.from({ length: 5000 }, () => newNotificationId());

@@ -98,4 +98,14 @@ describe('notifier and the caller’s transaction', () => {
       expect(await storedLikeIds(userIds[index])).toEqual([7]);
     }
   });
+
+  it('stores a notice to more users than one statement can carry values for', async () => {
+    // Six values a row: more than SQLite (32,766) and PostgreSQL (65,535) take in one statement.
+    const userId = await userIdOf(t.db, 'ahmad@telari.test');
+    const items = await transaction(t.db, (trx) =>
+      t.app.notifier.notifyMany(trx, Array(12_000).fill(userId), 'LikedPost', { like_id: 12 }),
+    );
+    expect(items).toHaveLength(12_000);
+    expect((await storedLikeIds(userId)).filter((likeId) => likeId === 12)).toHaveLength(12_000);
+  });
 });

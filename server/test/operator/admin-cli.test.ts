@@ -29,6 +29,11 @@ describe('npm run admin', () => {
       /--data is not valid JSON/,
     ],
     ['an unknown option', ['notify', '--to', SMP_STUDENT, '--kind', 'LikedPost', '--force'], /--force/],
+    [
+      'one user and a group at once',
+      ['notify', '--to', SMP_STUDENT, '--to-level', 'SMP', '--kind', 'LikedPost'],
+      /--to goes to one user/,
+    ],
   ])('explains its usage and exits with 2 for %s', async (_case, args, text) => {
     const result = await admin(args);
     expect(result.code).toBe(2);

@@ -46,6 +46,7 @@ describe('config', () => {
     ['PORT', 'eighty'],
     ['PUBLIC_URL', 'ftp://telari.example'],
     ['LOG_LEVEL', 'loud'],
+    ['LOG_SLOW_REQUEST_MS', 'soon'],
     ['OAUTH_CLIENT_SECRET', 'too-short'],
     ['SMTP_URL', 'https://mail.example'],
   ])('refuses a bad %s', (name, value) => {

@@ -1,7 +1,21 @@
-import { randomBytes, randomInt } from 'node:crypto';
+import { randomFillSync, randomInt } from 'node:crypto';
 
 let lastMs = 0;
 let counter = 0;
+
+// One call to the system's random source per 256 ids: a notice to a whole school makes a thousand at once.
+const pool = Buffer.alloc(16 * 256);
+let poolOffset = pool.length;
+
+function randomSixteen(): Buffer {
+  if (poolOffset === pool.length) {
+    randomFillSync(pool);
+    poolOffset = 0;
+  }
+  const bytes = Buffer.from(pool.subarray(poolOffset, poolOffset + 16));
+  poolOffset += 16;
+  return bytes;
+}
 
 /**
  * A random UUID (version 7) that sorts by creation: rows made in the same millisecond
@@ -16,7 +30,7 @@ export function newNotificationId(): string {
     lastMs += 1;
     counter = 0;
   }
-  const bytes = randomBytes(16);
+  const bytes = randomSixteen();
   bytes.writeUIntBE(lastMs, 0, 6);
   bytes[6] = 0x70 | (counter >> 8);
   bytes[7] = counter & 0xff;

@@ -1,30 +1,81 @@
 import type { Db } from '../../db/database.ts';
+import { preparedQuery } from '../../db/prepared-query.ts';
 import { timestamp } from '../../db/time.ts';
-import type { NewNotification } from './table.ts';
+import type { NewNotification, NotificationRow } from './table.ts';
 
-/** All rows in one statement, however many users they are for. */
+// SQLite takes up to 32,766 values in a statement and PostgreSQL 65,535; a row has six.
+const ROWS_PER_INSERT = 5_000;
+
+/** All rows in one statement, however many users they are for (a very large school's in a few). */
 export async function insertNotifications(db: Db, rows: NewNotification[]): Promise<void> {
-  if (rows.length > 0) await db.insertInto('notifications').values(rows).execute();
+  for (let start = 0; start < rows.length; start += ROWS_PER_INSERT) {
+    await db
+      .insertInto('notifications')
+      .values(rows.slice(start, start + ROWS_PER_INSERT))
+      .execute();
+  }
 }
 
-/** The user's notifications, newest first; the id breaks ties between rows of the same moment. */
-export function listQuery(db: Db, userId: number) {
-  return db
+// The list and the counts run on every bell and every list load: built once, each answered from its index.
+
+const countOf = preparedQuery(1, (db, userId: number) =>
+  db
+    .selectFrom('notifications')
+    .select((eb) => eb.fn.countAll<number | string>().as('count'))
+    .where('user_id', '=', userId),
+);
+
+const unreadCountOf = preparedQuery(1, (db, userId: number) =>
+  db
+    .selectFrom('notifications')
+    .select((eb) => eb.fn.countAll<number | string>().as('count'))
+    .where('user_id', '=', userId)
+    .where('read_at', 'is', null),
+);
+
+// Newest first; the id breaks ties between rows of the same moment.
+const newestFirst = preparedQuery(3, (db, userId: number, limit: number, offset: number) =>
+  db
     .selectFrom('notifications')
     .selectAll()
     .where('user_id', '=', userId)
     .orderBy('created_at', 'desc')
-    .orderBy('id', 'desc');
+    .orderBy('id', 'desc')
+    .limit(limit)
+    .offset(offset),
+);
+
+const oldestFirst = preparedQuery(3, (db, userId: number, limit: number, offset: number) =>
+  db
+    .selectFrom('notifications')
+    .selectAll()
+    .where('user_id', '=', userId)
+    .orderBy('created_at', 'asc')
+    .orderBy('id', 'asc')
+    .limit(limit)
+    .offset(offset),
+);
+
+export interface ListPage {
+  total: number;
+  rows: NotificationRow[];
+}
+
+/**
+ * One page of the user's notifications, newest first, with the count of all of them. A page past the middle
+ * is read from the oldest end and turned around, so no page skips more than half the rows.
+ */
+export async function listPage(db: Db, userId: number, page: number, perPage: number): Promise<ListPage> {
+  const total = Number((await countOf(db, userId))[0].count);
+  const skip = (page - 1) * perPage;
+  if (skip >= total) return { total, rows: [] };
+  if (skip * 2 <= total) return { total, rows: await newestFirst(db, userId, perPage, skip) };
+  const take = Math.min(perPage, total - skip);
+  return { total, rows: (await oldestFirst(db, userId, take, total - skip - take)).reverse() };
 }
 
 export async function countUnread(db: Db, userId: number): Promise<number> {
-  const row = await db
-    .selectFrom('notifications')
-    .select((eb) => eb.fn.countAll<number | string>().as('count'))
-    .where('user_id', '=', userId)
-    .where('read_at', 'is', null)
-    .executeTakeFirstOrThrow();
-  return Number(row.count);
+  return Number((await unreadCountOf(db, userId))[0].count);
 }
 
 export async function markAllRead(db: Db, userId: number): Promise<void> {

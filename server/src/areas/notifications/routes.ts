@@ -2,12 +2,12 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
 import { transaction } from '../../db/transaction.ts';
-import { paginate } from '../../http/paginate.ts';
+import { DEFAULT_PER_PAGE, pageObject } from '../../http/paginate.ts';
 import { PageQuery } from '../../http/schemas.ts';
 import { NOTIFICATION_CHANNEL_PREFIX } from './channel.ts';
 import { createNotifier, type Notifier } from './notifier.ts';
 import { toItem } from './records.ts';
-import { countUnread, listQuery, markAllRead } from './repository.ts';
+import { countUnread, listPage, markAllRead } from './repository.ts';
 import { NotificationPage, UnreadCount } from './schemas.ts';
 
 declare module 'fastify' {
@@ -28,15 +28,11 @@ async function notifications(fastify: FastifyInstance): Promise<void> {
   app.get(
     '/api/v1/notification',
     { ...guarded, schema: { querystring: PageQuery, response: { 200: NotificationPage } } },
-    async (request) =>
-      paginate(
-        db,
-        listQuery(db, request.user.id),
-        { page: request.query.page, request },
-        {
-          map: (rows) => rows.map(toItem),
-        },
-      ),
+    async (request) => {
+      const { page } = request.query;
+      const { total, rows } = await listPage(db, request.user.id, page ?? 1, DEFAULT_PER_PAGE);
+      return pageObject({ page, request }, { total, perPage: DEFAULT_PER_PAGE, data: rows.map(toItem) });
+    },
   );
 
   app.get(

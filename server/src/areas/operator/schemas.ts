@@ -15,3 +15,21 @@ export const OperatorNotifyReply = Type.Object({
   ...NotificationRecord.properties,
   live: Type.Union([Type.Literal('published'), Type.Literal('failed'), Type.Literal('none')]),
 });
+
+// The level's name or the grade's description, as the app shows them.
+const GroupName = (title: string) => Type.Optional(Type.String({ title, minLength: 1, maxLength: 255 }));
+
+export const OperatorAnnounceBody = Type.Object(
+  {
+    level: GroupName('Jenjang'),
+    grade: GroupName('Kelas'),
+    kind: Type.String({ title: 'Jenis', minLength: 1, maxLength: 255 }),
+    data: Type.Optional(Type.Record(Type.String(), Type.Unknown(), { title: 'Data' })),
+  },
+  { additionalProperties: false },
+);
+
+export const OperatorAnnounceReply = Type.Object({
+  type: Type.String(),
+  notified: Type.Integer(),
+});

@@ -1,0 +1,105 @@
+// The notification list of a student who has 100,000 notifications (the first half read): the last page and the
+// unread count, one request after another, as the app asks for them; and the same reads on the database alone.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { newNotificationId } from '../server/src/areas/notifications/ids.ts';
+import { countUnread, listPage } from '../server/src/areas/notifications/repository.ts';
+import type { NewNotification } from '../server/src/areas/notifications/table.ts';
+import { issueToken } from '../server/src/auth/tokens.ts';
+import { timestamp } from '../server/src/db/time.ts';
+import { DEFAULT_PER_PAGE } from '../server/src/http/paginate.ts';
+import { startServer } from '../server/src/start.ts';
+
+const ROWS = 100_000;
+const ROUNDS = 300;
+const GOAL_MS = 5;
+
+function percentile(sorted: number[], p: number): number {
+  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
+}
+
+async function timed(run: () => Promise<unknown>): Promise<number[]> {
+  for (let n = 0; n < 20; n++) await run();
+  const times: number[] = [];
+  for (let n = 0; n < ROUNDS; n++) {
+    const started = performance.now();
+    await run();
+    times.push(performance.now() - started);
+  }
+  return times.sort((a, b) => a - b);
+}
+
+function rowsOf(userId: number): NewNotification[] {
+  const start = Date.parse('2024-01-01T00:00:00Z');
+  return Array.from({ length: ROWS }, (_, n) => ({
+    id: newNotificationId(),
+    user_id: userId,
+    type: 'App\\Notifications\\LikedPostNotification',
+    data: JSON.stringify({ data: { like_id: n, user: { name: 'Ahmad Fauzi', avatar: null } } }),
+    read_at: n < ROWS / 2 ? timestamp(new Date(start + n * 60_000 + 1_000)) : null,
+    created_at: timestamp(new Date(start + n * 60_000)),
+  }));
+}
+
+export async function runNotificationListBench(): Promise<void> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'telari-bench-'));
+  const server = await startServer({ port: 0, host: '127.0.0.1', dataDir, logLevel: 'silent' });
+  try {
+    const { db } = server.app;
+    const { id: userId } = await db
+      .selectFrom('users')
+      .select('id')
+      .where('email', '=', 'siswa.smp@telari.test')
+      .executeTakeFirstOrThrow();
+    const rows = rowsOf(userId);
+    await db.transaction().execute(async (trx) => {
+      for (let start = 0; start < rows.length; start += 2_000) {
+        await trx
+          .insertInto('notifications')
+          .values(rows.slice(start, start + 2_000))
+          .execute();
+      }
+    });
+    const token = await issueToken(db, userId, 1);
+    const headers = { Authorization: `${token.token_type} ${token.access_token}`, Accept: 'application/json' };
+    const lastPage = Math.ceil(ROWS / DEFAULT_PER_PAGE);
+    const get = (path: string) => async () => {
+      const res = await fetch(server.url + path, { headers });
+      if (!res.ok) throw new Error(`${path} answered ${res.status}`);
+      await res.arrayBuffer();
+    };
+
+    const figures = {
+      [`last page (GET /api/v1/notification?page=${lastPage})`]: {
+        request: await timed(get(`/api/v1/notification?page=${lastPage}`)),
+        database: await timed(() => listPage(db, userId, lastPage, DEFAULT_PER_PAGE)),
+      },
+      'unread count (GET /api/v1/notification_total)': {
+        request: await timed(get('/api/v1/notification_total')),
+        database: await timed(() => countUnread(db, userId)),
+      },
+    };
+    console.log(
+      `\n${ROWS.toLocaleString('en')} notifications of one student (${(ROWS / 2).toLocaleString('en')} unread), ` +
+        `SQLite file, ${ROUNDS} requests one after another`,
+    );
+    console.table(
+      Object.fromEntries(
+        Object.entries(figures).map(([what, { request, database }]) => [
+          what,
+          {
+            'p50 ms': percentile(request, 50).toFixed(2),
+            'p99 ms': percentile(request, 99).toFixed(2),
+            'database p50 ms': percentile(database, 50).toFixed(2),
+            goal: `≤ ${GOAL_MS}`,
+            met: percentile(request, 50) <= GOAL_MS,
+          },
+        ]),
+      ),
+    );
+  } finally {
+    await server.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
