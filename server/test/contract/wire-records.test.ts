@@ -11,6 +11,9 @@ import type {
   ReportResult,
   EducationalLevel,
   EducationalLevelEntry,
+  FinishedPracticeRecord,
+  PracticePackRecord,
+  ReviewRecord,
   PasswordChangeReply,
   TokenRecord,
   UnreadCount,
@@ -19,6 +22,7 @@ import type {
 import type { Static, TSchema } from 'typebox';
 import { describe, expect, it } from 'vitest';
 import * as forum from '../../src/areas/forum/schemas.ts';
+import * as packs from '../../src/areas/packs/schemas.ts';
 import {
   LevelRecord,
   LevelWithGrades,
@@ -54,7 +58,31 @@ const answers: [
   Fits<typeof LevelRecord, EducationalLevelEntry>,
   Fits<typeof LevelWithGrades, EducationalLevel>,
   Fits<typeof PasswordChangedReply, PasswordChangeReply>,
-] = [true, true, true, true, true, true, true, true, true, true, true, true, true, true, true, true, true];
+  Fits<typeof packs.PracticePackRecord, PracticePackRecord>,
+  Fits<typeof packs.FinishedPracticeRecord, FinishedPracticeRecord>,
+  Fits<typeof packs.ReviewRecord, ReviewRecord>,
+] = [
+  true,
+  true,
+  true,
+  true,
+  true,
+  true,
+  true,
+  true,
+  true,
+  true,
+  true,
+  true,
+  true,
+  true,
+  true,
+  true,
+  true,
+  true,
+  true,
+  true,
+];
 
 describe('wire records', () => {
   it('answered by the server fit the contract the app reads', () => {
