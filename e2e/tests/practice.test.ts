@@ -144,10 +144,10 @@ test('the task screen takes a pack step by step and hands it in to the result sc
   await step(1).getByRole('button', { name: 'Lanjut' }).click();
   await step(2).getByLabel('Jawaban').fill('Makan dan minum dengan sengaja.');
   await step(2).getByRole('button', { name: 'Lanjut' }).click();
-  await step(3).getByRole('button', { name: 'Selesai' }).click();
-  await expect(toast(page, 'Periksa apakah semua telah terisi dengan benar')).toBeVisible();
   await expectAccessible(page);
   await saveArtifact(page, 'task-steps');
+  await step(3).getByRole('button', { name: 'Selesai' }).click();
+  await expect(toast(page, 'Periksa apakah semua telah terisi dengan benar')).toBeVisible();
 
   await step(3).getByLabel('Jawaban').fill('Sahur');
   await step(3).getByRole('button', { name: 'Selesai' }).click();
