@@ -92,6 +92,19 @@ test('a student works a practice pack, sees the plain score and reviews the atte
   await saveArtifact(page, 'practice-review');
 });
 
+test('a practice question with a sound has round play and stop buttons', async ({ page }) => {
+  const student = await createClassmate();
+  await signIn(page, student.email, student.password);
+  await page.goto('/#/traininglist');
+  await page.locator('.training-item', { hasText: 'Latihan Sujud Sahwi' }).click();
+  await page.getByRole('button', { name: 'Kerjakan' }).click();
+  await page.getByRole('button', { name: 'Mainkan audio' }).click();
+  await expect(page.getByRole('button', { name: 'Stop audio' })).toHaveClass(/q-btn--round/);
+  await page.getByRole('button', { name: 'Stop audio' }).click();
+  await expect(page.getByRole('button', { name: 'Mainkan audio' })).toBeVisible();
+  await expectAccessible(page);
+});
+
 test('a student without a level is sent from the practice list to the account screen', async ({ page }) => {
   const student = await createStudent();
   await signIn(page, student.email, student.password);

@@ -172,7 +172,10 @@ export const DEMO_PRACTICE_PACKS: PackInput[] = [
     topic: 'Sujud sahwi dan sujud tilawah',
     semester: 1,
     question_lists: [
-      choice('<p>Sujud sahwi dilakukan karena ...</p>', ['Lupa', 'Sakit', 'Safar'], 0),
+      {
+        ...choice('<p>Sujud sahwi dilakukan karena ...</p>', ['Lupa', 'Sakit', 'Safar'], 0),
+        audio: { name: 'nada.wav', content: toneWav() },
+      },
       essay('<p>Jelaskan kapan sujud tilawah dilakukan!</p>'),
     ],
   }),
