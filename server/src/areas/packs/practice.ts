@@ -4,13 +4,13 @@ import { notFound, validationError } from '../../http/errors.ts';
 import { paginate } from '../../http/paginate.ts';
 import type { PageQuery } from '../../http/schemas.ts';
 import { LEVEL_MISSING, PACK_NOT_FOUND, studentLevel } from './access.ts';
+import { packsOf } from './lists.ts';
 import { toAttemptRecord, toPracticePackRecord, toPracticeQuestionRecords } from './records.ts';
 import {
   findPack,
   finishedQuery,
   imagesOf,
   optionsOf,
-  packsByIds,
   practicePacksQuery,
   questionsOf,
   type Db,
@@ -69,9 +69,7 @@ export async function finishedPracticePage(
     { page: (request.query as PageQuery).page, request },
     {
       map: async (rows) => {
-        const packs = new Map(
-          (await packsByIds(db, [...new Set(rows.map((row) => row.assigment_id))])).map((pack) => [pack.id, pack]),
-        );
+        const packs = await packsOf(db, rows);
         return rows.map((row) => {
           const record = toPracticePackRecord(packs.get(row.assigment_id)!);
           return {
