@@ -163,6 +163,8 @@ test('a hand-in sent while the network is down keeps the answers and goes throug
   // Another pack begun and left: its answer must outlive this hand-in.
   await page.goto('/#/assigment');
   await openCodeDialog(page, 'WUDU7');
+  // The dialog's own "Kerjakan" is gone only once the start screen is on show.
+  await expect(page).toHaveURL(/#\/quiz$/);
   await page.getByRole('button', { name: 'Kerjakan' }).click();
   await page.getByRole('button', { name: 'Ya, Kerjakan' }).click();
   await showing(page, 1, 3);
@@ -171,6 +173,8 @@ test('a hand-in sent while the network is down keeps the answers and goes throug
 
   await page.goto('/#/assigment');
   await openCodeDialog(page, 'IMAN7');
+  // The dialog's own "Kerjakan" is gone only once the start screen is on show.
+  await expect(page).toHaveURL(/#\/quiz$/);
   await page.getByRole('button', { name: 'Kerjakan' }).click();
   await page.getByRole('button', { name: 'Ya, Kerjakan' }).click();
   // Three right, two wrong: 60.
