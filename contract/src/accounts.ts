@@ -1,4 +1,5 @@
 // The account records: the signed-in user, their profile and the tokens.
+import type { HistoryAttemptRecord } from './packs.ts';
 
 export interface TokenRecord {
   token_type: string;
@@ -55,7 +56,7 @@ export interface User {
   role_id: number;
   point: number;
   posts: PostRef[];
-  sessions: Record<string, unknown>[];
+  sessions: HistoryAttemptRecord[];
   profile: Profile | null;
   created_at?: string;
   updated_at?: string;

@@ -156,3 +156,52 @@ export interface GradedPackPayload {
   total_score: number;
   updated_at: string;
 }
+
+/** The publishing teacher as practice packs name it. */
+export interface PackAuthor {
+  id: number;
+  name: string;
+}
+
+/** A practice pack: no code and no timer, listed for the student's level. */
+export interface PracticePackRecord extends PackRecord {
+  user: PackAuthor;
+  created_at: string;
+}
+
+/** A practice question: its type also as `assigment_types`, the way the practice screens read it. */
+export interface PracticeQuestionRecord extends QuestionRecord {
+  assigment_types: { description: QuestionType }[];
+}
+
+export interface PracticeQuestionsRecord extends PracticePackRecord {
+  question_lists: PracticeQuestionRecord[];
+}
+
+export interface FinishedPracticeRecord extends AttemptRecord {
+  questions_count: number;
+  assigments: (PracticePackRecord & { pivot: { total_score: number | null } })[];
+}
+
+/** One question of a finished practice attempt: every option with `value` 100 when correct, and the answer given. */
+export interface ReviewQuestionRecord {
+  id: number;
+  /** Plain text: the question without its markup. */
+  name: string;
+  assigment_question_list: { assigment_type: { description: QuestionType } };
+  answer_lists: { id: number; name: string; value: number | null }[];
+  answer: { answer_list_id: number | null; name: string | null };
+}
+
+export interface ReviewRecord {
+  questions: ReviewQuestionRecord[];
+}
+
+/** An attempt as the user record's `sessions` lists it for the history. */
+export interface HistoryAttemptRecord {
+  id: number;
+  created_at: string;
+  /** The final score; null while a teacher still has to grade. */
+  value: number | null;
+  assigments: { id: number; name: string; topic: string; subject: string }[];
+}

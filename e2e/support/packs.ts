@@ -138,3 +138,33 @@ export async function publishPacks(count: number, title: string): Promise<string
   }
   return codes;
 }
+
+interface PracticePack extends QuizPack {
+  user: { id: number };
+  assigment_types?: unknown;
+}
+
+/** Works a practice pack of the student's level by its name through the API, every choice the first option. */
+export async function handInPractice(student: Student, name: string): Promise<number> {
+  const list = await api<{ data: { id: number; name: string }[] }>(
+    student.token,
+    'GET',
+    '/api/v1/assigments/getmasterpublish',
+  );
+  const found = list.data.find((pack) => pack.name === name);
+  if (!found) throw new Error(`no practice pack ${name}`);
+  const pack = await api<PracticePack>(student.token, 'GET', `/api/v1/assigment/selectoptionsonly/${found.id}`);
+  const stored = await api<{ assigment_session_id: number }>(student.token, 'POST', '/api/v1/assigmentsession', {
+    ...pack,
+    teacher_id: pack.user.id,
+    _training: true,
+    question_lists: pack.question_lists.map((question) => ({
+      ...question,
+      answer:
+        question.pivot.assigment_type.description === 'selectoptions'
+          ? question.answer_lists[0]
+          : { name: 'Jawaban dari siswa' },
+    })),
+  });
+  return stored.assigment_session_id;
+}

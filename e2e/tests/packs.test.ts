@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { expectAccessible } from '../support/accessibility';
 import { expect, saveArtifact, signIn, test } from '../support/fixtures';
 import {
   createClassmate,
@@ -14,9 +15,10 @@ function toast(page: Page, text: string) {
   return page.locator('.q-notification').getByText(text, { exact: true });
 }
 
-async function openCodeDialog(page: Page, code: string): Promise<void> {
+async function openCodeDialog(page: Page, code: string, { check = false } = {}): Promise<void> {
   await page.getByRole('button', { name: 'Tambah Paket Soal' }).click();
   await expect(page.getByText('Masukkan Kode Paket Soal')).toBeVisible();
+  if (check) await expectAccessible(page);
   await page.getByLabel('Kode Soal').fill(code);
   await page.getByRole('button', { name: 'Kerjakan' }).click();
 }
@@ -46,16 +48,19 @@ test('a student works a timed pack by its code: three question types, a reload, 
   await signIn(page, student.email, student.password);
   await page.getByRole('button', { name: 'Paket Soal' }).click();
   await expect(page).toHaveURL(/#\/assigment$/);
+  await expectAccessible(page);
 
   // The code is found whatever its case, and the start screen asks before the time starts running.
-  await openCodeDialog(page, 'sholat7');
+  await openCodeDialog(page, 'sholat7', { check: true });
   await expect(toast(page, 'Kode Soal Ditemukan')).toBeVisible();
   await expect(page).toHaveURL(/#\/quiz$/);
   await expect(page.getByText('Soal Sholat Fardu')).toBeVisible();
   await expect(page.getByText('30 m')).toBeVisible();
   await expect(page.getByText('5 Soal')).toBeVisible();
+  await expectAccessible(page);
   await page.getByRole('button', { name: 'Kerjakan' }).click();
   await expect(page.getByText('Yakin kamu mau mengerjakan soal ini?')).toBeVisible();
+  await expectAccessible(page);
   await page.getByRole('button', { name: 'Ya, Kerjakan' }).click();
   await expect(page).toHaveURL(/#\/startquiz$/);
 
@@ -66,6 +71,7 @@ test('a student works a timed pack by its code: three question types, a reload, 
   await expect(page.locator('.session-answers__option').first()).toHaveAttribute('aria-pressed', 'true');
   await page.evaluate(() => window.scrollTo(0, 0));
   await showing(page, 1, 5);
+  await expectAccessible(page);
   await saveArtifact(page, 'packs-quiz');
   await page.getByRole('button', { name: 'Lanjut' }).click();
   await expect(counter(page)).toHaveText('Soal ke 2/5');
@@ -114,6 +120,7 @@ test('a student works a timed pack by its code: three question types, a reload, 
   await expect(page.getByTestId('score-badge')).toHaveText('Belum dinilai');
   await expect(page.getByText('Yah nilai kamu belum dinilai sama guru kamu.')).toBeVisible();
   await expect.poll(() => savedAnswers(page)).toBe('{}');
+  await expectAccessible(page);
   await saveArtifact(page, 'packs-result');
 
   await page.getByRole('link', { name: 'Beranda' }).click();
@@ -156,6 +163,8 @@ test('a hand-in sent while the network is down keeps the answers and goes throug
   // Another pack begun and left: its answer must outlive this hand-in.
   await page.goto('/#/assigment');
   await openCodeDialog(page, 'WUDU7');
+  // The dialog's own "Kerjakan" is gone only once the start screen is on show.
+  await expect(page).toHaveURL(/#\/quiz$/);
   await page.getByRole('button', { name: 'Kerjakan' }).click();
   await page.getByRole('button', { name: 'Ya, Kerjakan' }).click();
   await showing(page, 1, 3);
@@ -164,6 +173,8 @@ test('a hand-in sent while the network is down keeps the answers and goes throug
 
   await page.goto('/#/assigment');
   await openCodeDialog(page, 'IMAN7');
+  // The dialog's own "Kerjakan" is gone only once the start screen is on show.
+  await expect(page).toHaveURL(/#\/quiz$/);
   await page.getByRole('button', { name: 'Kerjakan' }).click();
   await page.getByRole('button', { name: 'Ya, Kerjakan' }).click();
   // Three right, two wrong: 60.
@@ -213,12 +224,14 @@ test('a teacher grade arrives live on the bell and its row opens the graded resu
   await expect(page.getByText('Soal Adab Berdoa')).toBeVisible();
   await expect(page.getByTestId('score-badge')).toHaveText('80');
   await expect(page.getByText('Keren!!')).toBeVisible();
+  await expectAccessible(page);
   await saveArtifact(page, 'packs-graded-result');
 
   await page.getByRole('link', { name: 'Beranda' }).click();
   await page.getByRole('button', { name: 'Paket Soal' }).click();
   await page.getByRole('tab', { name: 'Selesai', exact: true }).click();
   await expect(card.locator('.finished__score--pass')).toHaveText('80');
+  await expectAccessible(page);
   await saveArtifact(page, 'packs-list-finished');
 });
 

@@ -1,8 +1,9 @@
 // Submitted attempts on teacher packs, page by page; the pack is each attempt's first `assigments` element.
 import type { AxiosResponse } from 'axios';
-import { http } from '@/core/http';
+import { apiUrl, http } from '@/core/http';
 import { defineStoreModule } from '@/core/store/module';
-import { appendPage, nextPageAddress, type AttemptRecord, type HeldPage } from './assigment.records';
+import { appendPage, fetchNextPage, pageCopy, type HeldPage } from '@/core/store/pages';
+import type { AttemptRecord } from './assigment.records';
 
 export interface FinishedAssigmentState {
   assigments: HeldPage<AttemptRecord> | null;
@@ -13,7 +14,7 @@ const FinishedAssigment = defineStoreModule({
 
   mutations: {
     set(state, assigments: HeldPage<AttemptRecord>) {
-      state.assigments = assigments;
+      state.assigments = pageCopy(assigments);
     },
     next(state, assigments: HeldPage<AttemptRecord>) {
       state.assigments = appendPage(state.assigments, assigments);
@@ -23,17 +24,14 @@ const FinishedAssigment = defineStoreModule({
   actions: {
     async index(context): Promise<AxiosResponse<HeldPage<AttemptRecord>>> {
       const response = await http.get<HeldPage<AttemptRecord>>(
-        `${context.rootState.Setting.url}/api/v1/finishedassigment`,
+        apiUrl(context.rootState.Setting, '/api/v1/finishedassigment'),
       );
       context.commit('FinishedAssigment/set', response.data);
       return response;
     },
 
-    async next(context): Promise<AxiosResponse<HeldPage<AttemptRecord>>> {
-      const response = await http.get<HeldPage<AttemptRecord>>(nextPageAddress(context.state.assigments));
-      context.commit('FinishedAssigment/next', response.data);
-      return response;
-    },
+    next: (context): Promise<AxiosResponse<HeldPage<AttemptRecord>> | null> =>
+      fetchNextPage(context.state.assigments, (page) => context.commit('FinishedAssigment/next', page)),
   },
 });
 

@@ -1,8 +1,9 @@
 // Finished practice attempts, page by page, and the review of one of them.
 import type { AxiosResponse } from 'axios';
-import { http } from '@/core/http';
+import { apiUrl, http } from '@/core/http';
 import { defineStoreModule } from '@/core/store/module';
-import { appendPage, nextPageAddress, type AttemptRecord, type HeldPage, type ReviewRecord } from './assigment.records';
+import { appendPage, fetchNextPage, pageCopy, type HeldPage } from '@/core/store/pages';
+import type { AttemptRecord, ReviewRecord } from './assigment.records';
 
 export interface FinishedTrainingAssigmentState {
   assigments: HeldPage<AttemptRecord>;
@@ -13,7 +14,7 @@ const FinishedTrainingAssigment = defineStoreModule({
 
   mutations: {
     set(state, assigments: HeldPage<AttemptRecord>) {
-      state.assigments = assigments;
+      state.assigments = pageCopy(assigments);
     },
     next(state, assigments: HeldPage<AttemptRecord>) {
       state.assigments = appendPage(state.assigments, assigments);
@@ -23,21 +24,18 @@ const FinishedTrainingAssigment = defineStoreModule({
   actions: {
     async index(context): Promise<AxiosResponse<HeldPage<AttemptRecord>>> {
       const response = await http.get<HeldPage<AttemptRecord>>(
-        `${context.rootState.Setting.url}/api/v1/finishedassigment/masterassigment`,
+        apiUrl(context.rootState.Setting, '/api/v1/finishedassigment/masterassigment'),
       );
       context.commit('FinishedTrainingAssigment/set', response.data);
       return response;
     },
 
-    async next(context): Promise<AxiosResponse<HeldPage<AttemptRecord>>> {
-      const response = await http.get<HeldPage<AttemptRecord>>(nextPageAddress(context.state.assigments));
-      context.commit('FinishedTrainingAssigment/next', response.data);
-      return response;
-    },
+    next: (context): Promise<AxiosResponse<HeldPage<AttemptRecord>> | null> =>
+      fetchNextPage(context.state.assigments, (page) => context.commit('FinishedTrainingAssigment/next', page)),
 
     async showSelectOptionsOnly(context, session: Pick<AttemptRecord, 'id'>): Promise<AxiosResponse<ReviewRecord>> {
       return http.get<ReviewRecord>(
-        `${context.rootState.Setting.url}/api/v1/assigment/selectoptionsonlywithanswer/${encodeURIComponent(String(session.id))}`,
+        apiUrl(context.rootState.Setting, '/api/v1/assigment/selectoptionsonlywithanswer', session.id),
       );
     },
   },

@@ -1,8 +1,9 @@
 // Practice packs published for the student, page by page.
 import type { AxiosResponse } from 'axios';
-import { http } from '@/core/http';
+import { apiUrl, http } from '@/core/http';
 import { defineStoreModule } from '@/core/store/module';
-import { appendPage, nextPageAddress, type HeldPage, type PackRecord } from './assigment.records';
+import { appendPage, fetchNextPage, pageCopy, type HeldPage } from '@/core/store/pages';
+import type { PackRecord } from './assigment.records';
 
 export interface TrainingAssigmentState {
   assigments: HeldPage<PackRecord>;
@@ -13,7 +14,7 @@ const TrainingAssigment = defineStoreModule({
 
   mutations: {
     set(state, assigments: HeldPage<PackRecord>) {
-      state.assigments = assigments;
+      state.assigments = pageCopy(assigments);
     },
     next(state, assigments: HeldPage<PackRecord>) {
       state.assigments = appendPage(state.assigments, assigments);
@@ -23,17 +24,14 @@ const TrainingAssigment = defineStoreModule({
   actions: {
     async index(context): Promise<AxiosResponse<HeldPage<PackRecord>>> {
       const response = await http.get<HeldPage<PackRecord>>(
-        `${context.rootState.Setting.url}/api/v1/assigments/getmasterpublish`,
+        apiUrl(context.rootState.Setting, '/api/v1/assigments/getmasterpublish'),
       );
       context.commit('TrainingAssigment/set', response.data);
       return response;
     },
 
-    async next(context): Promise<AxiosResponse<HeldPage<PackRecord>>> {
-      const response = await http.get<HeldPage<PackRecord>>(nextPageAddress(context.state.assigments));
-      context.commit('TrainingAssigment/next', response.data);
-      return response;
-    },
+    next: (context): Promise<AxiosResponse<HeldPage<PackRecord>> | null> =>
+      fetchNextPage(context.state.assigments, (page) => context.commit('TrainingAssigment/next', page)),
   },
 });
 

@@ -1,8 +1,9 @@
 // Attempts under way, page by page, and the flag a card sets when its countdown has run out.
 import type { AxiosResponse } from 'axios';
-import { http } from '@/core/http';
+import { apiUrl, http } from '@/core/http';
 import { defineStoreModule } from '@/core/store/module';
-import { appendPage, nextPageAddress, type HeldPage, type UnfinishedEntry } from './assigment.records';
+import { appendPage, fetchNextPage, pageCopy, type HeldPage } from '@/core/store/pages';
+import type { UnfinishedEntry } from './assigment.records';
 
 export interface UnfinishedAssigmentState {
   assigments: HeldPage<UnfinishedEntry> | null;
@@ -13,7 +14,7 @@ const UnfinishedAssigment = defineStoreModule({
 
   mutations: {
     set(state, assigments: HeldPage<UnfinishedEntry>) {
-      state.assigments = assigments;
+      state.assigments = pageCopy(assigments);
     },
     next(state, assigments: HeldPage<UnfinishedEntry>) {
       state.assigments = appendPage(state.assigments, assigments);
@@ -30,17 +31,14 @@ const UnfinishedAssigment = defineStoreModule({
   actions: {
     async index(context): Promise<AxiosResponse<HeldPage<UnfinishedEntry>>> {
       const response = await http.get<HeldPage<UnfinishedEntry>>(
-        `${context.rootState.Setting.url}/api/v1/student/unfinishedassigment`,
+        apiUrl(context.rootState.Setting, '/api/v1/student/unfinishedassigment'),
       );
       context.commit('UnfinishedAssigment/set', response.data);
       return response;
     },
 
-    async next(context): Promise<AxiosResponse<HeldPage<UnfinishedEntry>>> {
-      const response = await http.get<HeldPage<UnfinishedEntry>>(nextPageAddress(context.state.assigments));
-      context.commit('UnfinishedAssigment/next', response.data);
-      return response;
-    },
+    next: (context): Promise<AxiosResponse<HeldPage<UnfinishedEntry>> | null> =>
+      fetchNextPage(context.state.assigments, (page) => context.commit('UnfinishedAssigment/next', page)),
   },
 });
 

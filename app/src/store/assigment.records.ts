@@ -1,6 +1,5 @@
 // The question-pack records as the app reads and sends them. Fields the app does not read pass through untouched.
 import type {
-  PageObject,
   ScoreRecord,
   StatisticsEntry,
   StoredFile,
@@ -108,14 +107,6 @@ export interface ReviewRecord {
   questions: ReviewQuestion[];
 }
 
-/** A held list: a page object, or empty (no `data`) until its first page arrives. */
-export type HeldPage<T> = Partial<PageObject<T>>;
-
-/** The held entries followed by the new page's, in load order; every other field comes from the new page. */
-export function appendPage<T>(held: HeldPage<T> | null, page: HeldPage<T>): HeldPage<T> {
-  return { ...page, data: [...(held?.data ?? []), ...(page.data ?? [])] };
-}
-
 /** The time limit in whole minutes; empty, 0 or unreadable means none. */
 export function timerMinutes(timer: PackRecord['timer']): number | null {
   const minutes = Math.trunc(Number(timer));
@@ -128,10 +119,3 @@ export function questionType(question: Question): string {
 }
 
 export const isTextType = (type: string): boolean => type === 'textarea' || type === 'textfield';
-
-/** Where the next page of a held list is; asking past the last page is a caller's mistake. */
-export function nextPageAddress(held: HeldPage<unknown> | null): string {
-  const address = held?.next_page_url;
-  if (!address) throw new Error('The list has no further page');
-  return address;
-}

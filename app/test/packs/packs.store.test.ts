@@ -86,7 +86,7 @@ describe('list pages', () => {
     expect(first.data).toHaveLength(15);
     expect(first.next_page_url).toBeTruthy();
 
-    const second = (await store.dispatch('UnfinishedAssigment/next')).data;
+    const second = (await store.dispatch('UnfinishedAssigment/next'))!.data;
 
     const held = store.state.UnfinishedAssigment.assigments;
     expect(held?.data?.map((entry) => entry.id)).toEqual([...first.data!, ...second.data!].map((entry) => entry.id));

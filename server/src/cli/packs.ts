@@ -92,15 +92,20 @@ async function withFiles(pack: Json, folder: string): Promise<Json> {
 
 export const publishPackCommand: Command = {
   name: 'publish-pack',
-  summary: 'publish a question pack from a JSON file (pictures and sounds named relative to it)',
+  summary:
+    'publish a question pack from a JSON file (pictures and sounds named relative to it); "kind": "practice" with a "level" makes a practice pack',
   usage: 'publish-pack --file <pack.json> [--url http://127.0.0.1:8080]',
   async run(argv, { config, out }) {
     const options = readOptions(argv, { file: { type: 'string' }, ...urlOption }, ['file']);
     const file = resolve(options.file);
     const pack = await withFiles(await readJsonFile(file), dirname(file));
     const post = await asOperator(config, options.url);
-    const published = (await post('/api/v1/operator/assigments', pack)) as { id: number; code: string };
-    out(`published pack ${published.id} with code ${published.code}`);
+    const published = (await post('/api/v1/operator/assigments', pack)) as { id: number; code: string | null };
+    out(
+      published.code === null
+        ? `published practice pack ${published.id} for level ${String(pack.level)}`
+        : `published pack ${published.id} with code ${published.code}`,
+    );
   },
 };
 

@@ -16,6 +16,9 @@ import type {
   ReportResult,
   EducationalLevel,
   EducationalLevelEntry,
+  FinishedPracticeRecord,
+  PracticePackRecord,
+  ReviewRecord,
   PasswordChangeReply,
   TokenRecord,
   UnreadCount,
@@ -26,6 +29,7 @@ import { describe, expect, it } from 'vitest';
 import * as forum from '../../src/areas/forum/schemas.ts';
 import * as rooms from '../../src/areas/rooms/schemas.ts';
 import * as achievements from '../../src/areas/achievements/schemas.ts';
+import * as packs from '../../src/areas/packs/schemas.ts';
 import {
   LevelRecord,
   LevelWithGrades,
@@ -66,7 +70,13 @@ const answers: [
   Fits<typeof rooms.MeetingStartedReply, MeetingStarted>,
   Fits<typeof achievements.FinishedTodayReply, FinishedToday>,
   Fits<typeof achievements.RankingEntry, RankingEntry>,
+  Fits<typeof packs.PracticePackRecord, PracticePackRecord>,
+  Fits<typeof packs.FinishedPracticeRecord, FinishedPracticeRecord>,
+  Fits<typeof packs.ReviewRecord, ReviewRecord>,
 ] = [
+  true,
+  true,
+  true,
   true,
   true,
   true,

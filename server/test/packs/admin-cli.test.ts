@@ -12,6 +12,7 @@ import { as, openQuiz, packIdOf, submission, type Client, type Row } from './sup
 const run = promisify(execFile);
 const ADMIN = resolve(import.meta.dirname, '../../src/cli/admin.ts');
 const EXAMPLE = resolve(import.meta.dirname, '../../examples/pack/pack.json');
+const PRACTICE_EXAMPLE = resolve(import.meta.dirname, '../../examples/pack/practice.json');
 
 describe('pack commands of npm run admin against a running server', () => {
   let server: RunningServer;
@@ -46,6 +47,14 @@ describe('pack commands of npm run admin against a running server', () => {
     const quiz = (await student.get(`/api/v1/assigment/${id}`)).json();
     const sound = await server.app.inject({ url: `/storage/${quiz.question_lists[1].audio.src}` });
     expect(sound.statusCode).toBe(200);
+  });
+
+  it("publish-pack publishes the example practice pack into the level's practice list", async () => {
+    const result = await admin('publish-pack', '--file', PRACTICE_EXAMPLE);
+    expect(result.code).toBe(0);
+    const [, id] = /^published practice pack (\d+) for level SMP\n$/.exec(result.stdout) ?? [];
+    const list = (await student.get('/api/v1/assigments/getmasterpublish')).json();
+    expect(list.data).toContainEqual(expect.objectContaining({ id: Number(id), name: 'Latihan Kiblat', code: null }));
   });
 
   it.each([

@@ -30,6 +30,8 @@ const pictureQuestion = (picture: Buffer) => ({
   ],
 });
 
+const practiceOf = (extra: Row = {}) => ({ kind: 'practice', level: 'SMP', timer: null, ...extra });
+
 describe('the operator side of packs', () => {
   let t: TestApp;
   let operator: Client;
@@ -69,6 +71,17 @@ describe('the operator side of packs', () => {
     expect(generated.json().code).toMatch(/^[A-Z2-9]{6}$/);
   });
 
+  it("publishes a practice pack for a level, without a code, in its students' practice list", async () => {
+    const res = await operator.post(
+      '/api/v1/operator/assigments',
+      pack([pictureQuestion(discPng([4, 4, 4]))], { ...practiceOf(), name: 'Latihan Uji' }),
+    );
+    expect(res.statusCode).toBe(201);
+    expect(res.json()).toEqual({ id: expect.any(Number), code: null });
+    const list = (await student.get('/api/v1/assigments/getmasterpublish')).json<{ data: Row[] }>();
+    expect(list.data[0]).toMatchObject({ id: res.json().id, name: 'Latihan Uji', code: null, timer: null });
+  });
+
   it.each([
     [
       'a picture that is not one',
@@ -95,6 +108,14 @@ describe('the operator side of packs', () => {
     ['an unknown teacher', [pictureQuestion(discPng([1, 2, 3]))], { teacher: SMP_STUDENT }, 'teacher'],
     ['an unknown grade', [pictureQuestion(discPng([1, 2, 3]))], { grade: 'Kelas 70' }, 'grade'],
     ['no questions', [], {}, 'question_lists'],
+    ['a practice pack with a code', [pictureQuestion(discPng([1, 2, 3]))], practiceOf({ code: 'LAT-1' }), 'code'],
+    [
+      'a practice pack without a level',
+      [pictureQuestion(discPng([1, 2, 3]))],
+      practiceOf({ level: undefined }),
+      'level',
+    ],
+    ['a practice grade of another level', [pictureQuestion(discPng([1, 2, 3]))], practiceOf({ level: 'SD' }), 'grade'],
   ])('refuses %s with 422 and stores nothing', async (_case, questions, extra, field) => {
     const packsBefore = await t.db.selectFrom('assigments').select('id').execute();
     const filesBefore = storedFiles();

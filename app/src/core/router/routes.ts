@@ -40,6 +40,11 @@ const MeetingScreen: LazyScreen = () => import('@/screens/classes/MeetingScreen.
 const DailyTaskScreen: LazyScreen = () => import('@/screens/achievements/DailyTaskScreen.vue');
 const RankingScreen: LazyScreen = () => import('@/screens/achievements/RankingScreen.vue');
 const StatisticScreen: LazyScreen = () => import('@/screens/achievements/StatisticScreen.vue');
+const TrainingListScreen: LazyScreen = () => import('@/screens/packs/TrainingListScreen.vue');
+const TrainingQuizScreen: LazyScreen = () => import('@/screens/packs/TrainingQuizScreen.vue');
+const TrainingResultScreen: LazyScreen = () => import('@/screens/packs/TrainingResultScreen.vue');
+const TaskScreen: LazyScreen = () => import('@/screens/packs/TaskScreen.vue');
+const HistoryScreen: LazyScreen = () => import('@/screens/packs/HistoryScreen.vue');
 /** Screens of later work show this shared view until they are built. */
 const UnderConstruction: LazyScreen = () => import('@/components/UnderConstruction.vue');
 
@@ -94,11 +99,11 @@ const mainLayoutScreens: RouteRecordRaw[] = [
   screen('/mediapost/like/:postId', UnderConstruction, { name: 'mediapostlike', guards: student, inputs: true }),
   screen('/assigment', AssigmentScreen, { name: 'assigment', guards: student }),
   screen('/review', ReviewScreen, { name: 'review', guards: student, inputs: true }),
-  screen('/traininglist', UnderConstruction, { name: 'traininglist', guards: student, inputs: true }),
-  screen('/task/:assigmentId', UnderConstruction, { guards: student, inputs: true }),
+  screen('/traininglist', TrainingListScreen, { name: 'traininglist', guards: student, inputs: true }),
+  screen('/task/:assigmentId', TaskScreen, { guards: student, inputs: true }),
   screen('/account/edit', ProfileEditScreen),
   screen('/account/changeavatar', AvatarScreen, { name: 'accountchangeavatar', guards: student, inputs: true }),
-  screen('/history', UnderConstruction, { guards: student }),
+  screen('/history', HistoryScreen, { guards: student }),
   screen('/meet', ClassRoomScreen, { name: 'meet', guards: studentWithLevel }),
   screen('/purchased', UnderConstruction, { name: 'purchased', guards: studentWithLevel }),
 ];
@@ -109,7 +114,7 @@ const fullWindowScreens: RouteRecordRaw[] = [
   screen('/startpaidquiz', UnderConstruction, { name: 'startpaidquizpage', guards: student, inputs: true }),
   screen('/quiz', QuizStartScreen, { name: 'quizpage', guards: student, inputs: true }),
   screen('/paidquiz', UnderConstruction, { name: 'paidquizpage', guards: student, inputs: true }),
-  screen('/trainingquiz', UnderConstruction, { name: 'trainingquizpage', guards: student, inputs: true }),
+  screen('/trainingquiz', TrainingQuizScreen, { name: 'trainingquizpage', guards: student, inputs: true }),
   screen('/buyingassigment', UnderConstruction, { name: 'buyingassigment', guards: studentWithLevel }),
   screen('/topup', UnderConstruction, { name: 'topup', guards: studentWithLevel }),
   screen('/detailbuying/:assignment_id', UnderConstruction, {
@@ -144,7 +149,7 @@ const fullWindowScreens: RouteRecordRaw[] = [
   screen('/result', ResultScreen, { name: 'result', inputs: true }),
   screen('/result2/:assigmentSessionId', GradedResultScreen, { name: 'result2', inputs: true }),
   screen('/paidresult/:assigmentSessionId', UnderConstruction, { name: 'paidresult', inputs: true }),
-  screen('/trainingresult', UnderConstruction, { name: 'trainingresult', inputs: true }),
+  screen('/trainingresult', TrainingResultScreen, { name: 'trainingresult', inputs: true }),
   screen('/paidquizresult', UnderConstruction, { name: 'paidquizresult', inputs: true }),
 ];
 

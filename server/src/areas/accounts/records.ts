@@ -1,6 +1,7 @@
-import type { Profile, User } from '@telari/contract';
+import type { HistoryAttemptRecord, Profile, User } from '@telari/contract';
 import type { Db } from '../../db/database.ts';
 import { postIdsOf } from '../forum/repository.ts';
+import { attemptHistoryOf } from '../packs/repository.ts';
 import { findAccountRow, gradesOfLevel, type AccountRow } from './repository.ts';
 
 async function profileOf(db: Db, row: AccountRow): Promise<Profile | null> {
@@ -25,6 +26,15 @@ async function profileOf(db: Db, row: AccountRow): Promise<Profile | null> {
   };
 }
 
+async function sessionsOf(db: Db, userId: number): Promise<HistoryAttemptRecord[]> {
+  return (await attemptHistoryOf(db, userId)).map((row) => ({
+    id: row.id,
+    created_at: row.created_at,
+    value: row.value === null ? null : Number(row.value),
+    assigments: [{ id: row.pack_id, name: row.name, topic: row.topic, subject: row.subject }],
+  }));
+}
+
 /** The user record the app holds for the signed-in user; never the password hash or the balance. */
 export async function buildUserRecord(db: Db, userId: number): Promise<User | null> {
   const row = await findAccountRow(db, userId);
@@ -38,7 +48,8 @@ export async function buildUserRecord(db: Db, userId: number): Promise<User | nu
     point: Number(row.point),
     // The app subscribes to a push topic per own post.
     posts: await postIdsOf(db, userId),
-    sessions: [],
+    // The history screen lists the submitted attempts.
+    sessions: await sessionsOf(db, userId),
     profile: await profileOf(db, row),
     created_at: row.created_at,
     updated_at: row.updated_at,

@@ -89,6 +89,16 @@ const ProfileRecord = Type.Object({
   school_place: Nullable(Type.String()),
 });
 
+/** A submitted attempt as the history lists it, with its pack's topic and subject. */
+const HistoryAttempt = Type.Object({
+  id: Type.Integer(),
+  created_at: Type.String(),
+  value: Nullable(Type.Number()),
+  assigments: Type.Array(
+    Type.Object({ id: Type.Integer(), name: Type.String(), topic: Type.String(), subject: Type.String() }),
+  ),
+});
+
 /** What leaves the server for a user; anything else on the object (a hash, the balance) is not written. */
 export const UserRecord = Type.Object({
   id: Type.Integer(),
@@ -98,7 +108,7 @@ export const UserRecord = Type.Object({
   role_id: Type.Integer(),
   point: Type.Number(),
   posts: Type.Array(Type.Object({ id: Type.Integer() }, { additionalProperties: true })),
-  sessions: Type.Array(Type.Record(Type.String(), Type.Unknown())),
+  sessions: Type.Array(HistoryAttempt),
   profile: Nullable(ProfileRecord),
   created_at: Type.Optional(Type.String()),
   updated_at: Type.Optional(Type.String()),

@@ -4,6 +4,8 @@ import { findAttempt, findPack, type AttemptRow, type Db, type PackSummaryRow } 
 
 export const PACK_NOT_FOUND = 'Soal tidak ditemukan.';
 
+export const LEVEL_MISSING = 'Silahkan isi jenjang terlebih dahulu di menu edit profile';
+
 export interface StudentLevel {
   educational_level_id: number | null;
   grade_id: number | null;

@@ -6,7 +6,8 @@ import { isPastDeadline, timingOf } from './deadline.ts';
 import { toAttemptRecord, toPackRecord } from './records.ts';
 import { finishedQuery, packsByIds, unfinishedQuery, type AttemptRow, type Db } from './repository.ts';
 
-async function packsOf(db: Db, rows: AttemptRow[]) {
+/** The packs of a page of attempts, by id. */
+export async function packsOf(db: Db, rows: AttemptRow[]) {
   const packs = await packsByIds(db, [...new Set(rows.map((row) => row.assigment_id))]);
   return new Map(packs.map((pack) => [pack.id, pack]));
 }

@@ -6,7 +6,15 @@ import { removeFile, saveFile } from '../../storage/file-store.ts';
 import { imageTypeOf } from '../../storage/image-type.ts';
 import { soundTypeOf } from '../../storage/sound-type.ts';
 import { ROLE } from '../../auth/roles.ts';
-import { codeTaken, gradeByDescription, insertPack, userByEmail, type Db, type NewQuestion } from './repository.ts';
+import {
+  codeTaken,
+  gradeByDescription,
+  insertPack,
+  levelByName,
+  userByEmail,
+  type Db,
+  type NewQuestion,
+} from './repository.ts';
 import type { PublishPackBody } from './schemas.ts';
 import type { NewPack, QuestionType } from './table.ts';
 
@@ -43,7 +51,8 @@ interface PlannedQuestion {
 /** A checked pack: every rule holds and every file is what it claims to be; nothing is stored yet. */
 export interface PackPlan {
   pack: Omit<NewPack, 'code'>;
-  code: string;
+  /** Null for a practice pack. */
+  code: string | null;
   questions: PlannedQuestion[];
 }
 
@@ -119,13 +128,28 @@ function plannedOptions(
   });
 }
 
+/** The level a practice pack is listed for; it takes the place of a code and a timer, which it may not have. */
+async function practiceLevel(db: Db, input: PackInput, errors: FieldErrorList) {
+  if (input.code) errors.add('code', 'Paket latihan tidak memakai kode soal.');
+  if (input.timer) errors.add('timer', 'Paket latihan tidak memakai waktu.');
+  if (!input.level) {
+    errors.add('level', 'Paket latihan perlu jenjang.');
+    return undefined;
+  }
+  const level = await levelByName(db, input.level);
+  if (!level) errors.add('level', `Jenjang "${input.level}" tidak ditemukan.`);
+  return level;
+}
+
 /** Checks a whole pack before anything is written, so a bad file publishes nothing. */
 export async function planPack(db: Db, input: PackInput): Promise<PackPlan> {
   const errors = new FieldErrorList();
   const teacher = await userByEmail(db, input.teacher);
   if (!teacher || teacher.role_id !== ROLE.teacher) errors.add('teacher', `Guru ${input.teacher} tidak ditemukan.`);
-  const grade = await gradeByDescription(db, input.grade);
-  if (!grade) errors.add('grade', `Kelas "${input.grade}" tidak ditemukan.`);
+  const practice = input.kind === 'practice';
+  const level = practice ? await practiceLevel(db, input, errors) : undefined;
+  const grade = practice && !level ? undefined : await gradeByDescription(db, input.grade, level?.id);
+  if (!grade && (!practice || level)) errors.add('grade', `Kelas "${input.grade}" tidak ditemukan.`);
   const given = input.code?.trim().toUpperCase();
   if (given && (await codeTaken(db, given))) errors.add('code', `Kode soal ${given} sudah dipakai.`);
 
@@ -144,9 +168,9 @@ export async function planPack(db: Db, input: PackInput): Promise<PackPlan> {
 
   const now = timestamp();
   return {
-    code: given || (await freeCode(db)),
+    code: practice ? null : given || (await freeCode(db)),
     pack: {
-      kind: 'teacher',
+      kind: practice ? 'practice' : 'teacher',
       name: input.name.trim(),
       topic: input.topic ?? '',
       subject: input.subject ?? '',

@@ -2,6 +2,8 @@ import type {
   AnswerOptionRecord,
   AttemptRecord,
   PackRecord,
+  PracticePackRecord,
+  PracticeQuestionRecord,
   QuestionRecord,
   QuestionType,
   StoredFile,
@@ -69,4 +71,26 @@ export function toQuestionRecords(
       answer_lists: answerLists,
     };
   });
+}
+
+/** A practice pack names its teacher as `user` too, and when it was published. */
+export function toPracticePackRecord(row: PackSummaryRow): PracticePackRecord {
+  return { ...toPackRecord(row), user: { id: row.teacher_id, name: row.teacher_name }, created_at: row.created_at };
+}
+
+export function toPracticeQuestionRecords(...rows: Parameters<typeof toQuestionRecords>): PracticeQuestionRecord[] {
+  return toQuestionRecords(...rows).map((question) => ({
+    ...question,
+    assigment_types: [question.pivot.assigment_type],
+  }));
+}
+
+/** Rich text as plain text: paragraphs and breaks become line breaks, other markup goes. */
+export function plainText(html: string): string {
+  const entities: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"', '#39': "'", nbsp: ' ' };
+  return html
+    .replace(/<br\s*\/?>|<\/p>/gi, '\n')
+    .replace(/<[^>]*>/g, '')
+    .replace(/&(amp|lt|gt|quot|#39|nbsp);/g, (_match, name: string) => entities[name]!)
+    .trim();
 }

@@ -1,5 +1,6 @@
 import type { Db } from '../../db/database.ts';
-import type { NewPack, NewResultAnswer, QuestionType } from './table.ts';
+import { preparedQuery } from '../../db/prepared-query.ts';
+import type { NewPack, NewResultAnswer, PackKind, QuestionType } from './table.ts';
 
 // Nothing here opens a transaction: the route handler does.
 export type { Db };
@@ -22,6 +23,7 @@ function packSummaries(db: Db) {
       'assigments.semester as semester',
       'assigments.timer as timer',
       'assigments.is_published as is_published',
+      'assigments.created_at as created_at',
       'grades.id as grade_id',
       'grades.description as grade_description',
       'grades.educational_level_id as grade_level_id',
@@ -111,12 +113,12 @@ export async function addExtraMinutes(db: Db, attemptId: number, minutes: number
     .execute();
 }
 
-/** The caller's submitted attempts on teacher packs, newest submission first. */
-export function finishedQuery(db: Db, userId: number) {
+/** The caller's submitted attempts on packs of one kind, newest submission first. */
+export function finishedQuery(db: Db, userId: number, kind: PackKind = 'teacher') {
   return attempts(db)
     .innerJoin('assigments', 'assigments.id', 'assigment_sessions.assigment_id')
     .where('assigment_sessions.user_id', '=', userId)
-    .where('assigments.kind', '=', 'teacher')
+    .where('assigments.kind', '=', kind)
     .where('assigment_results.id', 'is not', null)
     .orderBy('assigment_results.submitted_at', 'desc')
     .orderBy('assigment_sessions.id', 'desc');
@@ -265,6 +267,64 @@ export async function userByEmail(db: Db, email: string) {
     .executeTakeFirst();
 }
 
-export async function gradeByDescription(db: Db, description: string) {
-  return db.selectFrom('grades').select('id').where('description', '=', description.trim()).executeTakeFirst();
+/** A grade by its label, within one educational level when one is given. */
+export async function gradeByDescription(db: Db, description: string, levelId?: number) {
+  let query = db.selectFrom('grades').select('id').where('description', '=', description.trim());
+  if (levelId !== undefined) query = query.where('educational_level_id', '=', levelId);
+  return query.executeTakeFirst();
 }
+
+export async function levelByName(db: Db, name: string) {
+  return db.selectFrom('educational_levels').select('id').where('name', '=', name.trim()).executeTakeFirst();
+}
+
+/** Published practice packs of one educational level, newest first. */
+export function practicePacksQuery(db: Db, levelId: number) {
+  return packSummaries(db)
+    .where('assigments.kind', '=', 'practice')
+    .where('assigments.is_published', '=', 1)
+    .where('grades.educational_level_id', '=', levelId)
+    .orderBy('assigments.created_at', 'desc')
+    .orderBy('assigments.id', 'desc');
+}
+
+/** Forgets an attempt's stored result (its answers go with it), so the attempt can be scored afresh. */
+export async function deleteResult(db: Db, resultId: number): Promise<void> {
+  await db.deleteFrom('assigment_results').where('id', '=', resultId).execute();
+}
+
+export async function restartAttempt(db: Db, attemptId: number, now: string): Promise<void> {
+  await db
+    .updateTable('assigment_sessions')
+    .set({ created_at: now, updated_at: now })
+    .where('id', '=', attemptId)
+    .execute();
+}
+
+export async function resultAnswersOf(db: Db, resultId: number) {
+  return db
+    .selectFrom('assigment_result_answers')
+    .select(['question_id', 'option_id', 'text'])
+    .where('result_id', '=', resultId)
+    .execute();
+}
+
+/** The user's submitted attempts with their packs, newest submission first: read with every user record. */
+export const attemptHistoryOf = preparedQuery(1, (db, userId: number) =>
+  db
+    .selectFrom('assigment_sessions')
+    .innerJoin('assigment_results', 'assigment_results.session_id', 'assigment_sessions.id')
+    .innerJoin('assigments', 'assigments.id', 'assigment_sessions.assigment_id')
+    .select([
+      'assigment_sessions.id as id',
+      'assigment_sessions.created_at as created_at',
+      'assigment_results.total_score as value',
+      'assigments.id as pack_id',
+      'assigments.name as name',
+      'assigments.topic as topic',
+      'assigments.subject as subject',
+    ])
+    .where('assigment_sessions.user_id', '=', userId)
+    .orderBy('assigment_results.submitted_at', 'desc')
+    .orderBy('assigment_sessions.id', 'desc'),
+);

@@ -12,6 +12,9 @@ import { grantExtraTime } from './extra-time.ts';
 import { gradeAttempt } from './grade.ts';
 import { finishedPage, unfinishedPage } from './lists.ts';
 import { decodeFiles, insertPlannedPack, planPack, removePackFiles, storePackFiles } from './publish.ts';
+import { finishedPracticePage, practicePage, practiceQuestions } from './practice.ts';
+import { practiceReview } from './practice-review.ts';
+import { submitPractice } from './practice-submit.ts';
 import { quizPack } from './quiz-pack.ts';
 import {
   AttemptDetailRecord,
@@ -29,8 +32,13 @@ import {
   PackSearchReply,
   PageOf,
   PageQuery,
+  FinishedPracticeRecord,
+  PracticePackRecord,
+  PracticeQuestionsRecord,
+  PracticeSubmissionBody,
   PublishPackBody,
   PublishPackReply,
+  ReviewRecord,
   StatisticsReply,
   SubmissionBody,
   SubmissionReply,
@@ -42,7 +50,8 @@ import { statistics } from './statistics.ts';
 import { storedResult, submitAttempt } from './submit.ts';
 
 /**
- * Teacher packs. The student's side: find by code, attempt, work, submit, lists and scores. The operator's
+ * Teacher and practice packs. The student's side: find by code, attempt, work, submit, lists and scores; practice
+ * packs of the student's level, worked and reviewed. The operator's
  * side, driven by `npm run admin`: publish a pack, grade an attempt, grant extra time.
  */
 async function packsRoutes(fastify: FastifyInstance): Promise<void> {
@@ -107,6 +116,48 @@ async function packsRoutes(fastify: FastifyInstance): Promise<void> {
     '/api/v1/assigments/statistics',
     { ...guarded, schema: { response: { 200: StatisticsReply } } },
     async (request) => statistics(db, request.user.id),
+  );
+
+  app.get(
+    '/api/v1/assigments/getmasterpublish',
+    {
+      ...guarded,
+      schema: { querystring: PageQuery, response: { 200: PageOf(PracticePackRecord), 422: ValidationReply } },
+    },
+    async (request) => practicePage(db, request, request.user.id),
+  );
+
+  app.get(
+    '/api/v1/assigment/selectoptionsonly/:id',
+    { ...guarded, schema: { params: IdParams, response: { 200: PracticeQuestionsRecord, ...refusals } } },
+    async (request) => practiceQuestions(db, request.user.id, request.params.id),
+  );
+
+  app.post(
+    '/api/v1/assigmentsession',
+    { ...guarded, schema: { body: PracticeSubmissionBody, response: { 200: SubmissionReply, ...refusals } } },
+    async (request) => {
+      const submit = () => transaction(db, (trx) => submitPractice(trx, request.user.id, request.body));
+      try {
+        return await submit();
+      } catch (error) {
+        // Two first submissions of one pack at the same moment: the second finds the attempt the first made.
+        if (isUniqueViolation(error)) return submit();
+        throw error;
+      }
+    },
+  );
+
+  app.get(
+    '/api/v1/finishedassigment/masterassigment',
+    { ...guarded, schema: { querystring: PageQuery, response: { 200: PageOf(FinishedPracticeRecord) } } },
+    async (request) => finishedPracticePage(db, request, request.user.id),
+  );
+
+  app.get(
+    '/api/v1/assigment/selectoptionsonlywithanswer/:id',
+    { ...guarded, schema: { params: IdParams, response: { 200: ReviewRecord, ...refusals } } },
+    async (request) => practiceReview(db, request.user.id, request.params.id),
   );
 
   app.post(

@@ -59,6 +59,50 @@ const QuestionRecord = Type.Object({
 
 export const FullPackRecord = Type.Object({ ...packFields, question_lists: Type.Array(QuestionRecord) });
 
+const practiceFields = {
+  ...packFields,
+  user: Type.Object({ id: Type.Integer(), name: Type.String() }),
+  created_at: Type.String(),
+};
+
+export const PracticePackRecord = Type.Object(practiceFields);
+
+export const PracticeQuestionsRecord = Type.Object({
+  ...practiceFields,
+  question_lists: Type.Array(
+    Type.Object({
+      ...QuestionRecord.properties,
+      assigment_types: Type.Array(Type.Object({ description: Type.String() })),
+    }),
+  ),
+});
+
+export const FinishedPracticeRecord = Type.Object({
+  ...AttemptRecord.properties,
+  questions_count: Type.Integer(),
+  assigments: Type.Array(
+    Type.Object({ ...practiceFields, pivot: Type.Object({ total_score: nullable(Type.Number()) }) }),
+  ),
+});
+
+export const ReviewRecord = Type.Object({
+  questions: Type.Array(
+    Type.Object({
+      id: Type.Integer(),
+      name: Type.String(),
+      assigment_question_list: Type.Object({
+        assigment_type: Type.Object({
+          description: Type.Union([Type.Literal('selectoptions'), Type.Literal('textarea'), Type.Literal('textfield')]),
+        }),
+      }),
+      answer_lists: Type.Array(
+        Type.Object({ id: Type.Integer(), name: Type.String(), value: nullable(Type.Number()) }),
+      ),
+      answer: Type.Object({ answer_list_id: nullable(Type.Integer()), name: nullable(Type.String()) }),
+    }),
+  ),
+});
+
 export const CodeParams = Type.Object({ code: Type.String({ title: 'Kode soal', minLength: 1, maxLength: 64 }) });
 
 export const CreateSessionBody = Type.Object(
@@ -93,6 +137,12 @@ export const SubmissionBody = Type.Object(
   { additionalProperties: false },
 );
 export type SubmissionBody = Static<typeof SubmissionBody>;
+
+/** A practice submission: the same record, marked as practice by the app. */
+export const PracticeSubmissionBody = Type.Object(
+  { ...SubmissionBody.properties, _training: Type.Optional(Type.Boolean()) },
+  { additionalProperties: false },
+);
 
 export const SubmissionReply = Type.Object({
   score: Type.Object({ value: Type.Number(), isTemporary: Type.Boolean() }),
@@ -140,6 +190,9 @@ const PackFileBody = Type.Object(
 
 export const PublishPackBody = Type.Object(
   {
+    // A practice pack is listed for every student of its level: it has no code and no timer.
+    kind: Type.Optional(Type.Union([Type.Literal('teacher'), Type.Literal('practice')], { title: 'Jenis paket' })),
+    level: Type.Optional(Type.String({ title: 'Jenjang', minLength: 1, maxLength: 255 })),
     name: Type.String({ title: 'Nama paket soal', minLength: 1, maxLength: 255 }),
     topic: Type.Optional(Type.String({ title: 'Topik', maxLength: 255 })),
     subject: Type.Optional(Type.String({ title: 'Mata pelajaran', maxLength: 255 })),
@@ -183,7 +236,7 @@ export const PublishPackBody = Type.Object(
 );
 export type PublishPackBody = Static<typeof PublishPackBody>;
 
-export const PublishPackReply = Type.Object({ id: Type.Integer(), code: Type.String() });
+export const PublishPackReply = Type.Object({ id: Type.Integer(), code: nullable(Type.String()) });
 
 export const GradeBody = Type.Object(
   { score: Type.Number({ title: 'Nilai', minimum: 0, maximum: 100 }) },

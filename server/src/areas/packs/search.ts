@@ -1,10 +1,8 @@
 import type { PackSearchLevelMissing, PackSearchRecord } from '@telari/contract';
 import { notFound } from '../../http/errors.ts';
-import { isWorkableFor, studentLevel } from './access.ts';
+import { LEVEL_MISSING, isWorkableFor, studentLevel } from './access.ts';
 import { toAttemptRecord, toPackRecord } from './records.ts';
 import { findAttempt, findPublishedPackByCode, type Db } from './repository.ts';
-
-const LEVEL_MISSING = 'Silahkan isi jenjang terlebih dahulu di menu edit profile';
 
 /** The code search: the pack, whether the student may work it and the attempt they already have. */
 export async function searchByCode(

@@ -126,9 +126,95 @@ export const DEMO_PACKS: (PackInput & { code: string; shows: string })[] = [
   },
 ];
 
+const practice = (level: string, grade: string, pack: Omit<PackInput, 'level' | 'grade' | 'teacher' | 'subject'>) => ({
+  subject: 'Pendidikan Agama Islam',
+  teacher: 'guru@telari.test',
+  ...pack,
+  kind: 'practice' as const,
+  level,
+  grade,
+});
+
+/** Practice packs, a few per seeded level: mostly choices, now and then a line to write. */
+export const DEMO_PRACTICE_PACKS: PackInput[] = [
+  practice('SD', 'Kelas 1', {
+    name: 'Latihan Huruf Hijaiyah',
+    topic: 'Mengenal huruf hijaiyah',
+    semester: 1,
+    question_lists: [
+      choice('<p>Huruf hijaiyah yang pertama adalah ...</p>', ['Alif', 'Ba', 'Ta'], 0),
+      choice('<p>Jumlah huruf hijaiyah ada ...</p>', ['20', '29', '35'], 1),
+    ],
+  }),
+  practice('SD', 'Kelas 4', {
+    name: 'Latihan Nabi dan Rasul',
+    topic: 'Kisah para nabi',
+    semester: 2,
+    question_lists: [
+      choice('<p>Nabi yang membuat kapal besar adalah Nabi ...</p>', ['Nuh', 'Musa', 'Isa'], 0),
+      choice('<p>Nabi terakhir adalah Nabi ...</p>', ['Ibrahim', 'Muhammad', 'Yusuf'], 1),
+      short('<p>Sebutkan nama ibu Nabi Muhammad.</p>'),
+    ],
+  }),
+  practice('SMP', 'Kelas 7', {
+    name: 'Latihan Rukun Islam',
+    topic: 'Rukun Islam',
+    semester: 1,
+    question_lists: [
+      choice('<p>Rukun Islam ada ...</p>', ['Empat', 'Lima', 'Enam'], 1),
+      choice('<p>Rukun Islam yang pertama adalah ...</p>', ['Sholat', 'Syahadat', 'Zakat'], 1),
+      choice('<p>Puasa wajib dikerjakan pada bulan ...</p>', ['Ramadan', 'Syawal', 'Rajab'], 0),
+      choice('<p>Haji dikerjakan di kota ...</p>', ['Madinah', 'Makkah', 'Thaif'], 1),
+    ],
+  }),
+  practice('SMP', 'Kelas 8', {
+    name: 'Latihan Sujud Sahwi',
+    topic: 'Sujud sahwi dan sujud tilawah',
+    semester: 1,
+    question_lists: [
+      {
+        ...choice('<p>Sujud sahwi dilakukan karena ...</p>', ['Lupa', 'Sakit', 'Safar'], 0),
+        audio: { name: 'nada.wav', content: toneWav() },
+      },
+      essay('<p>Jelaskan kapan sujud tilawah dilakukan!</p>'),
+    ],
+  }),
+  practice('SMP', 'Kelas 9', {
+    name: 'Latihan Qurban',
+    topic: 'Qurban dan aqiqah',
+    semester: 2,
+    question_lists: [
+      choice('<p>Qurban disembelih pada hari raya ...</p>', ['Idul Fitri', 'Idul Adha'], 1),
+      choice('<p>Hewan aqiqah untuk anak laki-laki adalah ... ekor kambing.</p>', ['Satu', 'Dua', 'Tiga'], 1),
+    ],
+  }),
+  practice('SMA', 'Kelas 10', {
+    name: 'Latihan Asmaul Husna',
+    topic: 'Asmaul husna',
+    semester: 1,
+    question_lists: [
+      choice('<p>Al-Alim artinya Allah Maha ...</p>', ['Mengetahui', 'Pengasih', 'Adil'], 0),
+      choice('<p>Al-Adl artinya Allah Maha ...</p>', ['Kuasa', 'Adil', 'Melihat'], 1),
+    ],
+  }),
+  practice('SMA', 'Kelas 11', {
+    name: 'Latihan Sumber Hukum Islam',
+    topic: 'Al-Quran, hadis dan ijtihad',
+    semester: 2,
+    question_lists: [
+      choice('<p>Sumber hukum Islam yang pertama adalah ...</p>', ['Hadis', 'Al-Quran', 'Ijma'], 1),
+      short('<p>Kesepakatan para ulama disebut ...</p>'),
+    ],
+  }),
+];
+
 /** Publishes the demo packs the way the publish command does, files included. */
 export async function seedPacks(trx: Db, config: Config): Promise<void> {
   for (const { shows: _shows, ...input } of DEMO_PACKS) {
+    const plan = await planPack(trx, input);
+    await insertPlannedPack(trx, plan, await storePackFiles(config, plan));
+  }
+  for (const input of DEMO_PRACTICE_PACKS) {
     const plan = await planPack(trx, input);
     await insertPlannedPack(trx, plan, await storePackFiles(config, plan));
   }

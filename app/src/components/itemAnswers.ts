@@ -1,0 +1,20 @@
+// How the answer view of practice and premium questions reads a question and puts an answer on it.
+import type { Answer, AnswerOption, Question } from '@/store/assigment.records';
+
+/** A practice question reads its type from `assigment_types`, not from `pivot`. */
+export function practiceType(question: Question): string {
+  const types = question.assigment_types as { description?: string }[] | undefined;
+  return types?.[0]?.description ?? '';
+}
+
+/** Choosing makes the option record itself the question's answer. */
+export function chooseOption(question: Question, option: AnswerOption): void {
+  question.answer = option;
+}
+
+/** A typed text is the `name` of the question's answer record. */
+export function typeAnswer(question: Question, text: string | number | null): void {
+  const answer: Answer = question.answer ?? {};
+  answer.name = text === null ? null : String(text);
+  question.answer = answer;
+}

@@ -1,0 +1,37 @@
+// The task screen's hand-in: its plain texts and chosen options become the submission the result screen sends.
+import type { AnswerOption, PackRecord, Question, SubmissionRecord } from '@/store/assigment.records';
+import { isTextType, questionType } from '@/store/assigment.records';
+
+export interface TaskAnswers {
+  chosen: Record<number, AnswerOption>;
+  texts: Record<number, string>;
+}
+
+export function isTaskAnswered(question: Question, answers: TaskAnswers): boolean {
+  const type = questionType(question);
+  if (type === 'selectoptions') return answers.chosen[question.id] !== undefined;
+  if (isTextType(type)) return Boolean(answers.texts[question.id]);
+  return true;
+}
+
+/**
+ * The same record the quiz screen hands in: a chosen option as it is, a text as `{ id, question_list_id, name }`
+ * with the id of the question's one option.
+ */
+export function taskSubmission(pack: PackRecord, answers: TaskAnswers): SubmissionRecord {
+  return {
+    ...pack,
+    teacher_id: pack.teacher?.id,
+    question_lists: (pack.question_lists ?? []).map((question) => ({
+      ...question,
+      answer: isTextType(questionType(question))
+        ? { id: question.answer_lists[0]?.id, question_list_id: question.id, name: answers.texts[question.id] ?? null }
+        : (answers.chosen[question.id] ?? {}),
+    })),
+  };
+}
+
+/** Rich text as the words it shows; the parsed document is never attached, so nothing in it loads or runs. */
+export function plainText(html: string): string {
+  return new DOMParser().parseFromString(html, 'text/html').body.textContent ?? '';
+}
