@@ -123,7 +123,7 @@ export const AttemptDetailRecord = Type.Object({
   ...AttemptRecord.properties,
   questions_count: Type.Integer(),
   total_score: nullable(Type.Number()),
-  assigment: PackRecord,
+  assigment: Type.Object({ ...packFields, user: Teacher }),
   teacher: Teacher,
 });
 
