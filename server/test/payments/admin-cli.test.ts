@@ -6,6 +6,7 @@ import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { tailWidth } from '../../src/areas/payments/amounts.ts';
 import { amountWithTail } from '../../src/cli/payments.ts';
+import { runAdmin } from '../../src/cli/run.ts';
 import { startServer, type RunningServer } from '../../src/start.ts';
 import { SMP_STUDENT, signIn } from '../support/accounts.ts';
 import { as, vendorIds, type Client, type Row } from './support.ts';
@@ -13,20 +14,24 @@ import { as, vendorIds, type Client, type Row } from './support.ts';
 const run = promisify(execFile);
 const ADMIN = resolve(import.meta.dirname, '../../src/cli/admin.ts');
 
-// Each command is its own Node process; a busy machine takes a while to start several.
+// The one run of the real binary starts a Node process, which takes a while on a busy machine.
 describe('payment commands of npm run admin against a running server', { timeout: 30_000 }, () => {
   let server: RunningServer;
   let dataDir: string;
   let student: Client;
   let vendorId: number;
 
-  const admin = (...args: string[]) =>
-    run(process.execPath, ['--import', 'tsx', ADMIN, ...args, '--url', server.url], {
-      env: { ...process.env, OPERATOR_EMAIL: 'operator@telari.test', OPERATOR_PASSWORD: server.config.demoPassword },
-    }).then(
-      ({ stdout, stderr }) => ({ code: 0, stdout, stderr }),
-      (error: { code: number; stdout: string; stderr: string }) => error,
+  const operator = () => ({ OPERATOR_EMAIL: 'operator@telari.test', OPERATOR_PASSWORD: server.config.demoPassword });
+  // The commands run in this process against the server over HTTP; one run goes through the real binary.
+  const admin = async (...args: string[]) => {
+    const lines = { out: [] as string[], err: [] as string[] };
+    const code = await runAdmin(
+      [...args, '--url', server.url],
+      { out: (line) => lines.out.push(line), err: (line) => lines.err.push(line) },
+      operator(),
     );
+    return { code, stdout: lines.out.map((line) => `${line}\n`).join(''), stderr: lines.err.join('\n') };
+  };
 
   beforeAll(async () => {
     dataDir = mkdtempSync(join(tmpdir(), 'telari-cli-payments-'));
@@ -52,8 +57,9 @@ describe('payment commands of npm run admin against a running server', { timeout
     const payment = (
       await student.post('/api/v1/student/createpayment', { value: 20_000, payment_vendor_id: vendorId })
     ).json<Row>();
-    const listed = await admin('payments');
-    expect(listed.code).toBe(0);
+    const listed = await run(process.execPath, ['--import', 'tsx', ADMIN, 'payments', '--url', server.url], {
+      env: { ...process.env, ...operator() },
+    });
     const line = listed.stdout.split('\n').find((entry) => entry.startsWith(`#${String(payment.id)} `));
     expect(line).toContain('top-up');
     expect(line).toContain(SMP_STUDENT);
