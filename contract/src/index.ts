@@ -10,3 +10,4 @@ export type { AppBuildSettings } from './build-settings.ts';
 export * from './packs.ts';
 export * from './rooms.ts';
 export * from './achievements.ts';
+export * from './payments.ts';

@@ -9,6 +9,7 @@ import notificationsRoutes from './areas/notifications/routes.ts';
 import operatorRoutes from './areas/operator/routes.ts';
 import packsRoutes from './areas/packs/routes.ts';
 import roomsRoutes from './areas/rooms/routes.ts';
+import paymentsRoutes from './areas/payments/routes.ts';
 import type { Config } from './config.ts';
 import type { Db } from './db/database.ts';
 import { installBearerGuard } from './http/bearer-guard.ts';
@@ -40,6 +41,7 @@ const AREAS: FastifyPluginAsync[] = [
   packsRoutes,
   roomsRoutes,
   achievementsRoutes,
+  paymentsRoutes,
 ];
 
 // Room for the largest upload plus the form fields around it.

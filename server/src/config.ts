@@ -45,6 +45,10 @@ export interface Config {
   mailFrom: string;
   /** The school's clock: where a day (the daily goals) and a month (the ranking) begin. */
   timeZone: string;
+  /** How long a payment waits for its transfer before it lapses. */
+  paymentDeadlineMs: number;
+  /** Whole rupiah a top-up may ask for. */
+  topupLimits: { min: number; max: number };
 }
 
 export class ConfigError extends Error {}
@@ -154,7 +158,14 @@ function readConfig(env: Env, overrides: Partial<Config>, problems: string[]): C
     smtpUrl: overrides.smtpUrl !== undefined ? overrides.smtpUrl : smtpUrlOf(text('SMTP_URL'), problems),
     mailFrom: overrides.mailFrom ?? text('MAIL_FROM') ?? 'TELARI <no-reply@telari.local>',
     timeZone: overrides.timeZone ?? timeZoneOf(text('TIME_ZONE'), problems),
+    paymentDeadlineMs:
+      overrides.paymentDeadlineMs ?? integer('PAYMENT_DEADLINE_SECONDS', 24 * 60 * 60, 1, 30 * 24 * 60 * 60) * 1000,
+    topupLimits: overrides.topupLimits ?? {
+      min: integer('TOPUP_MIN', 10_000, 1, 1_000_000_000),
+      max: integer('TOPUP_MAX', 1_000_000, 1, 1_000_000_000),
+    },
   };
+  if (config.topupLimits.min > config.topupLimits.max) problems.push('TOPUP_MIN must not be above TOPUP_MAX');
   return config;
 }
 

@@ -5,6 +5,7 @@ import { notifyCommand } from './notify.ts';
 import { postMediaCommand } from './post-media.ts';
 import { extraTimeCommand, gradeCommand, publishPackCommand } from './packs.ts';
 import { openRoomCommand, startMeetingCommand } from './rooms.ts';
+import { paymentsCommand, receivePaymentCommand } from './payments.ts';
 
 export const COMMANDS: Command[] = [
   createOperatorCommand,
@@ -16,4 +17,6 @@ export const COMMANDS: Command[] = [
   postMediaCommand,
   openRoomCommand,
   startMeetingCommand,
+  paymentsCommand,
+  receivePaymentCommand,
 ];

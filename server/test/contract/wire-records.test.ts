@@ -8,6 +8,13 @@ import type {
   CommentWithPost,
   LikeResult,
   MediaPostCreated,
+  OfferedPackRecord,
+  PackPaymentCheck,
+  PaymentRecord,
+  PaymentVendorRecord,
+  PremiumPackDetail,
+  PurchasedPackDetail,
+  PurchasedPackRecord,
   NotificationItem,
   PageObject,
   PostDetail,
@@ -30,6 +37,7 @@ import * as forum from '../../src/areas/forum/schemas.ts';
 import * as rooms from '../../src/areas/rooms/schemas.ts';
 import * as achievements from '../../src/areas/achievements/schemas.ts';
 import * as packs from '../../src/areas/packs/schemas.ts';
+import * as payments from '../../src/areas/payments/schemas.ts';
 import {
   LevelRecord,
   LevelWithGrades,
@@ -73,7 +81,25 @@ const answers: [
   Fits<typeof packs.PracticePackRecord, PracticePackRecord>,
   Fits<typeof packs.FinishedPracticeRecord, FinishedPracticeRecord>,
   Fits<typeof packs.ReviewRecord, ReviewRecord>,
+  Fits<typeof payments.OfferedPackRecord, OfferedPackRecord>,
+  Fits<typeof payments.OfferedPackPage, PageObject<OfferedPackRecord>>,
+  Fits<typeof payments.PurchasedPackPage, PageObject<PurchasedPackRecord>>,
+  Fits<typeof payments.PurchasedPackRecord, PurchasedPackRecord>,
+  Fits<typeof payments.PremiumPackDetail, PremiumPackDetail>,
+  Fits<typeof payments.PurchasedPackDetail, PurchasedPackDetail>,
+  Fits<typeof payments.PaymentVendorRecord, PaymentVendorRecord>,
+  Fits<typeof payments.PaymentRecord, PaymentRecord>,
+  Fits<typeof payments.PackPaymentCheck, PackPaymentCheck>,
 ] = [
+  true,
+  true,
+  true,
+  true,
+  true,
+  true,
+  true,
+  true,
+  true,
   true,
   true,
   true,

@@ -6,7 +6,7 @@ import type { NewPack, NewResultAnswer, PackKind, QuestionType } from './table.t
 export type { Db };
 
 /** A pack with what every pack record shows: its grade, its teacher and how many questions it has. */
-function packSummaries(db: Db) {
+export function packSummaries(db: Db) {
   return db
     .selectFrom('assigments')
     .innerJoin('grades', 'grades.id', 'assigments.grade_id')

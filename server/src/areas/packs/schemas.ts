@@ -44,16 +44,20 @@ const OptionRecord = Type.Object({
   id: Type.Integer(),
   question_list_id: Type.Integer(),
   name: Type.String(),
-  type: Type.String(),
+  type: Type.Union([Type.Literal('text'), Type.Literal('image')]),
   images: Type.Array(StoredFile),
 });
 
-const QuestionRecord = Type.Object({
+export const QuestionRecord = Type.Object({
   id: Type.Integer(),
   name: Type.String(),
   images: Type.Array(StoredFile),
   audio: Type.Optional(Type.Object({ src: Type.String() })),
-  pivot: Type.Object({ assigment_type: Type.Object({ description: Type.String() }) }),
+  pivot: Type.Object({
+    assigment_type: Type.Object({
+      description: Type.Union([Type.Literal('selectoptions'), Type.Literal('textarea'), Type.Literal('textfield')]),
+    }),
+  }),
   answer_lists: Type.Array(OptionRecord),
 });
 
@@ -173,7 +177,7 @@ export const AttemptDetailRecord = Type.Object({
   ...AttemptRecord.properties,
   questions_count: Type.Integer(),
   total_score: nullable(Type.Number()),
-  assigment: PackRecord,
+  assigment: Type.Object({ ...packFields, user: Teacher }),
   teacher: Teacher,
 });
 
@@ -190,8 +194,12 @@ const PackFileBody = Type.Object(
 
 export const PublishPackBody = Type.Object(
   {
-    // A practice pack is listed for every student of its level: it has no code and no timer.
-    kind: Type.Optional(Type.Union([Type.Literal('teacher'), Type.Literal('practice')], { title: 'Jenis paket' })),
+    // A practice pack is listed for every student of its level: it has no code and no timer. A premium pack has a price.
+    kind: Type.Optional(
+      Type.Union([Type.Literal('teacher'), Type.Literal('practice'), Type.Literal('premium')], {
+        title: 'Jenis paket',
+      }),
+    ),
     level: Type.Optional(Type.String({ title: 'Jenjang', minLength: 1, maxLength: 255 })),
     name: Type.String({ title: 'Nama paket soal', minLength: 1, maxLength: 255 }),
     topic: Type.Optional(Type.String({ title: 'Topik', maxLength: 255 })),
@@ -203,6 +211,8 @@ export const PublishPackBody = Type.Object(
     grade: Type.String({ title: 'Kelas', minLength: 1, maxLength: 255 }),
     teacher: Type.String({ title: 'Guru', minLength: 1, maxLength: 255 }),
     code: Type.Optional(nullable(Type.String({ title: 'Kode soal', pattern: '^[A-Za-z0-9-]{3,32}$' }))),
+    /** Whole rupiah; a premium pack needs one. */
+    price: Type.Optional(Type.Integer({ title: 'Harga', minimum: 1, maximum: 100_000_000 })),
     question_lists: Type.Array(
       Type.Object(
         {

@@ -38,7 +38,7 @@ async function attemptOf(db: Db, userId: number, packId: number) {
   return { pack, attempt };
 }
 
-/** The pack's questions with the options the key marks correct. */
+/** The pack's questions with the key the server scores from. */
 export async function packKey(db: Db, packId: number): Promise<KeyedQuestion[]> {
   const questions = await questionsOf(db, packId);
   const options = await optionsOf(

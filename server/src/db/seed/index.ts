@@ -5,11 +5,12 @@ import { seedAccounts } from './accounts.ts';
 import { seedForum } from './forum.ts';
 import { seedPacks } from './packs.ts';
 import { seedRooms } from './rooms.ts';
+import { seedPayments } from './payments.ts';
 
 export type SeedStep = (db: Db, config: Config) => Promise<void>;
 
 /** Demo data by area, in order; later areas add their step after the ones they build on. */
-const STEPS: SeedStep[] = [seedAccounts, seedPacks, seedForum, seedRooms];
+const STEPS: SeedStep[] = [seedAccounts, seedPacks, seedForum, seedRooms, seedPayments];
 
 /** Fills an empty database with the demo data; a database that has users is left as it is. */
 export async function seedIfEmpty(db: Db, config: Config): Promise<boolean> {
