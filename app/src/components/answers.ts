@@ -1,0 +1,18 @@
+// How the answer views of practice and premium packs read a question: its type from `assigment_types`.
+import type { Answer, Question } from '@/store/assigment.records';
+
+export function listedQuestionType(question: Question): string {
+  const types = question.assigment_types as { description?: string }[] | undefined;
+  return types?.[0]?.description ?? '';
+}
+
+/** The answer lives on the question record itself, which the submission carries. */
+export function recordAnswer(question: Question, answer: Answer): void {
+  question.answer = answer;
+}
+
+/** A typed answer goes into the question's own answer record, which keeps its `id` and `question_list_id`. */
+export function recordText(question: Question, text: string | null): void {
+  if (!question.answer) question.answer = {};
+  (question.answer as { name?: string | null }).name = text;
+}
