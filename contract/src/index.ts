@@ -8,3 +8,4 @@ export * from './notifications.ts';
 export * from './push.ts';
 export type { AppBuildSettings } from './build-settings.ts';
 export * from './packs.ts';
+export * from './payments.ts';

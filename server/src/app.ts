@@ -7,6 +7,7 @@ import forumRoutes from './areas/forum/routes.ts';
 import notificationsRoutes from './areas/notifications/routes.ts';
 import operatorRoutes from './areas/operator/routes.ts';
 import packsRoutes from './areas/packs/routes.ts';
+import paymentsRoutes from './areas/payments/routes.ts';
 import type { Config } from './config.ts';
 import type { Db } from './db/database.ts';
 import { installBearerGuard } from './http/bearer-guard.ts';
@@ -36,6 +37,7 @@ const AREAS: FastifyPluginAsync[] = [
   forumRoutes,
   operatorRoutes,
   packsRoutes,
+  paymentsRoutes,
 ];
 
 // Room for the largest upload plus the form fields around it.

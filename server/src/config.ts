@@ -41,6 +41,10 @@ export interface Config {
   smtpUrl: string | null;
   /** The From address of outgoing mail. */
   mailFrom: string;
+  /** How long a payment waits for its transfer before it lapses. */
+  paymentDeadlineMs: number;
+  /** Whole rupiah a top-up may ask for. */
+  topupLimits: { min: number; max: number };
 }
 
 export class ConfigError extends Error {}
@@ -138,7 +142,14 @@ function readConfig(env: Env, overrides: Partial<Config>, problems: string[]): C
     postReportThreshold: overrides.postReportThreshold ?? integer('POST_REPORT_THRESHOLD', 5, 1, 1_000_000),
     smtpUrl: overrides.smtpUrl !== undefined ? overrides.smtpUrl : smtpUrlOf(text('SMTP_URL'), problems),
     mailFrom: overrides.mailFrom ?? text('MAIL_FROM') ?? 'TELARI <no-reply@telari.local>',
+    paymentDeadlineMs:
+      overrides.paymentDeadlineMs ?? integer('PAYMENT_DEADLINE_SECONDS', 24 * 60 * 60, 1, 30 * 24 * 60 * 60) * 1000,
+    topupLimits: overrides.topupLimits ?? {
+      min: integer('TOPUP_MIN', 10_000, 1, 1_000_000_000),
+      max: integer('TOPUP_MAX', 1_000_000, 1, 1_000_000_000),
+    },
   };
+  if (config.topupLimits.min > config.topupLimits.max) problems.push('TOPUP_MIN must not be above TOPUP_MAX');
   return config;
 }
 

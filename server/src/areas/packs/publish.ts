@@ -128,6 +128,9 @@ export async function planPack(db: Db, input: PackInput): Promise<PackPlan> {
   if (!grade) errors.add('grade', `Kelas "${input.grade}" tidak ditemukan.`);
   const given = input.code?.trim().toUpperCase();
   if (given && (await codeTaken(db, given))) errors.add('code', `Kode soal ${given} sudah dipakai.`);
+  const kind = input.kind ?? 'teacher';
+  if (kind === 'premium' && input.price === undefined) errors.add('price', 'Paket soal premium perlu harga.');
+  if (kind === 'teacher' && input.price !== undefined) errors.add('price', 'Harga hanya untuk paket soal premium.');
 
   const questions = input.question_lists.map((question, index): PlannedQuestion => {
     const at = `question_lists.${index}`;
@@ -146,7 +149,7 @@ export async function planPack(db: Db, input: PackInput): Promise<PackPlan> {
   return {
     code: given || (await freeCode(db)),
     pack: {
-      kind: 'teacher',
+      kind,
       name: input.name.trim(),
       topic: input.topic ?? '',
       subject: input.subject ?? '',
@@ -154,6 +157,7 @@ export async function planPack(db: Db, input: PackInput): Promise<PackPlan> {
       note: input.note ?? '',
       semester: String(input.semester),
       timer: input.timer || null,
+      price: kind === 'premium' ? input.price : null,
       grade_id: grade!.id,
       teacher_id: teacher!.id,
       is_published: 1,

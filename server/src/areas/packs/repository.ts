@@ -5,7 +5,7 @@ import type { NewPack, NewResultAnswer, QuestionType } from './table.ts';
 export type { Db };
 
 /** A pack with what every pack record shows: its grade, its teacher and how many questions it has. */
-function packSummaries(db: Db) {
+export function packSummaries(db: Db) {
   return db
     .selectFrom('assigments')
     .innerJoin('grades', 'grades.id', 'assigments.grade_id')

@@ -48,7 +48,7 @@ const OptionRecord = Type.Object({
   images: Type.Array(StoredFile),
 });
 
-const QuestionRecord = Type.Object({
+export const QuestionRecord = Type.Object({
   id: Type.Integer(),
   name: Type.String(),
   images: Type.Array(StoredFile),
@@ -150,6 +150,9 @@ export const PublishPackBody = Type.Object(
     grade: Type.String({ title: 'Kelas', minLength: 1, maxLength: 255 }),
     teacher: Type.String({ title: 'Guru', minLength: 1, maxLength: 255 }),
     code: Type.Optional(nullable(Type.String({ title: 'Kode soal', pattern: '^[A-Za-z0-9-]{3,32}$' }))),
+    kind: Type.Optional(Type.Union([Type.Literal('teacher'), Type.Literal('premium')], { title: 'Jenis paket' })),
+    /** Whole rupiah; a premium pack needs one. */
+    price: Type.Optional(Type.Integer({ title: 'Harga', minimum: 1, maximum: 100_000_000 })),
     question_lists: Type.Array(
       Type.Object(
         {

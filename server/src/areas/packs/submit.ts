@@ -5,7 +5,7 @@ import { PACK_NOT_FOUND } from './access.ts';
 import { isPastDeadline, timingOf } from './deadline.ts';
 import { findAttempt, findPack, insertResult, optionsOf, questionsOf, type AttemptRow, type Db } from './repository.ts';
 import type { SubmissionBody } from './schemas.ts';
-import { scoreAgainstKey, type GivenAnswer } from './scoring.ts';
+import { scoreAgainstKey, type GivenAnswer, type KeyedQuestion } from './scoring.ts';
 
 export const TIME_IS_UP = 'Waktu mengerjakan soal telah habis.';
 
@@ -22,7 +22,7 @@ function storedReply(attempt: AttemptRow): SubmissionReply {
   };
 }
 
-function givenAnswers(body: SubmissionBody): Map<number, GivenAnswer> {
+export function givenAnswers(body: SubmissionBody): Map<number, GivenAnswer> {
   const given = new Map<number, GivenAnswer>();
   for (const question of body.question_lists) {
     const answer = question.answer;
@@ -38,6 +38,22 @@ async function attemptOf(db: Db, userId: number, packId: number) {
   return { pack, attempt };
 }
 
+/** The pack's questions with the key the server scores from. */
+export async function packKey(db: Db, packId: number): Promise<KeyedQuestion[]> {
+  const questions = await questionsOf(db, packId);
+  const options = await optionsOf(
+    db,
+    questions.map((question) => question.id),
+  );
+  return questions.map((question) => ({
+    id: question.id,
+    type: question.type,
+    options: options
+      .filter((option) => option.question_id === question.id)
+      .map((option) => ({ id: option.id, correct: option.is_correct === 1 })),
+  }));
+}
+
 /**
  * Scores and stores one attempt's submission, in the caller's transaction. A submission of an attempt that
  * already has its result answers that result: the result screen may send the same submission twice.
@@ -48,19 +64,7 @@ export async function submitAttempt(db: Db, submission: Submission): Promise<Sub
   if (attempt.result_id !== null) return storedReply(attempt);
   if (isPastDeadline(timingOf(attempt, pack.timer), graceMs)) throw validationError('assigment', TIME_IS_UP);
 
-  const questions = await questionsOf(db, body.id);
-  const options = await optionsOf(
-    db,
-    questions.map((question) => question.id),
-  );
-  const key = questions.map((question) => ({
-    id: question.id,
-    type: question.type,
-    options: options
-      .filter((option) => option.question_id === question.id)
-      .map((option) => ({ id: option.id, correct: option.is_correct === 1 })),
-  }));
-  const scored = scoreAgainstKey(key, givenAnswers(body));
+  const scored = scoreAgainstKey(await packKey(db, body.id), givenAnswers(body));
   await insertResult(
     db,
     { sessionId: attempt.id, score: scored.value, isTemporary: scored.isTemporary, now: timestamp() },

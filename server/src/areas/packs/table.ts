@@ -25,6 +25,8 @@ export interface AssigmentsTable {
   grade_id: number;
   teacher_id: number;
   is_published: Flag;
+  /** Whole rupiah; premium packs only. */
+  price: number | null;
   created_at: Timestamp;
   updated_at: Timestamp;
 }
@@ -67,6 +69,8 @@ export interface AssigmentSessionsTable {
   extra_minutes: Generated<number>;
   created_at: Timestamp;
   updated_at: Timestamp;
+  /** 1 keeps a teacher pack to one attempt per student; null on a premium attempt, which may be repeated. */
+  one_per_pack: Generated<number | null>;
 }
 
 export interface AssigmentResultsTable {

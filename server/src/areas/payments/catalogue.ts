@@ -1,0 +1,132 @@
+import type { FastifyRequest } from 'fastify';
+import type {
+  OfferedPackRecord,
+  PageObject,
+  PremiumPackDetail,
+  PurchasedPackDetail,
+  PurchasedPackRecord,
+} from '@telari/contract';
+import { notFound } from '../../http/errors.ts';
+import { paginate } from '../../http/paginate.ts';
+import { studentLevel } from '../packs/access.ts';
+import { toQuestionRecords } from '../packs/records.ts';
+import { imagesOf, optionsOf, questionsOf } from '../packs/repository.ts';
+import { toOfferedRecord, toPremiumRecord } from './records.ts';
+import {
+  findPremiumPack,
+  offeredQuery,
+  paymentsForPacks,
+  pendingQuery,
+  purchaseCountsSince,
+  purchasedQuery,
+  teacherContact,
+  type Db,
+  type PremiumPackRow,
+} from './repository.ts';
+
+export const PREMIUM_NOT_FOUND = 'Paket soal premium tidak ditemukan.';
+
+type ListRequest = FastifyRequest<{ Querystring: { page?: number } }>;
+
+function withStates(db: Db, userId: number) {
+  return async (rows: PremiumPackRow[]): Promise<OfferedPackRecord[]> => {
+    const payments = await paymentsForPacks(
+      db,
+      userId,
+      rows.map((row) => row.id),
+    );
+    const now = Date.now();
+    return rows.map((row) =>
+      toOfferedRecord(
+        row,
+        payments.filter((payment) => payment.assigment_id === row.id),
+        now,
+      ),
+    );
+  };
+}
+
+/** A premium pack the student may see: one of their level, and of their grade once one is chosen. */
+export async function offeredPack(db: Db, userId: number, packId: number): Promise<PremiumPackRow> {
+  const pack = await findPremiumPack(db, packId);
+  const student = await studentLevel(db, userId);
+  const offered =
+    pack !== undefined &&
+    student.educational_level_id === pack.grade_level_id &&
+    (student.grade_id === null || student.grade_id === pack.grade_id);
+  if (!offered) throw notFound(PREMIUM_NOT_FOUND);
+  return pack;
+}
+
+export async function offeredPage(
+  db: Db,
+  request: ListRequest,
+  userId: number,
+): Promise<PageObject<OfferedPackRecord>> {
+  const student = await studentLevel(db, userId);
+  // No level chosen yet: no level has id 0, so the page comes back empty in its usual form.
+  const query = offeredQuery(db, { levelId: student.educational_level_id ?? 0, gradeId: student.grade_id });
+  return paginate(db, query, { page: request.query.page, request }, { map: withStates(db, userId) });
+}
+
+export async function pendingPage(
+  db: Db,
+  request: ListRequest,
+  userId: number,
+): Promise<PageObject<OfferedPackRecord>> {
+  return paginate(db, pendingQuery(db, userId), { page: request.query.page, request }, { map: withStates(db, userId) });
+}
+
+export async function purchasedPage(
+  db: Db,
+  request: ListRequest,
+  userId: number,
+): Promise<PageObject<PurchasedPackRecord>> {
+  return paginate(
+    db,
+    purchasedQuery(db, userId),
+    { page: request.query.page, request },
+    {
+      map: (rows) =>
+        rows.map((row) => ({ ...toPremiumRecord(row), payment_created_at: String(row.payment_created_at) })),
+    },
+  );
+}
+
+/** The first moment of the current month, in UTC. */
+function monthStart(now: Date): string {
+  return new Date(Date.UTC(now.getUTCFullYear(), now.getUTCMonth(), 1)).toISOString();
+}
+
+/** The pack's place among premium packs by this month's purchases (ties share a place); none without one. */
+async function monthlyRank(db: Db, packId: number): Promise<{ rank: number } | null> {
+  const counts = await purchaseCountsSince(db, monthStart(new Date()));
+  const own = Number(counts.find((count) => count.assigment_id === packId)?.purchases ?? 0);
+  if (own === 0) return null;
+  return { rank: 1 + counts.filter((count) => Number(count.purchases) > own).length };
+}
+
+export async function packDetail(db: Db, userId: number, packId: number): Promise<PremiumPackDetail> {
+  const pack = await offeredPack(db, userId, packId);
+  const record = toPremiumRecord(pack);
+  return {
+    ...record,
+    user: { ...record.user, profile: { contact: await teacherContact(db, pack.teacher_id) } },
+    notes: pack.description,
+    rank: await monthlyRank(db, packId),
+  };
+}
+
+/** A bought pack with its questions; anyone else is told it does not exist. */
+export async function purchasedPack(db: Db, userId: number, packId: number): Promise<PurchasedPackDetail> {
+  const row = await purchasedQuery(db, userId).where('assigments.id', '=', packId).executeTakeFirst();
+  if (!row) throw notFound(PREMIUM_NOT_FOUND);
+  const questions = await questionsOf(db, packId);
+  const ids = questions.map((question) => question.id);
+  const [options, images] = [await optionsOf(db, ids), await imagesOf(db, ids)];
+  return {
+    ...toPremiumRecord(row),
+    payment_created_at: String(row.payment_created_at),
+    question_lists: toQuestionRecords(questions, options, images),
+  };
+}

@@ -1,0 +1,279 @@
+import type { Db } from '../../db/database.ts';
+import { packSummaries } from '../packs/repository.ts';
+import type { NewPayment, NewVendor } from './table.ts';
+
+// Nothing here opens a transaction: the route handler does.
+export type { Db };
+
+/** Published premium packs with everything their records show. */
+function premiumPacks(db: Db) {
+  return packSummaries(db)
+    .innerJoin('educational_levels', 'educational_levels.id', 'grades.educational_level_id')
+    .select([
+      'assigments.price as price',
+      'assigments.created_at as created_at',
+      'educational_levels.name as level_name',
+    ])
+    .where('assigments.kind', '=', 'premium')
+    .where('assigments.is_published', '=', 1);
+}
+
+export type PremiumPackRow = NonNullable<Awaited<ReturnType<typeof findPremiumPack>>>;
+
+export async function findPremiumPack(db: Db, packId: number) {
+  return premiumPacks(db).where('assigments.id', '=', packId).executeTakeFirst();
+}
+
+export interface Offer {
+  levelId: number;
+  gradeId: number | null;
+}
+
+/** The premium packs of the student's grade (of the level while no grade is chosen), newest first. */
+export function offeredQuery(db: Db, offer: Offer) {
+  const packs = premiumPacks(db).where('grades.educational_level_id', '=', offer.levelId);
+  return (offer.gradeId === null ? packs : packs.where('grades.id', '=', offer.gradeId))
+    .orderBy('assigments.created_at', 'desc')
+    .orderBy('assigments.id', 'desc');
+}
+
+/** The packs the student has paid for, latest purchase first. */
+export function purchasedQuery(db: Db, userId: number) {
+  return premiumPacks(db)
+    .select((eb) =>
+      eb
+        .selectFrom('payments')
+        .select((inner) => inner.fn.min('payments.created_at').as('paid_at'))
+        .where('payments.user_id', '=', userId)
+        .where('payments.kind', '=', 'assigment')
+        .where('payments.status', '=', 'success')
+        .whereRef('payments.assigment_id', '=', 'assigments.id')
+        .as('payment_created_at'),
+    )
+    .where((eb) =>
+      eb.exists(
+        eb
+          .selectFrom('payments')
+          .select('payments.id')
+          .where('payments.user_id', '=', userId)
+          .where('payments.kind', '=', 'assigment')
+          .where('payments.status', '=', 'success')
+          .whereRef('payments.assigment_id', '=', 'assigments.id'),
+      ),
+    )
+    .orderBy('payment_created_at', 'desc')
+    .orderBy('assigments.id', 'desc');
+}
+
+/** Packs the student started paying for and has not bought, the latest payment first. */
+export function pendingQuery(db: Db, userId: number) {
+  return premiumPacks(db)
+    .select((eb) =>
+      eb
+        .selectFrom('payments')
+        .select((inner) => inner.fn.max('payments.created_at').as('latest'))
+        .where('payments.user_id', '=', userId)
+        .where('payments.kind', '=', 'assigment')
+        .whereRef('payments.assigment_id', '=', 'assigments.id')
+        .as('latest_payment_at'),
+    )
+    .where((eb) =>
+      eb.exists(
+        eb
+          .selectFrom('payments')
+          .select('payments.id')
+          .where('payments.user_id', '=', userId)
+          .where('payments.kind', '=', 'assigment')
+          .whereRef('payments.assigment_id', '=', 'assigments.id'),
+      ),
+    )
+    .where((eb) =>
+      eb.not(
+        eb.exists(
+          eb
+            .selectFrom('payments')
+            .select('payments.id')
+            .where('payments.user_id', '=', userId)
+            .where('payments.kind', '=', 'assigment')
+            .where('payments.status', '=', 'success')
+            .whereRef('payments.assigment_id', '=', 'assigments.id'),
+        ),
+      ),
+    )
+    .orderBy('latest_payment_at', 'desc')
+    .orderBy('assigments.id', 'desc');
+}
+
+export async function isPurchased(db: Db, userId: number, packId: number): Promise<boolean> {
+  const row = await db
+    .selectFrom('payments')
+    .select('id')
+    .where('user_id', '=', userId)
+    .where('kind', '=', 'assigment')
+    .where('assigment_id', '=', packId)
+    .where('status', '=', 'success')
+    .executeTakeFirst();
+  return row !== undefined;
+}
+
+/** The student's payments for these packs, newest first. */
+export async function paymentsForPacks(db: Db, userId: number, packIds: number[]) {
+  if (packIds.length === 0) return [];
+  return db
+    .selectFrom('payments')
+    .selectAll()
+    .where('user_id', '=', userId)
+    .where('kind', '=', 'assigment')
+    .where('assigment_id', 'in', packIds)
+    .orderBy('created_at', 'desc')
+    .orderBy('id', 'desc')
+    .execute();
+}
+
+export async function teacherContact(db: Db, teacherId: number): Promise<string | null> {
+  const row = await db.selectFrom('profiles').select('contact').where('user_id', '=', teacherId).executeTakeFirst();
+  return row?.contact ?? null;
+}
+
+/** Purchases per premium pack received since `since`, most bought first. */
+export async function purchaseCountsSince(db: Db, since: string) {
+  return db
+    .selectFrom('payments')
+    .select((eb) => ['assigment_id', eb.fn.countAll<number | string>().as('purchases')])
+    .where('kind', '=', 'assigment')
+    .where('status', '=', 'success')
+    .where('received_at', '>=', since)
+    .groupBy('assigment_id')
+    .execute();
+}
+
+export async function activeVendors(db: Db) {
+  return db.selectFrom('payment_vendors').selectAll().where('is_active', '=', 1).orderBy('id').execute();
+}
+
+export async function findActiveVendor(db: Db, vendorId: number) {
+  return db
+    .selectFrom('payment_vendors')
+    .selectAll()
+    .where('id', '=', vendorId)
+    .where('is_active', '=', 1)
+    .executeTakeFirst();
+}
+
+export async function insertVendors(db: Db, vendors: NewVendor[]): Promise<void> {
+  await db.insertInto('payment_vendors').values(vendors).execute();
+}
+
+export async function paymentsOfDay(db: Db, day: string): Promise<number> {
+  const row = await db
+    .selectFrom('payments')
+    .select((eb) => eb.fn.countAll<number | string>().as('count'))
+    .where('day', '=', day)
+    .executeTakeFirstOrThrow();
+  return Number(row.count);
+}
+
+/** The amounts already asked for that day between two bounds. */
+export async function takenValues(db: Db, day: string, from: number, to: number): Promise<Set<number>> {
+  const rows = await db
+    .selectFrom('payments')
+    .select('value')
+    .where('day', '=', day)
+    .where('value', '>=', from)
+    .where('value', '<=', to)
+    .execute();
+  return new Set(rows.map((row) => Number(row.value)));
+}
+
+export async function insertPayment(db: Db, payment: NewPayment): Promise<number> {
+  const row = await db.insertInto('payments').values(payment).returning('id').executeTakeFirstOrThrow();
+  return row.id;
+}
+
+/** A payment with its payer and its bank account. */
+function paymentsWithParties(db: Db) {
+  return db
+    .selectFrom('payments')
+    .innerJoin('users', 'users.id', 'payments.user_id')
+    .innerJoin('payment_vendors', 'payment_vendors.id', 'payments.payment_vendor_id')
+    .selectAll('payments')
+    .select([
+      'users.name as user_name',
+      'users.email as user_email',
+      'users.avatar as user_avatar',
+      'payment_vendors.description as vendor_description',
+      'payment_vendors.account_name as vendor_account_name',
+      'payment_vendors.account_number as vendor_account_number',
+      'payment_vendors.service_code as vendor_service_code',
+    ]);
+}
+
+export type FullPaymentRow = NonNullable<Awaited<ReturnType<typeof findPayment>>>;
+
+export async function findPayment(db: Db, paymentId: number) {
+  return paymentsWithParties(db).where('payments.id', '=', paymentId).executeTakeFirst();
+}
+
+/** The student's payments for one pack: a received one first, then the newest. */
+export async function paymentsForPack(db: Db, userId: number, packId: number) {
+  return paymentsWithParties(db)
+    .where('payments.user_id', '=', userId)
+    .where('payments.kind', '=', 'assigment')
+    .where('payments.assigment_id', '=', packId)
+    .orderBy((eb) => eb.case().when('payments.status', '=', 'success').then(0).else(1).end())
+    .orderBy('payments.created_at', 'desc')
+    .orderBy('payments.id', 'desc')
+    .execute();
+}
+
+/** Payments not received whose deadline has not passed, oldest first. */
+export async function openPayments(db: Db, now: string) {
+  return paymentsWithParties(db)
+    .where('payments.status', '=', 'pending')
+    .where('payments.expires_at', '>', now)
+    .orderBy('payments.created_at')
+    .orderBy('payments.id')
+    .execute();
+}
+
+export async function declarePayment(db: Db, paymentId: number, now: string): Promise<void> {
+  await db
+    .updateTable('payments')
+    .set({ declared_at: now, updated_at: now })
+    .where('id', '=', paymentId)
+    .where('declared_at', 'is', null)
+    .execute();
+}
+
+/**
+ * Marks a pending, unlapsed payment received. The condition is what makes a receipt happen once: of two
+ * receipts at the same moment only one finds the payment still pending. Answers whether this one did.
+ */
+export async function markReceived(db: Db, paymentId: number, now: string): Promise<boolean> {
+  const result = await db
+    .updateTable('payments')
+    .set({ status: 'success', received_at: now, updated_at: now })
+    .where('id', '=', paymentId)
+    .where('status', '=', 'pending')
+    .where('expires_at', '>', now)
+    .executeTakeFirst();
+  return Number(result.numUpdatedRows) === 1;
+}
+
+export async function raiseBalance(db: Db, userId: number, amount: number, now: string): Promise<void> {
+  await db
+    .updateTable('users')
+    .set((eb) => ({ balance: eb('balance', '+', amount), updated_at: now }))
+    .where('id', '=', userId)
+    .execute();
+}
+
+/** A premium attempt: one row per hand-in, since a bought pack may be worked again and again. */
+export async function insertPremiumAttempt(db: Db, packId: number, userId: number, now: string): Promise<number> {
+  const row = await db
+    .insertInto('assigment_sessions')
+    .values({ assigment_id: packId, user_id: userId, one_per_pack: null, created_at: now, updated_at: now })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return row.id;
+}

@@ -1,0 +1,171 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type { FastifyInstance } from 'fastify';
+import { isUniqueViolation } from '../../db/errors.ts';
+import { transaction } from '../../db/transaction.ts';
+import { requireRole } from '../../http/bearer-guard.ts';
+import { ROLE } from '../../auth/roles.ts';
+import { SubmissionBody, SubmissionReply } from '../packs/schemas.ts';
+import { offeredPage, packDetail, pendingPage, purchasedPack, purchasedPage } from './catalogue.ts';
+import { declareTransfer, ownPayment, packPayment, packPayments } from './payment-access.ts';
+import { createPackPayment, createTopup } from './payment-create.ts';
+import { storePremiumAttempt } from './premium-attempt.ts';
+import { openPaymentList, receivePayment } from './receipt.ts';
+import { toVendorRecord } from './records.ts';
+import { activeVendors, type Db } from './repository.ts';
+import {
+  IdParams,
+  MessageReply,
+  OfferedPackRecord,
+  OpenPaymentList,
+  PackPaymentBody,
+  PackPaymentCheck,
+  PageOf,
+  PageQuery,
+  PaymentRecord,
+  PaymentVendorList,
+  PremiumPackDetail,
+  PurchasedPackDetail,
+  PurchasedPackRecord,
+  ReceiptReply,
+  TopupBody,
+  ValidationReply,
+} from './schemas.ts';
+
+// Enough for a burst of payments created at the same moment on PostgreSQL; SQLite runs them one by one.
+const AMOUNT_TRIES = 8;
+
+/** Runs the creation in a fresh transaction until its amount is one no other payment of the day took. */
+async function withUniqueAmount(db: Db, create: (trx: Db) => Promise<number>): Promise<number> {
+  for (let tries = 1; ; tries += 1) {
+    try {
+      return await transaction(db, create);
+    } catch (error) {
+      if (!isUniqueViolation(error) || tries >= AMOUNT_TRIES) throw error;
+    }
+  }
+}
+
+/**
+ * Premium packs and payments. The student's side: the catalogue of their grade, a pack's detail, bank
+ * accounts, payments by transfer for packs and top-ups, their state, the bought packs and premium attempts.
+ * The operator's side, driven by `npm run admin`: the open payments and the receipt of a transfer.
+ */
+async function paymentsRoutes(fastify: FastifyInstance): Promise<void> {
+  const { config, db } = fastify;
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
+  const guarded = { onRequest: fastify.authenticate };
+  const operator = { onRequest: [fastify.authenticate, requireRole(ROLE.operator)] };
+  const refusals = { 404: MessageReply, 422: ValidationReply };
+  const byId = { params: IdParams, response: { 200: PaymentRecord, ...refusals } };
+  const packById = (reply: object) => ({ params: IdParams, response: { 200: reply, ...refusals } });
+
+  app.get(
+    '/api/v1/student/payableassignment',
+    { ...guarded, schema: { querystring: PageQuery, response: { 200: PageOf(OfferedPackRecord) } } },
+    async (request) => offeredPage(db, request, request.user.id),
+  );
+
+  app.get(
+    '/api/v1/student/paidassignmentdetails/:id',
+    { ...guarded, schema: packById(PremiumPackDetail) },
+    async (request) => packDetail(db, request.user.id, request.params.id),
+  );
+
+  app.get('/api/v1/paymentvendor', { ...guarded, schema: { response: { 200: PaymentVendorList } } }, async () =>
+    (await activeVendors(db)).map(toVendorRecord),
+  );
+
+  app.post(
+    '/api/v1/student/placeassignmentpayment/:id',
+    { ...guarded, schema: { params: IdParams, body: PackPaymentBody, response: { 200: PaymentRecord, ...refusals } } },
+    async (request) => {
+      const order = {
+        userId: request.user.id,
+        packId: request.params.id,
+        vendorId: request.body.payment_vendor_id,
+        deadlineMs: config.paymentDeadlineMs,
+      };
+      const id = await withUniqueAmount(db, (trx) => createPackPayment(trx, order));
+      return ownPayment(db, request.user.id, id);
+    },
+  );
+
+  app.post(
+    '/api/v1/student/createpayment',
+    { ...guarded, schema: { body: TopupBody, response: { 200: PaymentRecord, ...refusals } } },
+    async (request) => {
+      const order = {
+        userId: request.user.id,
+        value: request.body.value,
+        vendorId: request.body.payment_vendor_id,
+        deadlineMs: config.paymentDeadlineMs,
+        limits: config.topupLimits,
+      };
+      const id = await withUniqueAmount(db, (trx) => createTopup(trx, order));
+      return ownPayment(db, request.user.id, id);
+    },
+  );
+
+  app.get('/api/v1/student/getpayment/:id', { ...guarded, schema: byId }, async (request) =>
+    ownPayment(db, request.user.id, request.params.id),
+  );
+
+  app.get('/api/v1/student/checkpayment/:id', { ...guarded, schema: byId }, async (request) =>
+    ownPayment(db, request.user.id, request.params.id),
+  );
+
+  // Reached as a POST with `_method: put`.
+  app.put('/api/v1/student/confirmpayment/:id', { ...guarded, schema: byId }, async (request) =>
+    declareTransfer(db, request.user.id, request.params.id),
+  );
+
+  app.get(
+    '/api/v1/student/getassignmentpaymentdetails/:id',
+    { ...guarded, schema: packById(PaymentRecord) },
+    async (request) => packPayment(db, request.user.id, request.params.id),
+  );
+
+  app.get(
+    '/api/v1/student/checkassignmentpayment/:id',
+    { ...guarded, schema: packById(PackPaymentCheck) },
+    async (request) => packPayments(db, request.user.id, request.params.id),
+  );
+
+  app.get(
+    '/api/v1/student/pendingassignmentpayments',
+    { ...guarded, schema: { querystring: PageQuery, response: { 200: PageOf(OfferedPackRecord) } } },
+    async (request) => pendingPage(db, request, request.user.id),
+  );
+
+  app.get(
+    '/api/v1/student/purchasedassignment',
+    { ...guarded, schema: { querystring: PageQuery, response: { 200: PageOf(PurchasedPackRecord) } } },
+    async (request) => purchasedPage(db, request, request.user.id),
+  );
+
+  app.get(
+    '/api/v1/student/purchasedassignment/:id',
+    { ...guarded, schema: packById(PurchasedPackDetail) },
+    async (request) => purchasedPack(db, request.user.id, request.params.id),
+  );
+
+  app.post(
+    '/api/v1/student/premium/storeassigmentsession',
+    { ...guarded, schema: { body: SubmissionBody, response: { 200: SubmissionReply, ...refusals } } },
+    async (request) => transaction(db, (trx) => storePremiumAttempt(trx, request.user.id, request.body)),
+  );
+
+  app.get(
+    '/api/v1/operator/payments',
+    { ...operator, schema: { response: { 200: OpenPaymentList, 403: MessageReply } } },
+    async () => openPaymentList(db),
+  );
+
+  app.post(
+    '/api/v1/operator/payments/:id/receive',
+    { ...operator, schema: { params: IdParams, response: { 200: ReceiptReply, 403: MessageReply, ...refusals } } },
+    async (request) => transaction(db, (trx) => receivePayment(trx, request.params.id)),
+  );
+}
+
+export default paymentsRoutes;
