@@ -1,9 +1,10 @@
 // How the answer views of practice and premium packs read a question: its type from `assigment_types`.
-import type { Answer, Question } from '@/store/assigment.records';
+import { questionType, type Answer, type Question } from '@/store/assigment.records';
 
+/** The first of `assigment_types`; a question that carries only its `pivot` has the same type there. */
 export function listedQuestionType(question: Question): string {
   const types = question.assigment_types as { description?: string }[] | undefined;
-  return types?.[0]?.description ?? '';
+  return types?.[0]?.description ?? questionType(question);
 }
 
 /** The answer lives on the question record itself, which the submission carries. */

@@ -1,0 +1,191 @@
+import { randomUUID } from 'node:crypto';
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { Kysely } from 'kysely';
+import { apiUrl, http, setAuthorization } from '@/core/http';
+import { createAppStore, type AppStore } from '@/core/store';
+import type { PremiumPack } from '@/store/payment.records';
+import type { Database } from '../../../server/src/db/schema.ts';
+import { DEMO_PASSWORD } from '../../../test-support/demo-accounts.ts';
+import { requestToken, useTestServer } from '../server';
+
+const server = useTestServer();
+let store: AppStore;
+
+const db = () => (server.app as unknown as { db: Kysely<Database> }).db;
+
+/** A student of its own in "Kelas 7", the grade of the seeded premium packs, signed in through the store. */
+async function newStudentStore(): Promise<AppStore> {
+  const email = `premium-${randomUUID().slice(0, 8)}@telari.test`;
+  const password = 'rahasia-123';
+  await http.post(`${server.url}/api/register`, {
+    name: 'Siswa Premium',
+    email,
+    password,
+    password_confirmation: password,
+    role_id: 8,
+  });
+  const grade = await db()
+    .selectFrom('grades')
+    .select(['id', 'educational_level_id'])
+    .where('description', '=', 'Kelas 7')
+    .executeTakeFirstOrThrow();
+  const fresh = createAppStore(window.localStorage);
+  await fresh.dispatch('Auth/login', { username: email, password });
+  const user = fresh.getters['Auth/signedInUser']!;
+  await http.post(apiUrl(fresh.state.Setting, '/api/v1/user', user.id), {
+    _method: 'put',
+    educational_level_id: grade.educational_level_id,
+    grade_id: grade.id,
+  });
+  return fresh;
+}
+
+/** The operator marks the transfer received, as `receive-payment` does. */
+async function receive(paymentId: number): Promise<void> {
+  const operator = await requestToken(server.url, 'operator@telari.test', DEMO_PASSWORD);
+  await http.post(
+    `${server.url}/api/v1/operator/payments/${paymentId}/receive`,
+    {},
+    { headers: { Authorization: `${operator.token_type} ${operator.access_token}` } },
+  );
+}
+
+async function firstVendorId(): Promise<number> {
+  const { data } = await store.dispatch('PaymentVendor/index');
+  return data[0]!.id;
+}
+
+async function packNamed(name: string): Promise<PremiumPack> {
+  await store.dispatch('BuyingAssigment/index');
+  const pack = store.state.BuyingAssigment.items.data?.find((record) => record.name === name);
+  if (!pack) throw new Error(`${name} is not offered`);
+  return pack;
+}
+
+beforeEach(async () => {
+  window.localStorage.clear();
+  setAuthorization(null);
+  store = await newStudentStore();
+});
+
+describe('buying a premium pack through the stores', () => {
+  it('creates a payment that the caller gets as the record itself, declares it and finds it received', async () => {
+    const pack = await packNamed('Asmaul Husna');
+    expect(pack).toMatchObject({ is_paid: 25_000, payment_pending: null });
+    expect(pack.status).toBeUndefined();
+
+    const detail = (await store.dispatch('BuyingAssigment/paidAssignmentDetails', pack.id)).data;
+    expect(detail.user?.profile?.contact).toBeTruthy();
+    expect(detail).toHaveProperty('notes');
+    expect(detail).toHaveProperty('rank');
+
+    const created = await store.dispatch('Payment/createAssigmentPayment', {
+      assigment_id: String(pack.id),
+      data: { payment_vendor_id: await firstVendorId() },
+    });
+    expect(created).not.toHaveProperty('data');
+    expect(created.value).toBeGreaterThan(25_000);
+    expect(created.status).not.toBe('success');
+
+    const fetched = await store.dispatch('Payment/getPayment', created.id);
+    expect(fetched.data).toMatchObject({ id: created.id, value: created.value });
+    await store.dispatch('Payment/confirmPayment', created.id);
+    expect((await store.dispatch('BuyingAssigment/getMyPayment', pack.id)).data.id).toBe(created.id);
+
+    await store.dispatch('PendingAssigmentPayment/index');
+    const pending = store.state.PendingAssigmentPayment.items.data?.find((record) => record.id === pack.id);
+    expect(pending?.status).toBe('pending');
+    expect(pending?.payment_pending?.is_expired).toBe(false);
+    expect((await packNamed('Asmaul Husna')).payment_pending?.remaining_time).toBeGreaterThan(0);
+
+    await receive(created.id);
+
+    const check = (await store.dispatch('PendingAssigmentPayment/checkPayment', pack.id)).data;
+    expect(check.payments[0]).toMatchObject({ id: created.id, status: 'success' });
+    expect(check.payments[0]?.paymentable?.email).toBe(store.getters['Auth/signedInUser']?.email);
+    expect(check.payments[0]?.payment_vendor?.service_code).toBeTruthy();
+    expect((await packNamed('Asmaul Husna')).status).toBe('success');
+
+    await store.dispatch('PurchasedAssigment/index');
+    const bought = store.state.PurchasedAssigment.items.data ?? [];
+    expect(bought.map((record) => record.id)).toEqual([pack.id]);
+    expect(bought[0]?.payment_created_at).toBeTruthy();
+  });
+
+  it('works a bought pack: its questions come without a key and the stored attempt answers with its score', async () => {
+    const pack = await packNamed('Asmaul Husna');
+    const created = await store.dispatch('Payment/createAssigmentPayment', {
+      assigment_id: pack.id,
+      data: { payment_vendor_id: await firstVendorId() },
+    });
+    await receive(created.id);
+
+    const full = (await store.dispatch('PurchasedAssigment/show', pack.id)).data;
+    const questions = full.question_lists ?? [];
+    expect(questions).toHaveLength(3);
+    expect(JSON.stringify(questions)).not.toMatch(/correct|is_correct/);
+
+    const reply = await store.dispatch('AssigmentSession/storePaidQuiz', {
+      ...full,
+      teacher_id: full.user?.id,
+      question_lists: questions.map((question) => ({ ...question, answer: question.answer_lists[0] })),
+    });
+    expect(reply.data.score.isTemporary).toBe(false);
+    expect(reply.data.score.value).toBeGreaterThanOrEqual(0);
+  });
+
+  it('a top-up payment is the record itself, its amount the chosen one and its tail; received, the balance rises', async () => {
+    const before = (await store.dispatch('Auth/getBalance')).data;
+    const created = await store.dispatch('Payment/createTopupPayment', {
+      value: 20_000,
+      payment_vendor_id: await firstVendorId(),
+    });
+    expect(created).not.toHaveProperty('data');
+    expect(created.value).toBeGreaterThan(20_000);
+
+    await receive(created.id);
+
+    expect((await store.dispatch('Payment/checkPayment', created.id)).data.status).toBe('success');
+    expect((await store.dispatch('Auth/getBalance')).data).toBeGreaterThan(before);
+  });
+
+  it('the bank accounts are a plain array, not a page', async () => {
+    const { data } = await store.dispatch('PaymentVendor/index');
+    expect(Array.isArray(data)).toBe(true);
+    expect(data.map((vendor) => vendor.service_code).sort()).toEqual(['bca', 'bni', 'bri', 'btn', 'mandiri']);
+  });
+});
+
+describe('the list mutations', () => {
+  const pack = (id: number, pending?: boolean): PremiumPack => ({
+    id,
+    name: `Paket ${id}`,
+    is_paid: 10_000,
+    status: 'pending',
+    payment_pending: pending === false ? null : { remaining_time: 60_000, is_expired: false },
+  });
+
+  it('next keeps every held record and appends the new page, a repeated record included', () => {
+    for (const module of ['BuyingAssigment', 'PendingAssigmentPayment', 'PurchasedAssigment'] as const) {
+      store.commit(`${module}/set`, { data: [pack(1), pack(2), pack(3)], next_page_url: 'http://127.0.0.1/p2' });
+      store.commit(`${module}/next`, { data: [pack(3), pack(4)], next_page_url: null });
+
+      expect(store.state[module].items.data?.map((record) => record.id)).toEqual([1, 2, 3, 3, 4]);
+      expect(store.state[module].items.next_page_url).toBeNull();
+    }
+  });
+
+  it('setExpired matches a numeric id by its text, and leaves unknown ids, records without a payment and unloaded lists', () => {
+    expect(() => store.commit('PendingAssigmentPayment/setExpired', 7)).not.toThrow();
+    expect(store.state.PendingAssigmentPayment.items).toEqual({});
+
+    store.commit('PendingAssigmentPayment/set', { data: [pack(7, false), pack(7), pack(8)] });
+    store.commit('PendingAssigmentPayment/setExpired', '99');
+    store.commit('PendingAssigmentPayment/setExpired', '7');
+
+    const [withoutPayment, lapsed, other] = store.state.PendingAssigmentPayment.items.data ?? [];
+    expect(withoutPayment?.payment_pending).toBeNull();
+    expect(lapsed?.payment_pending?.is_expired).toBe(true);
+    expect(other?.payment_pending?.is_expired).toBe(false);
+  });
+});
