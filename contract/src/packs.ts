@@ -139,7 +139,8 @@ export interface UnfinishedEntry {
 export interface AttemptDetailRecord extends AttemptRecord {
   questions_count: number;
   total_score: number | null;
-  assigment: PackRecord;
+  /** `user` is the pack's teacher again, where premium results read it. */
+  assigment: PackRecord & { user: PackTeacher };
   teacher: PackTeacher;
 }
 

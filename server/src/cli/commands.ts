@@ -4,6 +4,7 @@ import { loginCommand } from './login.ts';
 import { notifyCommand } from './notify.ts';
 import { postMediaCommand } from './post-media.ts';
 import { extraTimeCommand, gradeCommand, publishPackCommand } from './packs.ts';
+import { paymentsCommand, receivePaymentCommand } from './payments.ts';
 
 export const COMMANDS: Command[] = [
   createOperatorCommand,
@@ -13,4 +14,6 @@ export const COMMANDS: Command[] = [
   gradeCommand,
   extraTimeCommand,
   postMediaCommand,
+  paymentsCommand,
+  receivePaymentCommand,
 ];

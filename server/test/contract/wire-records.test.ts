@@ -3,6 +3,13 @@ import type {
   CommentWithPost,
   LikeResult,
   MediaPostCreated,
+  OfferedPackRecord,
+  PackPaymentCheck,
+  PaymentRecord,
+  PaymentVendorRecord,
+  PremiumPackDetail,
+  PurchasedPackDetail,
+  PurchasedPackRecord,
   NotificationItem,
   PageObject,
   PostDetail,
@@ -19,6 +26,7 @@ import type {
 import type { Static, TSchema } from 'typebox';
 import { describe, expect, it } from 'vitest';
 import * as forum from '../../src/areas/forum/schemas.ts';
+import * as payments from '../../src/areas/payments/schemas.ts';
 import {
   LevelRecord,
   LevelWithGrades,
@@ -54,7 +62,43 @@ const answers: [
   Fits<typeof LevelRecord, EducationalLevelEntry>,
   Fits<typeof LevelWithGrades, EducationalLevel>,
   Fits<typeof PasswordChangedReply, PasswordChangeReply>,
-] = [true, true, true, true, true, true, true, true, true, true, true, true, true, true, true, true, true];
+  Fits<typeof payments.OfferedPackRecord, OfferedPackRecord>,
+  Fits<typeof payments.OfferedPackPage, PageObject<OfferedPackRecord>>,
+  Fits<typeof payments.PurchasedPackPage, PageObject<PurchasedPackRecord>>,
+  Fits<typeof payments.PurchasedPackRecord, PurchasedPackRecord>,
+  Fits<typeof payments.PremiumPackDetail, PremiumPackDetail>,
+  Fits<typeof payments.PurchasedPackDetail, PurchasedPackDetail>,
+  Fits<typeof payments.PaymentVendorRecord, PaymentVendorRecord>,
+  Fits<typeof payments.PaymentRecord, PaymentRecord>,
+  Fits<typeof payments.PackPaymentCheck, PackPaymentCheck>,
+] = [
+  true,
+  true,
+  true,
+  true,
+  true,
+  true,
+  true,
+  true,
+  true,
+  true,
+  true,
+  true,
+  true,
+  true,
+  true,
+  true,
+  true,
+  true,
+  true,
+  true,
+  true,
+  true,
+  true,
+  true,
+  true,
+  true,
+];
 
 describe('wire records', () => {
   it('answered by the server fit the contract the app reads', () => {

@@ -25,7 +25,10 @@ describe('the catalogue and a pack detail', () => {
     const res = await student.get('/api/v1/student/payableassignment');
     expect(res.statusCode).toBe(200);
     const page = res.json<{ data: Row[]; next_page_url: string | null }>();
-    expect(page.data.map((pack) => pack.name).sort()).toEqual(['Asmaul Husna', 'Sejarah Nabi Muhammad']);
+    expect(page.data.map((pack) => pack.name)).toEqual(
+      expect.arrayContaining(['Asmaul Husna', 'Sejarah Nabi Muhammad']),
+    );
+    expect(page.data.every((pack) => (pack.grade as Row).description === 'Kelas 7')).toBe(true);
     expect(page.data.find((pack) => pack.id === packId)).toMatchObject({
       is_paid: 25_000,
       question_lists_count: 3,
@@ -43,14 +46,13 @@ describe('the catalogue and a pack detail', () => {
     expect((await student.get(`/api/v1/student/paidassignmentdetails/${other}`)).statusCode).toBe(404);
   });
 
-  it('details a pack with the teacher contact, its notes and no rank before any purchase', async () => {
+  it('details a pack with the teacher contact and its notes', async () => {
     const res = await student.get(`/api/v1/student/paidassignmentdetails/${packId}`);
     expect(res.statusCode).toBe(200);
     expect(res.json()).toMatchObject({
       id: packId,
       user: { name: 'Guru Demo', profile: { contact: '0812-3456-7890' } },
       notes: expect.stringContaining('\n'),
-      rank: null,
     });
   });
 
@@ -84,6 +86,8 @@ describe('buying a pack', () => {
     const check = await student.get(`/api/v1/student/checkassignmentpayment/${other}`);
     expect(check.json().payments[0]).toMatchObject({ id: payment.id, status: 'pending' });
 
+    const detail = () => student.get(`/api/v1/student/paidassignmentdetails/${other}`);
+    expect((await detail()).json().rank).toBeNull();
     await operator.post(`/api/v1/operator/payments/${String(payment.id)}/receive`);
     expect((await student.get(`/api/v1/student/checkassignmentpayment/${other}`)).json().payments[0]).toMatchObject({
       id: payment.id,
@@ -96,7 +100,7 @@ describe('buying a pack', () => {
     expect(purchased.map((pack) => pack.id)).toContain(other);
     expect(purchased[0]).toHaveProperty('payment_created_at');
     expect((await student.get('/api/v1/student/pendingassignmentpayments')).json().data).toEqual([]);
-    expect((await student.get(`/api/v1/student/paidassignmentdetails/${other}`)).json().rank).toEqual({ rank: 1 });
+    expect((await detail()).json().rank).toEqual({ rank: 1 });
     const again = await student.post(`/api/v1/student/placeassignmentpayment/${other}`, {
       payment_vendor_id: vendorId,
     });
@@ -113,5 +117,36 @@ describe('buying a pack', () => {
     expect(res.body).not.toMatch(/correct/);
     const classmate = as(t.app, await signIn(t.app, 'ahmad@telari.test'));
     expect((await classmate.get(`/api/v1/student/purchasedassignment/${packId}`)).statusCode).toBe(404);
+  });
+});
+
+describe('publishing a premium pack', () => {
+  const publish = (change: object) =>
+    operator.post('/api/v1/operator/assigments', {
+      name: 'Uji Premium',
+      semester: 1,
+      grade: 'Kelas 7',
+      teacher: 'guru@telari.test',
+      question_lists: [{ name: '<p>Soal?</p>', type: 'textarea' }],
+      ...change,
+    });
+
+  it.each([
+    ['a premium pack without a price', { kind: 'premium' }],
+    ['a teacher pack with a price', { price: 10_000 }],
+    ['a price with a fraction', { kind: 'premium', price: 10_000.5 }],
+  ])('refuses %s on price', async (_case, change) => {
+    const res = await publish(change);
+    expect(res.statusCode).toBe(422);
+    expect(Object.keys(res.json().errors)).toEqual(['price']);
+  });
+
+  it('publishes one that the catalogue offers and the code search never finds', async () => {
+    const res = await publish({ kind: 'premium', price: 12_500 });
+    expect(res.statusCode).toBe(201);
+    const { code } = res.json<{ code: string }>();
+    expect((await student.get(`/api/v1/student/assigments/search/${code}`)).statusCode).toBe(404);
+    const offered = (await student.get('/api/v1/student/payableassignment')).json<{ data: Row[] }>().data;
+    expect(offered.find((pack) => pack.name === 'Uji Premium')).toMatchObject({ is_paid: 12_500, code });
   });
 });

@@ -14,7 +14,8 @@ export async function attemptDetail(db: Db, userId: number, attemptId: number): 
     ...toAttemptRecord(attempt),
     questions_count: record.question_lists_count,
     total_score: attempt.total_score === null ? null : Number(attempt.total_score),
-    assigment: record,
+    // Premium results read the teacher as the pack's `user`.
+    assigment: { ...record, user: record.teacher },
     teacher: grader ?? record.teacher,
   };
 }

@@ -1,4 +1,4 @@
-import type { GradedPackPayload } from '@telari/contract';
+import type { GradedPackPayload, PaidAssigmentPayload } from '@telari/contract';
 import { timestamp } from '../../db/time.ts';
 import { notFound, validationError } from '../../http/errors.ts';
 import type { Notified, Notifier } from '../notifications/notifier.ts';
@@ -14,7 +14,7 @@ const roundToCents = (value: number) => Math.round(value * 100) / 100;
 
 /**
  * A teacher's grade: the attempt's final score, given on behalf of the pack's teacher, and the student's
- * notice of it, both in the caller's transaction.
+ * notice of it (of the premium kind for a premium pack), both in the caller's transaction.
  */
 export async function gradeAttempt(db: Db, notifier: Notifier, attemptId: number, score: number): Promise<Graded> {
   const attempt = await findAttemptById(db, attemptId);
@@ -25,12 +25,21 @@ export async function gradeAttempt(db: Db, notifier: Notifier, attemptId: number
   const totalScore = roundToCents(score);
   const now = timestamp();
   await gradeResult(db, attempt.result_id, totalScore, pack.teacher_id, now);
-  const payload: GradedPackPayload = {
-    id: attempt.id,
-    teacher: { name: pack.teacher_name, avatar: pack.teacher_avatar },
-    total_score: totalScore,
-    updated_at: now,
-  };
-  const notice = await notifier.notify(db, attempt.user_id, 'Assigment', payload);
+  const teacher = { name: pack.teacher_name, avatar: pack.teacher_avatar };
+  // A premium attempt has its own kind, whose row reads the teacher from the pack.
+  const notice =
+    pack.kind === 'premium'
+      ? await notifier.notify(db, attempt.user_id, 'PaidAssigment', {
+          id: attempt.id,
+          assigment: { user: { id: pack.teacher_id, ...teacher } },
+          total_score: totalScore,
+          updated_at: now,
+        } satisfies PaidAssigmentPayload)
+      : await notifier.notify(db, attempt.user_id, 'Assigment', {
+          id: attempt.id,
+          teacher,
+          total_score: totalScore,
+          updated_at: now,
+        } satisfies GradedPackPayload);
   return { id: attempt.id, total_score: totalScore, notice };
 }

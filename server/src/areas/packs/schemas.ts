@@ -44,7 +44,7 @@ const OptionRecord = Type.Object({
   id: Type.Integer(),
   question_list_id: Type.Integer(),
   name: Type.String(),
-  type: Type.String(),
+  type: Type.Union([Type.Literal('text'), Type.Literal('image')]),
   images: Type.Array(StoredFile),
 });
 
@@ -53,7 +53,11 @@ export const QuestionRecord = Type.Object({
   name: Type.String(),
   images: Type.Array(StoredFile),
   audio: Type.Optional(Type.Object({ src: Type.String() })),
-  pivot: Type.Object({ assigment_type: Type.Object({ description: Type.String() }) }),
+  pivot: Type.Object({
+    assigment_type: Type.Object({
+      description: Type.Union([Type.Literal('selectoptions'), Type.Literal('textarea'), Type.Literal('textfield')]),
+    }),
+  }),
   answer_lists: Type.Array(OptionRecord),
 });
 
@@ -123,7 +127,7 @@ export const AttemptDetailRecord = Type.Object({
   ...AttemptRecord.properties,
   questions_count: Type.Integer(),
   total_score: nullable(Type.Number()),
-  assigment: PackRecord,
+  assigment: Type.Object({ ...packFields, user: Teacher }),
   teacher: Teacher,
 });
 

@@ -15,17 +15,16 @@ import { activeVendors, type Db } from './repository.ts';
 import {
   IdParams,
   MessageReply,
-  OfferedPackRecord,
+  OfferedPackPage,
   OpenPaymentList,
   PackPaymentBody,
   PackPaymentCheck,
-  PageOf,
   PageQuery,
   PaymentRecord,
   PaymentVendorList,
   PremiumPackDetail,
   PurchasedPackDetail,
-  PurchasedPackRecord,
+  PurchasedPackPage,
   ReceiptReply,
   TopupBody,
   ValidationReply,
@@ -61,7 +60,7 @@ async function paymentsRoutes(fastify: FastifyInstance): Promise<void> {
 
   app.get(
     '/api/v1/student/payableassignment',
-    { ...guarded, schema: { querystring: PageQuery, response: { 200: PageOf(OfferedPackRecord) } } },
+    { ...guarded, schema: { querystring: PageQuery, response: { 200: OfferedPackPage } } },
     async (request) => offeredPage(db, request, request.user.id),
   );
 
@@ -133,13 +132,13 @@ async function paymentsRoutes(fastify: FastifyInstance): Promise<void> {
 
   app.get(
     '/api/v1/student/pendingassignmentpayments',
-    { ...guarded, schema: { querystring: PageQuery, response: { 200: PageOf(OfferedPackRecord) } } },
+    { ...guarded, schema: { querystring: PageQuery, response: { 200: OfferedPackPage } } },
     async (request) => pendingPage(db, request, request.user.id),
   );
 
   app.get(
     '/api/v1/student/purchasedassignment',
-    { ...guarded, schema: { querystring: PageQuery, response: { 200: PageOf(PurchasedPackRecord) } } },
+    { ...guarded, schema: { querystring: PageQuery, response: { 200: PurchasedPackPage } } },
     async (request) => purchasedPage(db, request, request.user.id),
   );
 

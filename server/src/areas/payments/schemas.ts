@@ -1,8 +1,8 @@
 import { Type, type Static } from 'typebox';
-import { Nullable as nullable } from '../../http/schemas.ts';
+import { Nullable as nullable, PageOf } from '../../http/schemas.ts';
 import { QuestionRecord } from '../packs/schemas.ts';
 
-export { IdParams, MessageReply, PageOf, PageQuery, ValidationReply } from '../../http/schemas.ts';
+export { IdParams, MessageReply, PageQuery, ValidationReply } from '../../http/schemas.ts';
 
 const Teacher = Type.Object({ id: Type.Integer(), name: Type.String(), avatar: nullable(Type.String()) });
 
@@ -132,3 +132,6 @@ export const ReceiptReply = Type.Object({
   balance: Type.Integer(),
   email: Type.String(),
 });
+
+export const OfferedPackPage = PageOf(OfferedPackRecord);
+export const PurchasedPackPage = PageOf(PurchasedPackRecord);
