@@ -49,3 +49,16 @@ export function lapsesIn(paymentId: number, seconds: number): void {
     db.close();
   }
 }
+
+/** The student's latest attempt, as the hand-in of a premium quiz stored it. */
+export function latestAttempt(studentId: number): number {
+  const db = new Database(join(process.env.E2E_DATA_DIR as string, 'telari.sqlite'));
+  try {
+    const row = db
+      .prepare('SELECT id FROM assigment_sessions WHERE user_id = ? ORDER BY id DESC LIMIT 1')
+      .get(studentId) as { id: number };
+    return row.id;
+  } finally {
+    db.close();
+  }
+}

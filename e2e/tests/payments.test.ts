@@ -1,8 +1,8 @@
 import type { Page } from '@playwright/test';
 import { expectAccessible } from '../support/accessibility';
 import { expect, saveArtifact, signIn, test } from '../support/fixtures';
-import { createClassmate } from '../support/packs';
-import { lapsesIn, operatorReceive, startPackPayment } from '../support/payments';
+import { createClassmate, operatorGrade } from '../support/packs';
+import { latestAttempt, lapsesIn, operatorReceive, startPackPayment } from '../support/payments';
 
 const NBSP = '\u00a0';
 
@@ -108,10 +108,11 @@ test('a student buys a premium pack by transfer, the operator receives it, and t
   await expect(page.getByText('20 m', { exact: true })).toBeVisible();
   await expect(page.getByText('3 Soal')).toBeVisible();
   await expectAccessible(page);
-  await page.getByRole('button', { name: 'Kerjakan' }).click();
+  await page.getByRole('button', { name: 'Kerjakan', exact: true }).click();
   await page.getByRole('button', { name: 'Tidak' }).click();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
   await expect(page.getByText('Sudah Siap?')).toBeVisible();
-  await page.getByRole('button', { name: 'Kerjakan' }).click();
+  await page.getByRole('button', { name: 'Kerjakan', exact: true }).click();
   await expect(page.getByText('Yakin kamu mau mengerjakan soal ini?')).toBeVisible();
   await page.getByRole('button', { name: 'Ya, Kerjakan' }).click();
   await expect(page.getByTestId('quiz-timer')).toHaveText(/00:(20:00|19:\d\d)/);
@@ -205,4 +206,41 @@ test('a pending payment shows its deadline, lapses at zero and then opens a new 
   await saveArtifact(page, 'payments-pending-expired');
   await card.click();
   await expect(page).toHaveURL(/#\/paidassigmenttransaction\/\d+$/);
+});
+
+test('a premium hand-in with an essay waits for the teacher, whose grade opens from the bell', async ({ page }) => {
+  const student = await createClassmate('Siswa Uraian');
+  operatorReceive(await startPackPayment(student, 'Sejarah Nabi Muhammad'));
+  await signIn(page, student.email, student.password);
+  await page.getByRole('tab', { name: 'Pembelian' }).click();
+  await page.locator('.purchased-item', { hasText: 'Dakwah Nabi di Makkah' }).click();
+  await page.getByRole('button', { name: 'Kerjakan', exact: true }).click();
+  await page.getByRole('button', { name: 'Ya, Kerjakan' }).click();
+  await page.locator('.item-answers__option', { hasText: 'Makkah' }).click();
+  await page.getByRole('button', { name: 'Lanjut' }).click();
+  await expect(page.locator('.paid-quiz__counter')).toHaveText('Soal ke 2/2');
+  await page.getByLabel('Jawaban').fill('Nabi berdakwah kepada keluarga dan sahabat terdekat.');
+  await page.getByRole('button', { name: 'Submit' }).click();
+
+  await expect(page).toHaveURL(/#\/paidquizresult$/);
+  await expect(page.getByTestId('score-badge')).toHaveText('Belum dinilai');
+  await expect(page.getByText('Yah nilai kamu belum dinilai sama guru kamu. Tunggu sebentar ya~')).toBeVisible();
+  await expectAccessible(page);
+  await page.getByRole('link', { name: 'Beranda' }).click();
+  await expect(page).toHaveURL(/#\/$/);
+
+  const attempt = latestAttempt(student.id);
+  operatorGrade(attempt, 70);
+  const bell = page.getByRole('button', { name: 'Pemberitahuan' });
+  await expect(bell.locator('.q-badge')).toHaveText('1');
+  await bell.click();
+  const row = page.locator('.notification-bell__menu').getByText('Paket soal premium telah dinilai oleh');
+  await expect(row).toHaveText('Paket soal premium telah dinilai oleh Guru Demo dengan skor 70');
+  await row.click();
+  await expect(page).toHaveURL(new RegExp(`#/paidresult/${attempt}$`));
+  await expect(page.getByText('Soal Premium Sejarah Nabi Muhammad')).toBeVisible();
+  await expect(page.getByTestId('score-badge')).toHaveText('70');
+  await expect(page.getByText('Jangan menyerah. Belajar lebih rajin lagi yaa, semangat!')).toBeVisible();
+  await expectAccessible(page);
+  await saveArtifact(page, 'payments-graded-result');
 });
