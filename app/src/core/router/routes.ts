@@ -106,7 +106,7 @@ const mainLayoutScreens: RouteRecordRaw[] = [
 const fullWindowScreens: RouteRecordRaw[] = [
   screen('/post/comment/:postId', UnderConstruction, { name: 'postcomment', guards: student, inputs: true }),
   screen('/startquiz', QuizScreen, { name: 'startquizpage', guards: student, inputs: true }),
-  screen('/startpaidquiz', UnderConstruction, { name: 'startpaidquizpage', guards: student, inputs: true }),
+  screen('/startpaidquiz', QuizScreen, { name: 'startpaidquizpage', guards: student, inputs: true }),
   screen('/quiz', QuizStartScreen, { name: 'quizpage', guards: student, inputs: true }),
   screen('/paidquiz', PaidQuizScreen, { name: 'paidquizpage', guards: student, inputs: true }),
   screen('/trainingquiz', UnderConstruction, { name: 'trainingquizpage', guards: student, inputs: true }),
