@@ -24,9 +24,7 @@ async function paymentCode(page: Page): Promise<string> {
 
 test.use({ permissions: ['clipboard-read', 'clipboard-write'] });
 
-test('a student buys a premium pack by transfer, the operator receives it, and the student works it', async ({
-  page,
-}) => {
+test('a student buys a premium pack by transfer and the operator receives it', async ({ page }) => {
   const student = await createClassmate('Siswa Pembeli');
   await signIn(page, student.email, student.password);
 
@@ -95,14 +93,21 @@ test('a student buys a premium pack by transfer, the operator receives it, and t
   await saveArtifact(page, 'payments-success');
   await page.getByRole('button', { name: 'Kembali ke TELARI' }).click();
 
-  // Bought: listed with its price, and worked as a premium quiz with its own clock.
+  // Bought: listed with its price and working time.
   await expect(page).toHaveURL(/#\/purchased$/);
   const bought = page.locator('.purchased-item', { hasText: 'Mengenal Asmaul Husna' });
   await expect(bought).toContainText(`Rp${NBSP}25.000`);
   await expect(bought).toContainText('20 menit');
   await expectAccessible(page);
   await saveArtifact(page, 'payments-purchased');
-  await bought.click();
+});
+
+test('a bought pack is worked as a premium quiz with its own clock and scored', async ({ page }) => {
+  const student = await createClassmate('Siswa Premium');
+  operatorReceive(await startPackPayment(student, 'Asmaul Husna'));
+  await signIn(page, student.email, student.password);
+  await page.getByRole('tab', { name: 'Pembelian' }).click();
+  await page.locator('.purchased-item', { hasText: 'Mengenal Asmaul Husna' }).click();
   await expect(page).toHaveURL(/#\/paidquiz$/);
   await expect(page.getByText('Soal Premium Asmaul Husna')).toBeVisible();
   await expect(page.getByText('20 m', { exact: true })).toBeVisible();
@@ -196,6 +201,18 @@ test('a pending payment shows its deadline, lapses at zero and then opens a new 
   // An open payment leads to its status screen, whose back arrow returns here.
   await card.click();
   await expect(page).toHaveURL(/#\/assigmentpaymentstatus\/\d+\/purchased$/);
+  await page.getByRole('button', { name: 'Kembali' }).click();
+  await expect(page).toHaveURL(/#\/purchased$/);
+
+  // The catalogue shows the same deadline; from there the status screen returns to the catalogue.
+  await page.getByRole('button', { name: 'Pesan' }).click();
+  const offered = page.locator('.buying-item', { hasText: 'Dakwah Nabi di Makkah' });
+  await expect(offered).toContainText(/Batas waktu pembayaran: \d\d Jam : \d\d Menit : \d\d Detik/);
+  await expectAccessible(page);
+  await offered.click();
+  await expect(page).toHaveURL(/#\/assigmentpaymentstatus\/\d+$/);
+  await page.getByRole('button', { name: 'Kembali' }).click();
+  await expect(page).toHaveURL(/#\/buyingassigment$/);
   await page.getByRole('button', { name: 'Kembali' }).click();
   await expect(page).toHaveURL(/#\/purchased$/);
 
