@@ -13,7 +13,8 @@ import { as, vendorIds, type Client, type Row } from './support.ts';
 const run = promisify(execFile);
 const ADMIN = resolve(import.meta.dirname, '../../src/cli/admin.ts');
 
-describe('payment commands of npm run admin against a running server', () => {
+// Each command is its own Node process; a busy machine takes a while to start several.
+describe('payment commands of npm run admin against a running server', { timeout: 30_000 }, () => {
   let server: RunningServer;
   let dataDir: string;
   let student: Client;

@@ -2,7 +2,6 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { paymentDay, pickVerification, tailWidth } from '../../src/areas/payments/amounts.ts';
 import { signIn, SMP_STUDENT } from '../support/accounts.ts';
 import { testApp, type TestApp } from '../support/app.ts';
-import { userIdOf } from '../support/users.ts';
 import { as, premiumPackId, vendorIds, type Client, type Row } from './support.ts';
 
 let t: TestApp;
@@ -59,41 +58,12 @@ describe('the amount of a payment', () => {
   });
 
   it('widens the tail once the day has a thousand payments, agreeing with today_total_payments', async () => {
-    const userId = await userIdOf(t.db, SMP_STUDENT);
-    const day = paymentDay(new Date());
-    const at = new Date().toISOString();
-    const before = Number(
-      (
-        await t.db
-          .selectFrom('payments')
-          .select((eb) => eb.fn.countAll<number>().as('n'))
-          .where('day', '=', day)
-          .executeTakeFirstOrThrow()
-      ).n,
-    );
-    // Earlier payments of the day at amounts far from any price, so only the count grows.
-    const fillers = Array.from({ length: 999 - before }, (_, i) => ({
-      user_id: userId,
-      kind: 'topup' as const,
-      assigment_id: null,
-      payment_vendor_id: vendorId,
-      price: 900_000_000,
-      verification: i + 1,
-      value: 900_000_001 + i,
-      day,
-      today_total_payments: before + i + 1,
-      declared_at: null,
-      received_at: null,
-      expires_at: at,
-      created_at: at,
-      updated_at: at,
-    }));
-    for (let i = 0; i < fillers.length; i += 200) {
-      await t.db
-        .insertInto('payments')
-        .values(fillers.slice(i, i + 200))
-        .execute();
-    }
+    // As if the day had seen 999 payments already.
+    await t.db
+      .insertInto('payment_days')
+      .values({ day: paymentDay(new Date()), total: 999 })
+      .onConflict((conflict) => conflict.column('day').doUpdateSet({ total: 999 }))
+      .execute();
     const payment = (await packPayment()).json<Row>();
     expect(payment.today_total_payments).toBe(1000);
     expectTailWithinWidth(payment, 25_000);

@@ -140,5 +140,6 @@ describe('another student’s payment', () => {
     expect((await classmate.get('/api/v1/student/pendingassignmentpayments')).json().data).toEqual([]);
     const offered = (await classmate.get('/api/v1/student/payableassignment')).json<{ data: Row[] }>().data;
     expect(offered.find((pack) => pack.id === packId)).toMatchObject({ payment_pending: null });
+    expect((await classmate.get('/api/v1/student/checkassignmentpayment/999999')).statusCode).toBe(404);
   });
 });

@@ -1,9 +1,9 @@
 import type { PackPaymentCheck, PaymentRecord } from '@telari/contract';
 import { timestamp } from '../../db/time.ts';
 import { notFound, validationError } from '../../http/errors.ts';
-import { offeredPack } from './catalogue.ts';
+import { PREMIUM_NOT_FOUND } from './catalogue.ts';
 import { toPaymentRecord } from './records.ts';
-import { declarePayment, findPayment, paymentsForPack, type Db } from './repository.ts';
+import { declarePayment, findPayment, findPremiumPack, paymentsForPack, type Db } from './repository.ts';
 
 export const PAYMENT_NOT_FOUND = 'Pembayaran tidak ditemukan.';
 export const PAYMENT_LAPSED = 'Batas waktu pembayaran sudah lewat.';
@@ -24,9 +24,12 @@ export async function declareTransfer(db: Db, userId: number, paymentId: number)
   return ownPayment(db, userId, paymentId);
 }
 
-/** The caller's payments for a pack: a received one first, else the newest. */
+/**
+ * The caller's payments for a premium pack: a received one first, else the newest. Only the pack has to
+ * exist: a student who bought it still sees its payments after moving to another grade.
+ */
 export async function packPayments(db: Db, userId: number, packId: number): Promise<PackPaymentCheck> {
-  await offeredPack(db, userId, packId);
+  if (!(await findPremiumPack(db, packId))) throw notFound(PREMIUM_NOT_FOUND);
   const now = Date.now();
   const rows = await paymentsForPack(db, userId, packId);
   return { payments: rows.map((row) => toPaymentRecord(row, now)) };

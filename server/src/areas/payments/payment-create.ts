@@ -2,7 +2,7 @@ import { timestamp } from '../../db/time.ts';
 import { validationError } from '../../http/errors.ts';
 import { paymentDay, pickVerification, tailWidth } from './amounts.ts';
 import { offeredPack } from './catalogue.ts';
-import { findActiveVendor, insertPayment, isPurchased, paymentsOfDay, takenValues, type Db } from './repository.ts';
+import { findActiveVendor, insertPayment, isPurchased, nextDayCount, takenValues, type Db } from './repository.ts';
 import type { PaymentKind } from './table.ts';
 
 export const ALREADY_BOUGHT = 'Paket soal ini sudah dibeli.';
@@ -24,14 +24,14 @@ interface NewPaymentPlan {
 
 /**
  * Writes a payment whose amount, price plus a verification number, no other payment of the day asks for.
- * Two creations at the same moment may still pick the same amount: the unique index on (day, value) refuses
- * the second, and the handler runs it again in a fresh transaction.
+ * The day's count is taken first, which makes creations of one day wait for each other; should two still pick
+ * the same amount, the unique index on (day, value) refuses the second and the handler runs it again.
  */
 async function insertUniqueAmount(db: Db, plan: NewPaymentPlan): Promise<number> {
   if (!(await findActiveVendor(db, plan.vendorId))) throw validationError('payment_vendor_id', NO_SUCH_VENDOR);
   const at = new Date();
   const day = paymentDay(at);
-  const todayTotal = (await paymentsOfDay(db, day)) + 1;
+  const todayTotal = await nextDayCount(db, day);
   const width = tailWidth(todayTotal);
   const taken = await takenValues(db, day, plan.price + 1, plan.price + 10 ** width - 1);
   const verification = pickVerification(plan.price, width, taken);

@@ -164,13 +164,18 @@ export async function insertVendors(db: Db, vendors: NewVendor[]): Promise<void>
   await db.insertInto('payment_vendors').values(vendors).execute();
 }
 
-export async function paymentsOfDay(db: Db, day: string): Promise<number> {
+/**
+ * Counts one more payment for the day and answers the new count. The row stays locked until the caller's
+ * transaction ends, which keeps two creations of the same day from working side by side.
+ */
+export async function nextDayCount(db: Db, day: string): Promise<number> {
   const row = await db
-    .selectFrom('payments')
-    .select((eb) => eb.fn.countAll<number | string>().as('count'))
-    .where('day', '=', day)
+    .insertInto('payment_days')
+    .values({ day, total: 1 })
+    .onConflict((conflict) => conflict.column('day').doUpdateSet((eb) => ({ total: eb('payment_days.total', '+', 1) })))
+    .returning('total')
     .executeTakeFirstOrThrow();
-  return Number(row.count);
+  return row.total;
 }
 
 /** The amounts already asked for that day between two bounds. */

@@ -43,8 +43,15 @@ export interface PaymentsTable {
   updated_at: Timestamp;
 }
 
+export interface PaymentDaysTable {
+  /** YYYY-MM-DD, local time. */
+  day: string;
+  total: number;
+}
+
 declare module '../../db/schema.ts' {
   interface Database {
+    payment_days: PaymentDaysTable;
     payment_vendors: PaymentVendorsTable;
     payments: PaymentsTable;
   }

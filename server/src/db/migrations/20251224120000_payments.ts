@@ -78,6 +78,14 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn('is_active', 'integer', (c) => c.notNull().defaultTo(1))
     .execute();
 
+  // The running count of each day's payments: taking the next number locks the day's row, so payments made at
+  // the same moment get their numbers, and see each other's amounts, one after the other.
+  await db.schema
+    .createTable('payment_days')
+    .addColumn('day', 'varchar(10)', (c) => c.primaryKey())
+    .addColumn('total', 'integer', (c) => c.notNull())
+    .execute();
+
   await db.schema
     .createTable('payments')
     .addColumn('id', 'integer', id)
@@ -107,6 +115,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
 
 export async function down(db: Kysely<unknown>): Promise<void> {
   await db.schema.dropTable('payments').execute();
+  await db.schema.dropTable('payment_days').execute();
   await db.schema.dropTable('payment_vendors').execute();
   await db.schema.alterTable('assigments').dropColumn('price').execute();
 }
