@@ -1,54 +1,12 @@
-import { randomUUID } from 'node:crypto';
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { Kysely } from 'kysely';
-import { apiUrl, http, setAuthorization } from '@/core/http';
-import { createAppStore, type AppStore } from '@/core/store';
+import { setAuthorization } from '@/core/http';
+import type { AppStore } from '@/core/store';
 import type { PremiumPack } from '@/store/payment.records';
-import type { Database } from '../../../server/src/db/schema.ts';
-import { DEMO_PASSWORD } from '../../../test-support/demo-accounts.ts';
-import { requestToken, useTestServer } from '../server';
+import { useTestServer } from '../server';
+import { premiumStudentStore, receive } from './support';
 
 const server = useTestServer();
 let store: AppStore;
-
-const db = () => (server.app as unknown as { db: Kysely<Database> }).db;
-
-/** A student of its own in "Kelas 7", the grade of the seeded premium packs, signed in through the store. */
-async function newStudentStore(): Promise<AppStore> {
-  const email = `premium-${randomUUID().slice(0, 8)}@telari.test`;
-  const password = 'rahasia-123';
-  await http.post(`${server.url}/api/register`, {
-    name: 'Siswa Premium',
-    email,
-    password,
-    password_confirmation: password,
-    role_id: 8,
-  });
-  const grade = await db()
-    .selectFrom('grades')
-    .select(['id', 'educational_level_id'])
-    .where('description', '=', 'Kelas 7')
-    .executeTakeFirstOrThrow();
-  const fresh = createAppStore(window.localStorage);
-  await fresh.dispatch('Auth/login', { username: email, password });
-  const user = fresh.getters['Auth/signedInUser']!;
-  await http.post(apiUrl(fresh.state.Setting, '/api/v1/user', user.id), {
-    _method: 'put',
-    educational_level_id: grade.educational_level_id,
-    grade_id: grade.id,
-  });
-  return fresh;
-}
-
-/** The operator marks the transfer received, as `receive-payment` does. */
-async function receive(paymentId: number): Promise<void> {
-  const operator = await requestToken(server.url, 'operator@telari.test', DEMO_PASSWORD);
-  await http.post(
-    `${server.url}/api/v1/operator/payments/${paymentId}/receive`,
-    {},
-    { headers: { Authorization: `${operator.token_type} ${operator.access_token}` } },
-  );
-}
 
 async function firstVendorId(): Promise<number> {
   const { data } = await store.dispatch('PaymentVendor/index');
@@ -65,7 +23,7 @@ async function packNamed(name: string): Promise<PremiumPack> {
 beforeEach(async () => {
   window.localStorage.clear();
   setAuthorization(null);
-  store = await newStudentStore();
+  store = await premiumStudentStore(server);
 });
 
 describe('buying a premium pack through the stores', () => {
@@ -98,7 +56,7 @@ describe('buying a premium pack through the stores', () => {
     expect(pending?.payment_pending?.is_expired).toBe(false);
     expect((await packNamed('Asmaul Husna')).payment_pending?.remaining_time).toBeGreaterThan(0);
 
-    await receive(created.id);
+    await receive(server, created.id);
 
     const check = (await store.dispatch('PendingAssigmentPayment/checkPayment', pack.id)).data;
     expect(check.payments[0]).toMatchObject({ id: created.id, status: 'success' });
@@ -118,7 +76,7 @@ describe('buying a premium pack through the stores', () => {
       assigment_id: pack.id,
       data: { payment_vendor_id: await firstVendorId() },
     });
-    await receive(created.id);
+    await receive(server, created.id);
 
     const full = (await store.dispatch('PurchasedAssigment/show', pack.id)).data;
     const questions = full.question_lists ?? [];
@@ -143,7 +101,7 @@ describe('buying a premium pack through the stores', () => {
     expect(created).not.toHaveProperty('data');
     expect(created.value).toBeGreaterThan(20_000);
 
-    await receive(created.id);
+    await receive(server, created.id);
 
     expect((await store.dispatch('Payment/checkPayment', created.id)).data.status).toBe('success');
     expect((await store.dispatch('Auth/getBalance')).data).toBeGreaterThan(before);
