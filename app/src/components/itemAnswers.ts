@@ -1,10 +1,10 @@
 // How the answer view of practice and premium questions reads a question and puts an answer on it.
-import type { Answer, AnswerOption, Question } from '@/store/assigment.records';
+import { questionType, type Answer, type AnswerOption, type Question } from '@/store/assigment.records';
 
-/** A practice question reads its type from `assigment_types`, not from `pivot`. */
+/** The first of `assigment_types`; a question that carries only its `pivot` (a bought pack's) has its type there. */
 export function practiceType(question: Question): string {
   const types = question.assigment_types as { description?: string }[] | undefined;
-  return types?.[0]?.description ?? '';
+  return types?.[0]?.description ?? questionType(question);
 }
 
 /** Choosing makes the option record itself the question's answer. */

@@ -2,7 +2,12 @@
 import type { AxiosResponse } from 'axios';
 import { http } from '@/core/http';
 import { defineStoreModule } from '@/core/store/module';
-import type { AttemptRecord, SubmissionRecord, SubmissionReply } from './assigment.records';
+import type { AttemptRecord, ScoreRecord, SubmissionRecord, SubmissionReply } from './assigment.records';
+
+/** A stored premium attempt answers with its score. */
+export interface PaidSubmissionReply {
+  score: ScoreRecord;
+}
 
 const AssigmentSession = defineStoreModule({
   state: (): Record<never, never> => ({}),
@@ -16,8 +21,11 @@ const AssigmentSession = defineStoreModule({
       return http.post<SubmissionReply>(`${context.rootState.Setting.url}/api/v1/assigmentsession`, submission);
     },
 
-    async storePaidQuiz(context, submission: Record<string, unknown>): Promise<AxiosResponse<unknown>> {
-      return http.post(`${context.rootState.Setting.url}/api/v1/student/premium/storeassigmentsession`, submission);
+    async storePaidQuiz(context, submission: Record<string, unknown>): Promise<AxiosResponse<PaidSubmissionReply>> {
+      return http.post<PaidSubmissionReply>(
+        `${context.rootState.Setting.url}/api/v1/student/premium/storeassigmentsession`,
+        submission,
+      );
     },
 
     async show(context, id: number | string): Promise<AxiosResponse<AttemptRecord>> {

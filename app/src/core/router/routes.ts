@@ -45,6 +45,19 @@ const TrainingQuizScreen: LazyScreen = () => import('@/screens/packs/TrainingQui
 const TrainingResultScreen: LazyScreen = () => import('@/screens/packs/TrainingResultScreen.vue');
 const TaskScreen: LazyScreen = () => import('@/screens/packs/TaskScreen.vue');
 const HistoryScreen: LazyScreen = () => import('@/screens/packs/HistoryScreen.vue');
+const PurchasedScreen: LazyScreen = () => import('@/screens/payments/PurchasedScreen.vue');
+const BuyingAssigmentScreen: LazyScreen = () => import('@/screens/payments/BuyingAssigmentScreen.vue');
+const DetailBuyingScreen: LazyScreen = () => import('@/screens/payments/DetailBuyingScreen.vue');
+const PaidAssigmentTransactionScreen: LazyScreen = () =>
+  import('@/screens/payments/PaidAssigmentTransactionScreen.vue');
+const AssigmentPaymentStatusScreen: LazyScreen = () => import('@/screens/payments/AssigmentPaymentStatusScreen.vue');
+const PaymentSuccessScreen: LazyScreen = () => import('@/screens/payments/PaymentSuccessScreen.vue');
+const TopupScreen: LazyScreen = () => import('@/screens/payments/TopupScreen.vue');
+const TopupTransactionScreen: LazyScreen = () => import('@/screens/payments/TopupTransactionScreen.vue');
+const TopupPaymentStatusScreen: LazyScreen = () => import('@/screens/payments/TopupPaymentStatusScreen.vue');
+const PaidQuizScreen: LazyScreen = () => import('@/screens/payments/PaidQuizScreen.vue');
+const PaidQuizResultScreen: LazyScreen = () => import('@/screens/payments/PaidQuizResultScreen.vue');
+const PaidResultScreen: LazyScreen = () => import('@/screens/payments/PaidResultScreen.vue');
 /** Screens of later work show this shared view until they are built. */
 const UnderConstruction: LazyScreen = () => import('@/components/UnderConstruction.vue');
 
@@ -105,52 +118,53 @@ const mainLayoutScreens: RouteRecordRaw[] = [
   screen('/account/changeavatar', AvatarScreen, { name: 'accountchangeavatar', guards: student, inputs: true }),
   screen('/history', HistoryScreen, { guards: student }),
   screen('/meet', ClassRoomScreen, { name: 'meet', guards: studentWithLevel }),
-  screen('/purchased', UnderConstruction, { name: 'purchased', guards: studentWithLevel }),
+  screen('/purchased', PurchasedScreen, { name: 'purchased', guards: studentWithLevel }),
 ];
 
 const fullWindowScreens: RouteRecordRaw[] = [
   screen('/post/comment/:postId', UnderConstruction, { name: 'postcomment', guards: student, inputs: true }),
   screen('/startquiz', QuizScreen, { name: 'startquizpage', guards: student, inputs: true }),
-  screen('/startpaidquiz', UnderConstruction, { name: 'startpaidquizpage', guards: student, inputs: true }),
+  screen('/startpaidquiz', QuizScreen, { name: 'startpaidquizpage', guards: student, inputs: true }),
   screen('/quiz', QuizStartScreen, { name: 'quizpage', guards: student, inputs: true }),
-  screen('/paidquiz', UnderConstruction, { name: 'paidquizpage', guards: student, inputs: true }),
+  screen('/paidquiz', PaidQuizScreen, { name: 'paidquizpage', guards: student, inputs: true }),
   screen('/trainingquiz', TrainingQuizScreen, { name: 'trainingquizpage', guards: student, inputs: true }),
-  screen('/buyingassigment', UnderConstruction, { name: 'buyingassigment', guards: studentWithLevel }),
-  screen('/topup', UnderConstruction, { name: 'topup', guards: studentWithLevel }),
-  screen('/detailbuying/:assignment_id', UnderConstruction, {
+  screen('/buyingassigment', BuyingAssigmentScreen, { name: 'buyingassigment', guards: studentWithLevel }),
+  screen('/topup', TopupScreen, { name: 'topup', guards: studentWithLevel }),
+  screen('/detailbuying/:assignment_id', DetailBuyingScreen, {
     name: 'detailbuying',
     guards: studentWithLevel,
     inputs: true,
   }),
-  screen('/paidassigmenttransaction/:assignment_id', UnderConstruction, {
+  screen('/paidassigmenttransaction/:assignment_id', PaidAssigmentTransactionScreen, {
     name: 'paidassigmenttransaction',
     guards: studentWithLevel,
     inputs: true,
   }),
-  screen('/topuptransaction/:payment_id', UnderConstruction, {
+  // The amount screen opens it by name with the amount in memory and no payment yet, so the id may be left out.
+  screen('/topuptransaction/:payment_id?', TopupTransactionScreen, {
     name: 'topuptransaction',
     guards: studentWithLevel,
     inputs: true,
   }),
-  screen('/assigmentpaymentstatus/:assignment_id/:router_back_name?', UnderConstruction, {
+  screen('/assigmentpaymentstatus/:assignment_id/:router_back_name?', AssigmentPaymentStatusScreen, {
     name: 'assigmentpaymentstatus',
     guards: studentWithLevel,
     inputs: true,
   }),
-  screen('/topuppaymentstatus/:payment_id/:router_back_name?', UnderConstruction, {
+  screen('/topuppaymentstatus/:payment_id/:router_back_name?', TopupPaymentStatusScreen, {
     name: 'topuppaymentstatus',
     guards: studentWithLevel,
     inputs: true,
   }),
-  screen('/paymentsuccess', UnderConstruction, { name: 'paymentsuccess', guards: studentWithLevel, inputs: true }),
+  screen('/paymentsuccess', PaymentSuccessScreen, { name: 'paymentsuccess', guards: studentWithLevel, inputs: true }),
   screen('/jitsi', MeetingScreen, { name: 'jitsi', guards: student, inputs: true }),
   screen('/login', LoginScreen, { name: 'login', guards: [signedOut] }),
   screen('/register', RegisterScreen, { name: 'register' }),
   screen('/result', ResultScreen, { name: 'result', inputs: true }),
   screen('/result2/:assigmentSessionId', GradedResultScreen, { name: 'result2', inputs: true }),
-  screen('/paidresult/:assigmentSessionId', UnderConstruction, { name: 'paidresult', inputs: true }),
+  screen('/paidresult/:assigmentSessionId', PaidResultScreen, { name: 'paidresult', inputs: true }),
   screen('/trainingresult', TrainingResultScreen, { name: 'trainingresult', inputs: true }),
-  screen('/paidquizresult', UnderConstruction, { name: 'paidquizresult', inputs: true }),
+  screen('/paidquizresult', PaidQuizResultScreen, { name: 'paidquizresult', inputs: true }),
 ];
 
 export const routes: RouteRecordRaw[] = [

@@ -1,0 +1,53 @@
+// Creating, reading, declaring and checking the student's payments; nothing is kept.
+import type { AxiosResponse } from 'axios';
+import { apiUrl, http, withMethod } from '@/core/http';
+import { defineStoreModule } from '@/core/store/module';
+import type { PaymentRecord } from './payment.records';
+
+export interface AssigmentPaymentOrder {
+  assigment_id: number | string;
+  data: { payment_vendor_id: number };
+}
+
+export interface TopupOrder {
+  value: number;
+  payment_vendor_id: number;
+}
+
+const Payment = defineStoreModule({
+  state: (): Record<never, never> => ({}),
+
+  actions: {
+    // The two creations hand back the new payment itself, not the response around it.
+    async createAssigmentPayment(context, order: AssigmentPaymentOrder): Promise<PaymentRecord> {
+      const address = apiUrl(context.rootState.Setting, '/api/v1/student/placeassignmentpayment', order.assigment_id);
+      return (await http.post<PaymentRecord>(address, order.data)).data;
+    },
+
+    async createTopupPayment(context, order: TopupOrder): Promise<PaymentRecord> {
+      const address = apiUrl(context.rootState.Setting, '/api/v1/student/createpayment');
+      const body = { value: order.value, payment_vendor_id: order.payment_vendor_id };
+      return (await http.post<PaymentRecord>(address, body)).data;
+    },
+
+    async getPayment(context, id: number | string): Promise<AxiosResponse<PaymentRecord>> {
+      return http.get<PaymentRecord>(apiUrl(context.rootState.Setting, '/api/v1/student/getpayment', id));
+    },
+
+    async checkPayment(context, id: number | string): Promise<AxiosResponse<PaymentRecord>> {
+      return http.get<PaymentRecord>(apiUrl(context.rootState.Setting, '/api/v1/student/checkpayment', id));
+    },
+
+    async confirmPayment(context, id: number | string): Promise<AxiosResponse<unknown>> {
+      return http.post(apiUrl(context.rootState.Setting, '/api/v1/student/confirmpayment', id), withMethod('put', {}));
+    },
+  },
+});
+
+export default Payment;
+
+declare module '@/core/store/types' {
+  interface StoreModules {
+    Payment: typeof Payment;
+  }
+}

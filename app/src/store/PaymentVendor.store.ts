@@ -1,0 +1,23 @@
+// The operator's bank accounts that take transfers; a plain array, not a page, and nothing is kept.
+import type { AxiosResponse } from 'axios';
+import { apiUrl, http } from '@/core/http';
+import { defineStoreModule } from '@/core/store/module';
+import type { PaymentVendor as PaymentVendorRecord } from './payment.records';
+
+const PaymentVendor = defineStoreModule({
+  state: (): Record<never, never> => ({}),
+
+  actions: {
+    async index(context): Promise<AxiosResponse<PaymentVendorRecord[]>> {
+      return http.get<PaymentVendorRecord[]>(apiUrl(context.rootState.Setting, '/api/v1/paymentvendor'));
+    },
+  },
+});
+
+export default PaymentVendor;
+
+declare module '@/core/store/types' {
+  interface StoreModules {
+    PaymentVendor: typeof PaymentVendor;
+  }
+}
