@@ -76,7 +76,10 @@ const Post = defineStoreModule({
     updateRead(state, { index }: { index: number }) {
       const held = state.posts.data;
       if (!held?.[index]) return;
-      state.posts = { ...state.posts, data: held.map((post, at) => (at === index ? { ...post, auth_read_count: 1 } : post)) };
+      state.posts = {
+        ...state.posts,
+        data: held.map((post, at) => (at === index ? { ...post, auth_read_count: 1 } : post)),
+      };
     },
     addLikes(state, result: LikeResult) {
       changePost(state, result.id, (post) => ({ ...post, likes_count: result.likes_count }));
@@ -120,7 +123,8 @@ const Post = defineStoreModule({
       });
       const post = response.data;
       context.commit('Post/add', { post });
-      if (post.author_id.id === signedInUser(context.rootGetters['Auth/auth'])?.id) context.commit('Post/add2', { post });
+      if (post.author_id.id === signedInUser(context.rootGetters['Auth/auth'])?.id)
+        context.commit('Post/add2', { post });
       return response;
     },
 

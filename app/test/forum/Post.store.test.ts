@@ -41,7 +41,12 @@ async function asClassmate(email: string, method: 'POST' | 'DELETE', url: string
 }
 
 const classmatePost = (body: string) =>
-  asClassmate(CLASSMATES[0], 'POST', '/api/v1/post', { title: 'KTA POST', body, status: 'PUBLISHED', featured: 0 }) as Promise<PostRecord>;
+  asClassmate(CLASSMATES[0], 'POST', '/api/v1/post', {
+    title: 'KTA POST',
+    body,
+    status: 'PUBLISHED',
+    featured: 0,
+  }) as Promise<PostRecord>;
 
 function postForm(body: string): FormData {
   const form = new FormData();

@@ -27,6 +27,10 @@ const QuizScreen: LazyScreen = () => import('@/screens/packs/QuizScreen.vue');
 const ResultScreen: LazyScreen = () => import('@/screens/packs/ResultScreen.vue');
 const GradedResultScreen: LazyScreen = () => import('@/screens/packs/GradedResultScreen.vue');
 const ReviewScreen: LazyScreen = () => import('@/screens/packs/ReviewScreen.vue');
+const PostPage: LazyScreen = () => import('@/screens/forum/PostPage.vue');
+const PostCreateScreen: LazyScreen = () => import('@/screens/forum/PostCreateScreen.vue');
+const PostCommentScreen: LazyScreen = () => import('@/screens/forum/PostCommentScreen.vue');
+const LikeListScreen: LazyScreen = () => import('@/screens/forum/LikeListScreen.vue');
 /** Screens of later work show this shared view until they are built. */
 const UnderConstruction: LazyScreen = () => import('@/components/UnderConstruction.vue');
 
@@ -56,10 +60,10 @@ const studentWithLevel = [signedIn, level];
 
 const mainLayoutScreens: RouteRecordRaw[] = [
   screen('', HomeScreen),
-  screen('/post', UnderConstruction, { guards: student }),
-  screen('/post/create', UnderConstruction, { name: 'create', guards: student, inputs: true }),
-  screen('/post/like/:postId', UnderConstruction, { name: 'postlike', guards: student, inputs: true }),
-  screen('/post/comment/like/:commentId', UnderConstruction, {
+  screen('/post', PostPage, { guards: student }),
+  screen('/post/create', PostCreateScreen, { name: 'create', guards: student, inputs: true }),
+  screen('/post/like/:postId', LikeListScreen, { name: 'postlike', guards: student, inputs: true }),
+  screen('/post/comment/like/:commentId', LikeListScreen, {
     name: 'postcommentlike',
     guards: student,
     inputs: true,
@@ -78,7 +82,7 @@ const mainLayoutScreens: RouteRecordRaw[] = [
   screen('/theory/media', UnderConstruction, { guards: student }),
   screen('/theory/media/save', UnderConstruction, { guards: student }),
   screen('/theory/media/comment/:postId', UnderConstruction, { guards: student, inputs: true }),
-  screen('/mediapost/like/:postId', UnderConstruction, { name: 'mediapostlike', guards: student, inputs: true }),
+  screen('/mediapost/like/:postId', LikeListScreen, { name: 'mediapostlike', guards: student, inputs: true }),
   screen('/assigment', AssigmentScreen, { name: 'assigment', guards: student }),
   screen('/review', ReviewScreen, { name: 'review', guards: student, inputs: true }),
   screen('/traininglist', UnderConstruction, { name: 'traininglist', guards: student, inputs: true }),
@@ -91,7 +95,7 @@ const mainLayoutScreens: RouteRecordRaw[] = [
 ];
 
 const fullWindowScreens: RouteRecordRaw[] = [
-  screen('/post/comment/:postId', UnderConstruction, { name: 'postcomment', guards: student, inputs: true }),
+  screen('/post/comment/:postId', PostCommentScreen, { name: 'postcomment', guards: student, inputs: true }),
   screen('/startquiz', QuizScreen, { name: 'startquizpage', guards: student, inputs: true }),
   screen('/startpaidquiz', UnderConstruction, { name: 'startpaidquizpage', guards: student, inputs: true }),
   screen('/quiz', QuizStartScreen, { name: 'quizpage', guards: student, inputs: true }),
