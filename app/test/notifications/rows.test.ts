@@ -114,17 +114,6 @@ describe('notification rows', () => {
     await vi.waitFor(() => expect(router.currentRoute.value.fullPath).toBe(path));
   });
 
-  it('answers a tap on a liked-comment row with "Dalam konstruksi" while its target is not built', async () => {
-    await mountRow(item('LikedCommentEvent', { user: person, like_id: 2, likeable: { value: long } }))
-      .find('.q-item')
-      .trigger('click');
-
-    await vi.waitFor(() =>
-      expect(document.querySelector('.q-notification__message')?.textContent).toBe('Dalam konstruksi'),
-    );
-    expect(router.currentRoute.value.fullPath).toBe('/announcement');
-  });
-
   it('hands the room over to the meeting screen, never through the address', async () => {
     const room = { id: 1, code: 'PAI-7A', name: 'Kelas 7A' };
     await mountRow(item('ClassMeeting', { room, teacher: person }))

@@ -11,7 +11,15 @@ export function cutBody(body: string, limit?: number): { text: string; cut: bool
   return { text: `${chars.slice(0, limit).join('')}... `, cut: true };
 }
 
-export function postMarkup(body: string, limit?: number): Promise<string> {
+/** Pictures that students put in a post carry no description: they are marked as decoration. */
+function withPictureAlts(html: string): string {
+  const holder = document.createElement('template');
+  holder.innerHTML = html;
+  for (const picture of holder.content.querySelectorAll('img:not([alt])')) picture.setAttribute('alt', '');
+  return holder.innerHTML;
+}
+
+export async function postMarkup(body: string, limit?: number): Promise<string> {
   const linked = linkifyHtml(cutBody(body, limit).text, { target: '_blank', rel: 'noopener noreferrer' });
-  return sanitizeHtml(linked);
+  return withPictureAlts(await sanitizeHtml(linked));
 }
