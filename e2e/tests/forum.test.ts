@@ -86,8 +86,8 @@ test('a student reads the forum, writes a post, edits it and deletes it', async 
   const sheet = page.getByRole('dialog');
   await expect(sheet.getByText('Sunting Pertanyaan Diskusi')).toBeVisible();
   await sheet.getByLabel('Ada pertanyaan? Coba tanya di sini').fill('Bagaimana menjaga semangat membaca Al-Quran?');
-  await saveArtifact(page, 'forum-edit');
   await expectAccessible(page);
+  await saveArtifact(page, 'forum-edit');
   await sheet.getByRole('button', { name: 'Ubah' }).click();
   await expect(page.getByText('Berhasil', { exact: true })).toBeVisible();
   await expect(sheet).toBeHidden();
@@ -96,8 +96,8 @@ test('a student reads the forum, writes a post, edits it and deletes it', async 
   await page.getByRole('tab', { name: 'Diskusi Anda' }).click();
   const own = card(page, 'Bagaimana menjaga semangat membaca Al-Quran?');
   await expect(own).toHaveCount(1);
-  await saveArtifact(page, 'forum-own');
   await expectAccessible(page);
+  await saveArtifact(page, 'forum-own');
   await own.getByRole('button', { name: 'Menu postingan' }).click();
   await page.locator('.post-card__menu').getByText('Hapus').click();
   const confirm = page.getByRole('dialog');
@@ -120,8 +120,8 @@ test('the new-post screen posts and goes back; an empty text is refused', async 
   await expect(page.locator('.post-create').getByText('Hasan Basri')).toBeVisible();
   await page.getByRole('button', { name: 'Posting' }).click();
   await expect(page.getByText('Please type something')).toBeVisible();
-  await saveArtifact(page, 'forum-create');
   await expectAccessible(page);
+  await saveArtifact(page, 'forum-create');
 
   await page.getByLabel('Diskusi hari ini*').fill('Siapa yang ikut pesantren kilat minggu depan?');
   await page.getByRole('button', { name: 'Posting' }).click();
@@ -169,14 +169,14 @@ test('two students discuss: a like and a comment reach the author live, comment 
   await expect(page.getByRole('button', { name: 'Batal suka', exact: true })).toHaveAttribute('aria-pressed', 'true');
   await expect(page.locator('.q-carousel__navigation')).toHaveCount(0);
   await expect(page.getByLabel('Tulis sesuatu')).toBeFocused();
-  await saveArtifact(page, 'forum-comments');
   await expectAccessible(page);
+  await saveArtifact(page, 'forum-comments');
 
   await page.getByRole('button', { name: 'Perbesar gambar' }).click();
   const zoomed = page.getByAltText('Gambar diperbesar');
   await expect(zoomed).toBeVisible();
-  await saveArtifact(page, 'forum-zoom');
   await expectAccessible(page);
+  await saveArtifact(page, 'forum-zoom');
   await zoomed.click();
   await expect(zoomed).toBeHidden();
 
@@ -206,8 +206,8 @@ test('two students discuss: a like and a comment reach the author live, comment 
   await expect(page).toHaveURL(/#\/post\/comment\/like\/\d+$/);
   await expect(page.getByRole('heading', { name: 'Suka' })).toBeVisible();
   await expect(page.locator('.like-row').getByText('Bagas Pratama')).toBeVisible();
-  await saveArtifact(page, 'forum-comment-likes');
   await expectAccessible(page);
+  await saveArtifact(page, 'forum-comment-likes');
 
   await page.goto(`/#/post/like/${post.id}`);
   const liker = page.locator('.like-row');
