@@ -1,7 +1,11 @@
+import { randomUUID } from 'node:crypto';
 import type { Browser, Page } from '@playwright/test';
 import { expectAccessible } from '../support/accessibility';
 import { createStudent, expect, saveArtifact, serverUrl, signIn, test } from '../support/fixtures';
 import { postAs } from '../support/forum';
+
+/** Tells this run's posts from those of other tests on the same server. */
+const tag = () => randomUUID().slice(0, 6);
 
 function bell(page: Page) {
   return page.getByRole('button', { name: 'Pemberitahuan' });
@@ -30,7 +34,9 @@ async function scrollTo(page: Page, text: string) {
   const found = card(page, text);
   await expect(async () => {
     if (!(await found.isVisible())) await page.mouse.wheel(0, 500);
-    await expect(found).toBeVisible({ timeout: 500 });
+    // A card at the edge of the view may be taken down again: it is brought well into view.
+    await found.evaluate((element) => element.scrollIntoView({ block: 'center' }), undefined, { timeout: 500 });
+    await expect(found).toBeInViewport({ timeout: 500 });
   }).toPass();
   return found;
 }
@@ -41,6 +47,7 @@ async function openForum(page: Page): Promise<void> {
 }
 
 test('a student reads the forum, writes a post, edits it and deletes it', async ({ page }) => {
+  const edited = `Bagaimana menjaga semangat membaca Al-Quran? (${tag()})`;
   const student = await createStudent('Aisyah Putri');
   await signIn(page, student.email, student.password);
   await openForum(page);
@@ -68,7 +75,7 @@ test('a student reads the forum, writes a post, edits it and deletes it', async 
   await expect(page.getByLabel('Ada pertanyaan? Coba tanya sama teman-teman lainnya')).toHaveValue(body);
   await page.getByRole('tab', { name: 'Forum Diskusi' }).click();
   await page.getByRole('button', { name: 'Kirim' }).click();
-  await expect(page.getByText('Berhasil', { exact: true })).toBeVisible();
+  await expect(page.getByText('Berhasil', { exact: true }).last()).toBeVisible();
   await expect(box).toHaveValue('');
 
   const mine = page.locator('.post-card').first();
@@ -85,16 +92,16 @@ test('a student reads the forum, writes a post, edits it and deletes it', async 
   await menu.getByText('Sunting').click();
   const sheet = page.getByRole('dialog');
   await expect(sheet.getByText('Sunting Pertanyaan Diskusi')).toBeVisible();
-  await sheet.getByLabel('Ada pertanyaan? Coba tanya di sini').fill('Bagaimana menjaga semangat membaca Al-Quran?');
+  await sheet.getByLabel('Ada pertanyaan? Coba tanya di sini').fill(edited);
   await expectAccessible(page);
   await saveArtifact(page, 'forum-edit');
   await sheet.getByRole('button', { name: 'Ubah' }).click();
-  await expect(page.getByText('Berhasil', { exact: true })).toBeVisible();
+  await expect(page.getByText('Berhasil', { exact: true }).last()).toBeVisible();
   await expect(sheet).toBeHidden();
-  await expect(mine.locator('.post-body')).toHaveText('Bagaimana menjaga semangat membaca Al-Quran?');
+  await expect(mine.locator('.post-body')).toHaveText(edited);
 
   await page.getByRole('tab', { name: 'Diskusi Anda' }).click();
-  const own = card(page, 'Bagaimana menjaga semangat membaca Al-Quran?');
+  const own = card(page, edited);
   await expect(own).toHaveCount(1);
   await expectAccessible(page);
   await saveArtifact(page, 'forum-own');
@@ -108,7 +115,7 @@ test('a student reads the forum, writes a post, edits it and deletes it', async 
   await expect(page.getByText('Berhasil menghapus postingan')).toBeVisible();
   await expect(own).toHaveCount(0);
   await page.getByRole('tab', { name: 'Forum Diskusi' }).click();
-  await expect(card(page, 'Bagaimana menjaga semangat membaca Al-Quran?')).toHaveCount(0);
+  await expect(card(page, edited)).toHaveCount(0);
 });
 
 test('the new-post screen posts and goes back; an empty text is refused', async ({ page }) => {
@@ -126,7 +133,7 @@ test('the new-post screen posts and goes back; an empty text is refused', async 
   await page.getByLabel('Diskusi hari ini*').fill('Siapa yang ikut pesantren kilat minggu depan?');
   await page.getByRole('button', { name: 'Posting' }).click();
   await expect(page).toHaveURL(/#\/post$/);
-  await expect(page.getByText('Berhasil', { exact: true })).toBeVisible();
+  await expect(page.getByText('Berhasil', { exact: true }).last()).toBeVisible();
   await expect(page.locator('.post-card').first()).toContainText('Siapa yang ikut pesantren kilat minggu depan?');
 });
 
@@ -137,7 +144,8 @@ test('two students discuss: a like and a comment reach the author live, comment 
   test.setTimeout(120_000);
   const author = await createStudent('Bagas Pratama');
   const reader = await createStudent('Aisyah Putri');
-  const post = await postAs(author, 'Ini foto Kakbah yang saya gambar. Bagus tidak?', { picture: true });
+  const kakbah = `Ini foto Kakbah yang saya gambar. Bagus tidak? ${tag()}`;
+  const post = await postAs(author, kakbah, { picture: true });
 
   const authorPage = await secondPhone(browser);
   await signIn(authorPage, author.email, author.password);
@@ -145,7 +153,7 @@ test('two students discuss: a like and a comment reach the author live, comment 
 
   await signIn(page, reader.email, reader.password);
   await openForum(page);
-  const theirs = card(page, 'Ini foto Kakbah');
+  const theirs = await scrollTo(page, kakbah);
   await expect(theirs.getByRole('button', { name: '0 Suka' })).toBeVisible();
   await theirs.getByRole('button', { name: 'Menu postingan' }).click();
   await expect(page.locator('.post-card__menu').getByText('Laporkan')).toBeVisible();
@@ -165,7 +173,7 @@ test('two students discuss: a like and a comment reach the author live, comment 
   await theirs.getByRole('button', { name: '0 Komentar' }).click();
   await expect(page).toHaveURL(new RegExp(`#/post/comment/${post.id}$`));
   await expect(page.getByRole('heading', { name: 'Komentar' })).toBeVisible();
-  await expect(page.getByText('Ini foto Kakbah yang saya gambar. Bagus tidak?')).toBeVisible();
+  await expect(page.getByText(kakbah)).toBeVisible();
   await expect(page.getByRole('button', { name: 'Batal suka', exact: true })).toHaveAttribute('aria-pressed', 'true');
   await expect(page.locator('.q-carousel__navigation')).toHaveCount(0);
   await expect(page.getByLabel('Tulis sesuatu')).toBeFocused();
@@ -218,6 +226,7 @@ test('two students discuss: a like and a comment reach the author live, comment 
   await expect(page.getByText('Dalam konstruksi')).toBeVisible();
 
   await page.goto('/#/post');
+  await scrollTo(page, kakbah);
   await theirs.getByRole('button', { name: 'Menu postingan' }).click();
   await page.locator('.post-card__menu').getByText('Laporkan').click();
   const confirm = page.getByRole('dialog');
@@ -235,15 +244,13 @@ test('two students discuss: a like and a comment reach the author live, comment 
 test('markup in a post shows no script effect', async ({ page }) => {
   const author = await createStudent('Budi Usil');
   const reader = await createStudent('Siti Rajin');
-  await postAs(
-    author,
-    'Lihat ini <b>tebal</b><img src=x onerror="window.__hacked=1"><script>window.__hacked=2</script>',
-  );
+  const lead = `Lihat ${tag()}`;
+  await postAs(author, `${lead} <b>tebal</b><img src=x onerror="__h=1"><script>__h=2</script><iframe></iframe>`);
   await signIn(page, reader.email, reader.password);
   await openForum(page);
-  const shown = card(page, 'Lihat ini');
+  const shown = await scrollTo(page, lead);
   await expect(shown.locator('.post-body b')).toHaveText('tebal');
-  await expect(shown.locator('.post-body script')).toHaveCount(0);
+  await expect(shown.locator('.post-body script, .post-body iframe')).toHaveCount(0);
   await expect(shown.locator('.post-body [onerror]')).toHaveCount(0);
-  expect(await page.evaluate(() => (window as { __hacked?: number }).__hacked)).toBeUndefined();
+  expect(await page.evaluate(() => (window as { __h?: number }).__h)).toBeUndefined();
 });
