@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { LikeResult, PostRecord } from '@telari/contract';
+import type { LikeResult, PostRecord, TokenRecord } from '@telari/contract';
 import { http, setAuthorization } from '@/core/http';
 import { createAppStore, type AppStore } from '@/core/store';
 import { READ_SKIPPED } from '@/store/Post.store';
@@ -28,8 +28,12 @@ beforeEach(async () => {
 afterEach(() => stopRecording());
 
 /** A classmate acts straight on the server, as another phone would. */
+const tokens = new Map<string, Promise<TokenRecord>>();
+
 async function asClassmate(email: string, method: 'POST' | 'DELETE', url: string, payload?: object) {
-  const token = await requestToken(server.url, email);
+  // A sign-in hashes the password: once per classmate is enough.
+  if (!tokens.has(email)) tokens.set(email, requestToken(server.url, email));
+  const token = await tokens.get(email)!;
   const response = await server.app.inject({
     method,
     url,

@@ -111,7 +111,7 @@ describe('notification rows', () => {
   ])('%s opens %s', async (type, payload, path) => {
     await mountRow(item(type, payload)).find('.q-item').trigger('click');
     // The target screen loads on first use, so the navigation can take a few turns.
-    await vi.waitFor(() => expect(router.currentRoute.value.fullPath).toBe(path));
+    await vi.waitFor(() => expect(router.currentRoute.value.fullPath).toBe(path), { timeout: 5000 });
   });
 
   it('hands the room over to the meeting screen, never through the address', async () => {
