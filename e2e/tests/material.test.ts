@@ -118,7 +118,7 @@ test('a student of SMP reads the material: the hub, the modules, the media of th
     .filter({ has: page.getByRole('img', { name: 'Gambar materi' }) })
     .click();
   const zoom = page.getByRole('dialog', { name: 'Gambar' });
-  await expect(zoom.getByRole('img', { name: 'Gambar' })).toBeVisible();
+  await expect(zoom.getByRole('img', { name: 'Gambar diperbesar' })).toBeVisible();
   await expectAccessible(page);
   await saveArtifact(page, 'material-media-zoom');
   await zoom.click();

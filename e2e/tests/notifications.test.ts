@@ -45,12 +45,13 @@ test('a liked-post notification shows live on the bell, in its menu and on the a
   await expectAccessible(page);
 });
 
-test('a liked-comment row, whose target is not built yet, answers a tap with "Dalam konstruksi"', async ({ page }) => {
+test('a liked-comment row looks up the post of the comment and opens it', async ({ page }) => {
   const student = await createStudent();
+  // Comment 3 of the demo discussions: a reply on the memorising question.
   operatorNotify(student.email, 'LikedComment', {
     user: { name: 'Siti Aminah', avatar: null },
     like_id: 3,
-    likeable: { value: 'Setuju, terima kasih' },
+    likeable: { value: 'Saya mengulang hafalan setiap selesai salat' },
     created_at: new Date().toISOString(),
   });
   await signIn(page, student.email, student.password);
@@ -58,8 +59,9 @@ test('a liked-comment row, whose target is not built yet, answers a tap with "Da
   await page.goto('/#/announcement');
   await page.locator('.q-page').getByText('Siti Aminah menyukai komentar Anda').click();
 
-  await expect(page.getByText('Dalam konstruksi')).toBeVisible();
-  await expect(page).toHaveURL(/#\/announcement$/);
+  await expect(page).toHaveURL(/#\/post\/comment\/\d+$/);
+  await expect(page.getByText('Ada yang punya tips supaya hafalan surah pendek')).toBeVisible();
+  await expect(page.locator('.comment-item').getByText('Saya mengulang hafalan setiap selesai salat')).toBeVisible();
 });
 
 test('a screen whose code cannot be loaded (no network) is reported instead of doing nothing', async ({ page }) => {

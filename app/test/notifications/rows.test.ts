@@ -111,18 +111,7 @@ describe('notification rows', () => {
   ])('%s opens %s', async (type, payload, path) => {
     await mountRow(item(type, payload)).find('.q-item').trigger('click');
     // The target screen loads on first use, so the navigation can take a few turns.
-    await vi.waitFor(() => expect(router.currentRoute.value.fullPath).toBe(path));
-  });
-
-  it('answers a tap on a liked-comment row with "Dalam konstruksi" while its target is not built', async () => {
-    await mountRow(item('LikedCommentEvent', { user: person, like_id: 2, likeable: { value: long } }))
-      .find('.q-item')
-      .trigger('click');
-
-    await vi.waitFor(() =>
-      expect(document.querySelector('.q-notification__message')?.textContent).toBe('Dalam konstruksi'),
-    );
-    expect(router.currentRoute.value.fullPath).toBe('/announcement');
+    await vi.waitFor(() => expect(router.currentRoute.value.fullPath).toBe(path), { timeout: 5000 });
   });
 
   it('hands the room over to the meeting screen, never through the address', async () => {

@@ -58,8 +58,10 @@ const TopupPaymentStatusScreen: LazyScreen = () => import('@/screens/payments/To
 const PaidQuizScreen: LazyScreen = () => import('@/screens/payments/PaidQuizScreen.vue');
 const PaidQuizResultScreen: LazyScreen = () => import('@/screens/payments/PaidQuizResultScreen.vue');
 const PaidResultScreen: LazyScreen = () => import('@/screens/payments/PaidResultScreen.vue');
-/** Screens of later work show this shared view until they are built. */
-const UnderConstruction: LazyScreen = () => import('@/components/UnderConstruction.vue');
+const PostPage: LazyScreen = () => import('@/screens/forum/PostPage.vue');
+const PostCreateScreen: LazyScreen = () => import('@/screens/forum/PostCreateScreen.vue');
+const PostCommentScreen: LazyScreen = () => import('@/screens/forum/PostCommentScreen.vue');
+const LikeListScreen: LazyScreen = () => import('@/screens/forum/LikeListScreen.vue');
 
 interface ScreenOptions {
   name?: string;
@@ -87,10 +89,10 @@ const studentWithLevel = [signedIn, level];
 
 const mainLayoutScreens: RouteRecordRaw[] = [
   screen('', HomeScreen),
-  screen('/post', UnderConstruction, { guards: student }),
-  screen('/post/create', UnderConstruction, { name: 'create', guards: student, inputs: true }),
-  screen('/post/like/:postId', UnderConstruction, { name: 'postlike', guards: student, inputs: true }),
-  screen('/post/comment/like/:commentId', UnderConstruction, {
+  screen('/post', PostPage, { guards: student }),
+  screen('/post/create', PostCreateScreen, { name: 'create', guards: student, inputs: true }),
+  screen('/post/like/:postId', LikeListScreen, { name: 'postlike', guards: student, inputs: true }),
+  screen('/post/comment/like/:commentId', LikeListScreen, {
     name: 'postcommentlike',
     guards: student,
     inputs: true,
@@ -109,7 +111,7 @@ const mainLayoutScreens: RouteRecordRaw[] = [
   screen('/theory/media', MediaListScreen, { guards: student }),
   screen('/theory/media/save', MediaSaveScreen, { guards: student }),
   screen('/theory/media/comment/:postId', MediaCommentScreen, { guards: student, inputs: true }),
-  screen('/mediapost/like/:postId', UnderConstruction, { name: 'mediapostlike', guards: student, inputs: true }),
+  screen('/mediapost/like/:postId', LikeListScreen, { name: 'mediapostlike', guards: student, inputs: true }),
   screen('/assigment', AssigmentScreen, { name: 'assigment', guards: student }),
   screen('/review', ReviewScreen, { name: 'review', guards: student, inputs: true }),
   screen('/traininglist', TrainingListScreen, { name: 'traininglist', guards: student, inputs: true }),
@@ -122,7 +124,7 @@ const mainLayoutScreens: RouteRecordRaw[] = [
 ];
 
 const fullWindowScreens: RouteRecordRaw[] = [
-  screen('/post/comment/:postId', UnderConstruction, { name: 'postcomment', guards: student, inputs: true }),
+  screen('/post/comment/:postId', PostCommentScreen, { name: 'postcomment', guards: student, inputs: true }),
   screen('/startquiz', QuizScreen, { name: 'startquizpage', guards: student, inputs: true }),
   screen('/startpaidquiz', QuizScreen, { name: 'startpaidquizpage', guards: student, inputs: true }),
   screen('/quiz', QuizStartScreen, { name: 'quizpage', guards: student, inputs: true }),

@@ -1,0 +1,24 @@
+// Forum posts made straight through the API, as a classmate's phone would make them.
+import type { PostRecord } from '@telari/contract';
+import { samplePng } from '../../server/src/db/seed/sample-files.ts';
+import { serverUrl, type Student } from './fixtures';
+
+/** A post by `author`, with a picture when asked. */
+export async function postAs(author: Student, body: string, { picture = false } = {}): Promise<PostRecord> {
+  const form = new FormData();
+  if (picture) {
+    const png = samplePng(320, 240, [27, 138, 90], [244, 197, 91]);
+    form.append('files[]', new Blob([new Uint8Array(png)], { type: 'image/png' }), 'kabah.png');
+  }
+  form.append('title', 'KTA POST');
+  form.append('body', body);
+  form.append('status', 'PUBLISHED');
+  form.append('featured', '0');
+  const res = await fetch(`${serverUrl()}/api/v1/post`, {
+    method: 'POST',
+    headers: { Authorization: `Bearer ${author.token}`, Accept: 'application/json' },
+    body: form,
+  });
+  if (!res.ok) throw new Error(`post failed: ${res.status} ${await res.text()}`);
+  return (await res.json()) as PostRecord;
+}
