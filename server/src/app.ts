@@ -7,7 +7,9 @@ import forumRoutes from './areas/forum/routes.ts';
 import notificationsRoutes from './areas/notifications/routes.ts';
 import operatorRoutes from './areas/operator/routes.ts';
 import packsRoutes from './areas/packs/routes.ts';
+import { AccessTokens } from './auth/access-tokens.ts';
 import type { Config } from './config.ts';
+import { postgresBroadcast, singleProcess, type Broadcast } from './db/broadcast.ts';
 import type { Db } from './db/database.ts';
 import { installBearerGuard } from './http/bearer-guard.ts';
 import { answerFrameworkError, installErrorHandling } from './http/error-handler.ts';
@@ -24,6 +26,8 @@ declare module 'fastify' {
   interface FastifyInstance {
     config: Config;
     db: Db;
+    /** Messages to the other server processes on the same database (none on SQLite). */
+    broadcast: Broadcast;
   }
 }
 
@@ -64,6 +68,11 @@ export async function buildApp(config: Config, db: Db): Promise<FastifyInstance>
   app.decorate('db', db);
   // The push relay asks it who wrote which post; the forum provides the answers when it registers.
   app.decorate('postOwnership', new PostOwners());
+  const broadcast = config.databaseUrl ? postgresBroadcast(config.databaseUrl, db, app.log) : singleProcess;
+  app.decorate('broadcast', broadcast);
+  app.decorate('accessTokens', new AccessTokens(db, broadcast));
+  app.addHook('onClose', () => broadcast.close());
+  await broadcast.start();
 
   installErrorHandling(app);
   installBearerGuard(app);

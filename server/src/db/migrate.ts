@@ -5,6 +5,7 @@ import * as notifications from './migrations/20251223100000_notifications.ts';
 import * as packs from './migrations/20251223110000_packs.ts';
 import * as forum from './migrations/20251223120000_forum.ts';
 import * as passwordResets from './migrations/20251223130000_password_resets.ts';
+import * as sharedState from './migrations/20251224100000_shared_state.ts';
 
 /** Every migration by name, in the order they were written; a new one is added at the end. */
 const MIGRATIONS: Record<string, Migration> = {
@@ -13,6 +14,7 @@ const MIGRATIONS: Record<string, Migration> = {
   '20251223110000_packs': packs,
   '20251223120000_forum': forum,
   '20251223130000_password_resets': passwordResets,
+  '20251224100000_shared_state': sharedState,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => MIGRATIONS };

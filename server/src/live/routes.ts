@@ -11,11 +11,15 @@ import { LiveHub } from './hub.ts';
 import { CLOSE, errorFrame } from './messages.ts';
 import type { LivePublisher } from './publisher.ts';
 import { AuthBody, AuthReply, KeyParams, ProtocolQuery } from './schemas.ts';
+import { sharedPublisher } from './shared-publisher.ts';
 import { channelAuth, isSocketId } from './signature.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
-    /** Where live events go: our own socket server, or the hosted service when PUSHER_HOST is set. */
+    /**
+     * Where live events go: our own socket server (and the other processes' on the same database), or the hosted
+     * service when PUSHER_HOST is set.
+     */
     livePublisher: LivePublisher;
     /** Who may listen to which private channel; an area adds the rule for its own channels. */
     liveChannels: ChannelAuthorisers;
@@ -39,7 +43,7 @@ async function liveChannel(fastify: FastifyInstance): Promise<void> {
     fastify.decorate('livePublisher', createHostedPublisher({ host, appId, key, secret }));
   } else {
     const hub = new LiveHub(ACTIVITY_TIMEOUT_S);
-    fastify.decorate('livePublisher', hub);
+    fastify.decorate('livePublisher', sharedPublisher(hub, fastify.broadcast, fastify.db));
     fastify.addHook('onClose', async () => hub.stop());
     const schema = { params: KeyParams, querystring: ProtocolQuery };
     app.get('/app/:key', { websocket: true, schema }, (socket, request) => {
@@ -71,5 +75,5 @@ async function liveChannel(fastify: FastifyInstance): Promise<void> {
 export default fp(liveChannel, {
   name: 'telari-live',
   dependencies: ['@fastify/websocket'],
-  decorators: { fastify: ['config', 'authenticate'] },
+  decorators: { fastify: ['config', 'db', 'broadcast', 'authenticate'] },
 });
