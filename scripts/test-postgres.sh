@@ -1,22 +1,16 @@
 #!/usr/bin/env bash
-# A throwaway PostgreSQL for the test suites: Debian's package, run as its own non-root user in a temp folder
-# on a free local port.
+# A throwaway PostgreSQL for the test suites, run as its own non-root user (initdb refuses root) in a folder of
+# its own on a free local port.
 #   scripts/test-postgres.sh start DIR   starts it and prints its TEST_DATABASE_URL
 #   scripts/test-postgres.sh stop DIR    stops it and removes DIR
 set -euo pipefail
 
 PG_USER=telari-pg
 
+# Debian's `postgresql` package (.ci/run installs it) keeps its programs off PATH.
 pg_bin() {
   if command -v pg_ctl >/dev/null 2>&1; then dirname "$(command -v pg_ctl)"; return; fi
-  local found
-  found=$(ls -d /usr/lib/postgresql/*/bin 2>/dev/null | sort -V | tail -n 1 || true)
-  if [ -z "$found" ]; then
-    apt-get update -qq >&2
-    DEBIAN_FRONTEND=noninteractive apt-get install -y -qq postgresql >/dev/null
-    found=$(ls -d /usr/lib/postgresql/*/bin | sort -V | tail -n 1)
-  fi
-  echo "$found"
+  ls -d /usr/lib/postgresql/*/bin | sort -V | tail -n 1
 }
 
 free_port() {

@@ -116,7 +116,9 @@ export function postgresBroadcast(databaseUrl: string, db: Db, log: FastifyBaseL
       if (client === next) lost();
     });
     next.on('notification', ({ channel, payload }) => {
-      receive(channel, payload).catch((error: unknown) => log.error({ err: error, channel }, 'broadcast receive failed'));
+      receive(channel, payload).catch((error: unknown) =>
+        log.error({ err: error, channel }, 'broadcast receive failed'),
+      );
     });
     client = next;
     await next.connect();

@@ -88,7 +88,11 @@ describe('revoked tokens while their owners are held in the process', () => {
         expect((await form('/password/email', { email: s.email })).statusCode).toBe(200);
         await vi.waitFor(() => expect(outboxFor(t.config.dataDir, s.email)).toHaveLength(1));
         const token = new URL(resetLinkOf(outboxFor(t.config.dataDir, s.email)[0])).searchParams.get('token')!;
-        const res = await form('/password/reset', { token, password: 'rahasia-baru', password_confirmation: 'rahasia-baru' });
+        const res = await form('/password/reset', {
+          token,
+          password: 'rahasia-baru',
+          password_confirmation: 'rahasia-baru',
+        });
         expect(res.statusCode).toBe(200);
         return { kept: null };
       },

@@ -82,9 +82,7 @@ async function countFailures(db: Db, key: string, failures: number, windowMs: nu
   return db
     .insertInto('sign_in_limits')
     .values({ key, window_ends_at: windowEndsAt, failures })
-    .onConflict((conflict) =>
-      conflict.column('key').doUpdateSet(windowed(timestamp(now), windowEndsAt, failures)),
-    )
+    .onConflict((conflict) => conflict.column('key').doUpdateSet(windowed(timestamp(now), windowEndsAt, failures)))
     .returning(['failures', 'window_ends_at'])
     .executeTakeFirstOrThrow();
 }
