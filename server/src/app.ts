@@ -72,7 +72,6 @@ export async function buildApp(config: Config, db: Db): Promise<FastifyInstance>
   app.decorate('broadcast', broadcast);
   app.decorate('accessTokens', new AccessTokens(db, broadcast));
   app.addHook('onClose', () => broadcast.close());
-  await broadcast.start();
 
   installErrorHandling(app);
   installBearerGuard(app);
@@ -86,5 +85,7 @@ export async function buildApp(config: Config, db: Db): Promise<FastifyInstance>
   await app.register(compress, { threshold: 1024, encodings: ['br', 'gzip'], globalDecompression: false });
   await serveStaticFiles(app, config);
   for (const area of AREAS) await app.register(area);
+  // Last, so a failure above leaves no connection open.
+  await broadcast.start();
   return app;
 }

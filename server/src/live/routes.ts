@@ -7,11 +7,10 @@ import { MessageReply } from '../http/schemas.ts';
 import { ChannelAuthorisers } from './channels.ts';
 import { servePusherConnection } from './connection.ts';
 import { createHostedPublisher } from './hosted.ts';
-import { LiveHub } from './hub.ts';
 import { CLOSE, errorFrame } from './messages.ts';
 import type { LivePublisher } from './publisher.ts';
 import { AuthBody, AuthReply, KeyParams, ProtocolQuery } from './schemas.ts';
-import { sharedPublisher } from './shared-publisher.ts';
+import { SharedLiveHub } from './shared-hub.ts';
 import { channelAuth, isSocketId } from './signature.ts';
 
 declare module 'fastify' {
@@ -42,8 +41,8 @@ async function liveChannel(fastify: FastifyInstance): Promise<void> {
   if (host) {
     fastify.decorate('livePublisher', createHostedPublisher({ host, appId, key, secret }));
   } else {
-    const hub = new LiveHub(ACTIVITY_TIMEOUT_S);
-    fastify.decorate('livePublisher', sharedPublisher(hub, fastify.broadcast, fastify.db));
+    const hub = new SharedLiveHub(ACTIVITY_TIMEOUT_S, fastify.broadcast, fastify.db);
+    fastify.decorate('livePublisher', hub);
     fastify.addHook('onClose', async () => hub.stop());
     const schema = { params: KeyParams, querystring: ProtocolQuery };
     app.get('/app/:key', { websocket: true, schema }, (socket, request) => {
