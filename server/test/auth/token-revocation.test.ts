@@ -86,8 +86,9 @@ describe('revoked tokens while their owners are held in the process', () => {
       'ended by a password reset',
       async (s: Awaited<ReturnType<typeof student>>) => {
         expect((await form('/password/email', { email: s.email })).statusCode).toBe(200);
-        await vi.waitFor(() => expect(outboxFor(t.config.dataDir, s.email)).toHaveLength(1));
-        const token = new URL(resetLinkOf(outboxFor(t.config.dataDir, s.email)[0])).searchParams.get('token')!;
+        // The mail is written after the answer: wait until the whole link is there.
+        const link = await vi.waitFor(() => resetLinkOf(outboxFor(t.config.dataDir, s.email)[0]));
+        const token = new URL(link).searchParams.get('token')!;
         const res = await form('/password/reset', {
           token,
           password: 'rahasia-baru',

@@ -28,7 +28,7 @@ export interface LimiterOptions {
 // A check whose process stopped before it ended stops holding its slot after this.
 const CHECK_HOLD_MS = 60_000;
 // How often a waiting attempt looks again for a slot freed by another process.
-const RECHECK_MS = 50;
+const RECHECK_MS = 200;
 const SWEEP_EVERY_MS = 60_000;
 
 interface Limit {
