@@ -164,7 +164,15 @@ export function postgresBroadcast(databaseUrl: string, db: Db, log: FastifyBaseL
       gapHandlers.push(handler);
     },
     async start() {
-      await connect();
+      try {
+        await connect();
+      } catch (error) {
+        // The server does not start, so nothing may go on trying in the background.
+        closed = true;
+        if (retry) clearTimeout(retry);
+        await client?.end().catch(() => {});
+        throw error;
+      }
     },
     async close() {
       closed = true;
