@@ -203,5 +203,14 @@ describe.skipIf(!process.env.TEST_DATABASE_URL)(
       expect((await signInAt(other, TEACHER)).status).toBe(429);
       expect((await signInAt(one, TEACHER)).status).toBe(429);
     });
+
+    it('checks no more wrong passwords than the limit when they arrive at both processes at once', async () => {
+      const guesses = [one, other, one, other, one, other, one, other].map((server) =>
+        signInAt(server, 'siti@telari.test', 'guess-guess'),
+      );
+      const codes = (await Promise.all(guesses)).map((res) => res.status);
+      expect(codes.filter((code) => code === 400)).toHaveLength(PER_ACCOUNT);
+      expect(codes.filter((code) => code === 429)).toHaveLength(guesses.length - PER_ACCOUNT);
+    });
   },
 );
