@@ -110,7 +110,8 @@ export function postgresBroadcast(databaseUrl: string, db: Db, log: FastifyBaseL
   }
 
   async function connect(): Promise<void> {
-    const next = new pg.Client({ connectionString: databaseUrl });
+    // Keep-alive, so a connection the network dropped without a word is noticed as lost.
+    const next = new pg.Client({ connectionString: databaseUrl, keepAlive: true, keepAliveInitialDelayMillis: 10_000 });
     next.on('error', (error) => lost(error));
     next.on('end', () => {
       if (client === next) lost();

@@ -112,13 +112,18 @@ describe('revoked tokens while their owners are held in the process', () => {
     'holds nothing across a lost broadcast connection, whose revocations it may have missed',
     async () => {
       const s = await student();
+      let gaps = 0;
+      t.app.broadcast.onGap(() => (gaps += 1));
+      // Revoked past every announcement, so only forgetting all at the gap can refuse them.
+      await t.db.updateTable('access_tokens').set({ revoked_at: new Date().toISOString() }).execute();
       await sql`select pg_terminate_backend(pid) from pg_stat_activity
         where datname = current_database() and query like 'LISTEN%'`.execute(t.db);
-      // Revoked past our path while the connection is down: nothing tells the process of it.
-      await t.db.updateTable('access_tokens').set({ revoked_at: new Date().toISOString() }).execute();
-      expect((await userRecord(t.app, s.tablet)).statusCode).toBe(401);
-      await vi.waitFor(() => expect(t.app.broadcast.listening).toBe(true));
-      expect((await userRecord(t.app, s.phone)).statusCode).toBe(401);
+      // Once when the connection is lost, once when it listens again.
+      await vi.waitFor(() => expect(gaps).toBe(2), { timeout: 5000 });
+      expect(t.app.broadcast.listening).toBe(true);
+      for (const authorization of [s.phone, s.tablet]) {
+        expect((await userRecord(t.app, authorization)).statusCode).toBe(401);
+      }
     },
   );
 });
