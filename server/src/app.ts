@@ -10,7 +10,9 @@ import operatorRoutes from './areas/operator/routes.ts';
 import packsRoutes from './areas/packs/routes.ts';
 import roomsRoutes from './areas/rooms/routes.ts';
 import paymentsRoutes from './areas/payments/routes.ts';
+import { AccessTokens } from './auth/access-tokens.ts';
 import type { Config } from './config.ts';
+import { postgresBroadcast, singleProcess, type Broadcast } from './db/broadcast.ts';
 import type { Db } from './db/database.ts';
 import { installBearerGuard } from './http/bearer-guard.ts';
 import { answerFrameworkError, installErrorHandling } from './http/error-handler.ts';
@@ -27,6 +29,8 @@ declare module 'fastify' {
   interface FastifyInstance {
     config: Config;
     db: Db;
+    /** Messages to the other server processes on the same database (none on SQLite). */
+    broadcast: Broadcast;
   }
 }
 
@@ -71,6 +75,10 @@ export async function buildApp(config: Config, db: Db): Promise<FastifyInstance>
   app.decorate('db', db);
   // The push relay asks it who wrote which post; the forum provides the answers when it registers.
   app.decorate('postOwnership', new PostOwners());
+  const broadcast = config.databaseUrl ? postgresBroadcast(config.databaseUrl, db, app.log) : singleProcess;
+  app.decorate('broadcast', broadcast);
+  app.decorate('accessTokens', new AccessTokens(db, broadcast));
+  app.addHook('onClose', () => broadcast.close());
 
   installErrorHandling(app);
   installBearerGuard(app);
@@ -84,5 +92,7 @@ export async function buildApp(config: Config, db: Db): Promise<FastifyInstance>
   await app.register(compress, { threshold: 1024, encodings: ['br', 'gzip'], globalDecompression: false });
   await serveStaticFiles(app, config);
   for (const area of AREAS) await app.register(area);
+  // Last, so a failure above leaves no connection open.
+  await broadcast.start();
   return app;
 }

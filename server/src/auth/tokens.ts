@@ -18,7 +18,7 @@ export function tokenHash(token: string): string {
   return createHash('sha256').update(token).digest('hex');
 }
 
-function looksLikeToken(value: string): boolean {
+export function looksLikeToken(value: string): boolean {
   return TOKEN_SHAPE.test(value);
 }
 
@@ -27,8 +27,6 @@ export interface TokenUser {
   tokenId: number;
   id: number;
   role_id: number;
-  email: string;
-  name: string;
 }
 
 export interface IssuedToken extends TokenRecord {
@@ -54,24 +52,21 @@ const liveTokenOwner = preparedQuery(2, (db, hash: string, now: string) =>
   db
     .selectFrom('access_tokens')
     .innerJoin('users', 'users.id', 'access_tokens.user_id')
-    .select([
-      'access_tokens.id as tokenId',
-      'users.id as id',
-      'users.role_id as role_id',
-      'users.email as email',
-      'users.name as name',
-    ])
+    .select(['access_tokens.id as tokenId', 'users.id as id', 'users.role_id as role_id', 'access_tokens.expires_at'])
     .where('access_tokens.token_hash', '=', hash)
     .where('access_tokens.revoked_at', 'is', null)
     .where('access_tokens.expires_at', '>', now),
 );
 
-/** The owner of a live token: well-formed, known, not expired and not revoked. */
-export async function findTokenUser(db: Db, token: string): Promise<TokenUser | null> {
-  if (!looksLikeToken(token)) return null;
-  return (await liveTokenOwner(db, tokenHash(token), timestamp())).at(0) ?? null;
+export interface LiveToken {
+  user: TokenUser;
+  expiresAt: string;
 }
 
-export async function revokeToken(db: Db, tokenId: number): Promise<void> {
-  await db.updateTable('access_tokens').set({ revoked_at: timestamp() }).where('id', '=', tokenId).execute();
+/** The owner of a live token (known, not expired, not revoked) by the token's hash. */
+export async function findLiveToken(db: Db, hash: string): Promise<LiveToken | null> {
+  const row = (await liveTokenOwner(db, hash, timestamp())).at(0);
+  if (!row) return null;
+  const { expires_at: expiresAt, ...user } = row;
+  return { user, expiresAt };
 }

@@ -6,6 +6,7 @@ import * as packs from './migrations/20251223110000_packs.ts';
 import * as forum from './migrations/20251223120000_forum.ts';
 import * as passwordResets from './migrations/20251223130000_password_resets.ts';
 import * as notificationIndexes from './migrations/20251224090000_notification_indexes.ts';
+import * as sharedState from './migrations/20251224100000_shared_state.ts';
 import * as payments from './migrations/20251224120000_payments.ts';
 import * as rooms from './migrations/20251224130000_rooms.ts';
 
@@ -17,6 +18,7 @@ const MIGRATIONS: Record<string, Migration> = {
   '20251223120000_forum': forum,
   '20251223130000_password_resets': passwordResets,
   '20251224090000_notification_indexes': notificationIndexes,
+  '20251224100000_shared_state': sharedState,
   '20251224120000_payments': payments,
   '20251224130000_rooms': rooms,
 };

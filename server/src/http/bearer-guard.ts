@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { RoleId } from '../auth/roles.ts';
-import { findTokenUser, type TokenUser } from '../auth/tokens.ts';
+import type { TokenUser } from '../auth/tokens.ts';
 import { forbidden, unauthenticated } from './errors.ts';
 
 export type AuthUser = TokenUser;
@@ -30,7 +30,7 @@ export function installBearerGuard(app: FastifyInstance): void {
   app.decorateRequest('user', null as unknown as AuthUser);
   app.decorate('authenticate', async function authenticate(request: FastifyRequest) {
     const token = bearerToken(request);
-    const user = token ? await findTokenUser(app.db, token) : null;
+    const user = token ? await app.accessTokens.userOf(token) : null;
     if (!user) throw unauthenticated();
     request.user = user;
   });

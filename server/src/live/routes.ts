@@ -7,15 +7,18 @@ import { MessageReply } from '../http/schemas.ts';
 import { ChannelAuthorisers } from './channels.ts';
 import { servePusherConnection } from './connection.ts';
 import { createHostedPublisher } from './hosted.ts';
-import { LiveHub } from './hub.ts';
 import { CLOSE, errorFrame } from './messages.ts';
 import type { LivePublisher } from './publisher.ts';
 import { AuthBody, AuthReply, KeyParams, ProtocolQuery } from './schemas.ts';
+import { SharedLiveHub } from './shared-hub.ts';
 import { channelAuth, isSocketId } from './signature.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
-    /** Where live events go: our own socket server, or the hosted service when PUSHER_HOST is set. */
+    /**
+     * Where live events go: our own socket server (and the other processes' on the same database), or the hosted
+     * service when PUSHER_HOST is set.
+     */
     livePublisher: LivePublisher;
     /** Who may listen to which private channel; an area adds the rule for its own channels. */
     liveChannels: ChannelAuthorisers;
@@ -38,7 +41,7 @@ async function liveChannel(fastify: FastifyInstance): Promise<void> {
   if (host) {
     fastify.decorate('livePublisher', createHostedPublisher({ host, appId, key, secret }));
   } else {
-    const hub = new LiveHub(ACTIVITY_TIMEOUT_S);
+    const hub = new SharedLiveHub(ACTIVITY_TIMEOUT_S, fastify.broadcast, fastify.db);
     fastify.decorate('livePublisher', hub);
     fastify.addHook('onClose', async () => hub.stop());
     const schema = { params: KeyParams, querystring: ProtocolQuery };
@@ -71,5 +74,5 @@ async function liveChannel(fastify: FastifyInstance): Promise<void> {
 export default fp(liveChannel, {
   name: 'telari-live',
   dependencies: ['@fastify/websocket'],
-  decorators: { fastify: ['config', 'authenticate'] },
+  decorators: { fastify: ['config', 'db', 'broadcast', 'authenticate'] },
 });

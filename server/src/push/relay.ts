@@ -6,6 +6,10 @@ export interface PushDelivery {
   data: unknown;
 }
 
+export function isPushDelivery(value: unknown): value is PushDelivery {
+  return typeof value === 'object' && value !== null && typeof (value as Record<string, unknown>).topic === 'string';
+}
+
 /** Devices by topic; a device leaves every topic when its socket closes. */
 export class PushRelay {
   private readonly topics = new Map<string, Set<WebSocket>>();

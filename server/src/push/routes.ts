@@ -2,12 +2,11 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
 import { randomInt } from 'node:crypto';
-import { findTokenUser } from '../auth/tokens.ts';
 import { checkBoundedRecord } from '../http/bounded-record.ts';
 import { forbidden, ValidationError } from '../http/errors.ts';
 import { MessageReply } from '../http/schemas.ts';
 import { serveDevice, type TokenUsers } from './device-socket.ts';
-import { PushRelay } from './relay.ts';
+import { isPushDelivery, PushRelay, type PushDelivery } from './relay.ts';
 import { SendBody, SendReply } from './schemas.ts';
 import { appPushErrors, isStaff, mayAddress, mayCarry } from './send-rules.ts';
 import { parseTopic } from './topics.ts';
@@ -25,9 +24,22 @@ const DATA_BOUNDS = { maxChars: 8192, maxDepth: 6 };
 /** The push relay: devices listen on a socket, senders post the legacy send body and we check who may reach whom. */
 async function pushRelay(fastify: FastifyInstance): Promise<void> {
   const relay = new PushRelay();
-  const usersByToken: TokenUsers = (token) => findTokenUser(fastify.db, token);
+  const usersByToken: TokenUsers = (token) => fastify.accessTokens.userOf(token);
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
-  fastify.decorate('pushRelay', relay);
+  // Devices may hold their socket on any of the processes sharing the database.
+  fastify.broadcast.on('telari_push', (message) => {
+    if (isPushDelivery(message)) relay.deliver(message);
+  });
+  fastify.decorate('pushRelay', {
+    deliver(delivery: PushDelivery): number {
+      const here = relay.deliver(delivery);
+      // Devices on the other processes sharing the database hear it too; a lost notice leaves the stored notification.
+      fastify.broadcast
+        .send(fastify.db, 'telari_push', delivery)
+        .catch((error: unknown) => fastify.log.warn({ err: error }, 'push not carried to the other processes'));
+      return here;
+    },
+  });
 
   app.get('/push', { websocket: true }, (socket) => serveDevice(socket, relay, usersByToken));
 
@@ -53,7 +65,9 @@ async function pushRelay(fastify: FastifyInstance): Promise<void> {
         const errors = appPushErrors(message, topic);
         if (Object.keys(errors).length > 0) throw new ValidationError(errors);
       }
-      relay.deliver({ topic: name, notification, data });
+      const delivery: PushDelivery = { topic: name, notification, data };
+      relay.deliver(delivery);
+      await fastify.broadcast.send(fastify.db, 'telari_push', delivery);
       return { message_id: randomInt(1, 2 ** 47) };
     },
   );
@@ -62,5 +76,5 @@ async function pushRelay(fastify: FastifyInstance): Promise<void> {
 export default fp(pushRelay, {
   name: 'telari-push',
   dependencies: ['@fastify/websocket'],
-  decorators: { fastify: ['db', 'authenticate', 'postOwnership'] },
+  decorators: { fastify: ['db', 'broadcast', 'accessTokens', 'authenticate', 'postOwnership'] },
 });

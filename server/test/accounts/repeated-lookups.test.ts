@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { tokenHash } from '../../src/auth/tokens.ts';
 import { SMP_STUDENT, STUDENT, signIn, userRecord } from '../support/accounts.ts';
 import { testApp, type TestApp } from '../support/app.ts';
@@ -10,6 +10,7 @@ describe('lookups repeated on every request', () => {
     t = await testApp();
   });
   afterAll(() => t.close());
+  afterEach(() => vi.useRealTimers());
 
   it('gives each token its own owner, request after request', async () => {
     const tokens = { [STUDENT]: await signIn(t.app, STUDENT), [SMP_STUDENT]: await signIn(t.app, SMP_STUDENT) };
@@ -28,14 +29,16 @@ describe('lookups repeated on every request', () => {
       },
     ],
     [
-      'expired just now',
+      'past its expiry',
       async (authorization: string) => {
         const hash = tokenHash(authorization.replace('Bearer ', ''));
-        await t.db
-          .updateTable('access_tokens')
-          .set({ expires_at: new Date().toISOString() })
+        const { expires_at } = await t.db
+          .selectFrom('access_tokens')
+          .select('expires_at')
           .where('token_hash', '=', hash)
-          .execute();
+          .executeTakeFirstOrThrow();
+        vi.useFakeTimers({ toFake: ['Date'] });
+        vi.setSystemTime(Date.parse(expires_at) + 1000);
       },
     ],
   ])('refuses a token that worked a moment ago once it is %s', async (_case, end) => {

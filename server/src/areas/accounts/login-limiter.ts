@@ -1,5 +1,11 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { ExpressionBuilder } from 'kysely';
+import { createHash } from 'node:crypto';
 import type { LoginLimits } from '../../config.ts';
+import type { Db } from '../../db/database.ts';
+import type { Database } from '../../db/schema.ts';
+import { timestamp } from '../../db/time.ts';
+import { transaction } from '../../db/transaction.ts';
 import { normalizeEmail } from './repository.ts';
 
 export interface LoginAttempt {
@@ -12,11 +18,6 @@ export interface LoginLimiter {
   begin(request: FastifyRequest): Promise<LoginAttempt | { retryAfter: number }>;
 }
 
-function emailOf(request: FastifyRequest, field: string): string {
-  const value = (request.body as Record<string, unknown> | undefined)?.[field];
-  return typeof value === 'string' ? normalizeEmail(value) : '';
-}
-
 export interface LimiterOptions {
   /** Keeps the counts of one use apart from another's. */
   name: string;
@@ -24,89 +25,180 @@ export interface LimiterOptions {
   emailField: string;
 }
 
+// A check whose process stopped before it ended stops holding its slot after this.
+const CHECK_HOLD_MS = 60_000;
+// How often a waiting attempt looks again for a slot freed by another process.
+const RECHECK_MS = 200;
+const SWEEP_EVERY_MS = 60_000;
+
+interface Limit {
+  key: string;
+  max: number;
+}
+
+class Refused {
+  constructor(readonly retryAfter: number) {}
+}
+
+class Busy {}
+
+function emailOf(request: FastifyRequest, field: string): string {
+  const value = (request.body as Record<string, unknown> | undefined)?.[field];
+  return typeof value === 'string' ? normalizeEmail(value) : '';
+}
+
+// Keys are stored hashed: the table never holds an e-mail address or a reset token.
+function keyOf(text: string): string {
+  return createHash('sha256').update(text).digest('hex');
+}
+
 /**
- * Attempts being checked right now, by key. They may still turn out wrong, so together with the failures
- * they must fit the limit; a newcomer waits for one of them to finish instead of being refused.
+ * The failures of a key counted in its window, which starts with its first failure or check: an ended window
+ * starts afresh, with `failures` as its first count.
  */
-class InFlight {
-  private readonly counts = new Map<string, number>();
-  private waiters: (() => void)[] = [];
-  /** Bumped at every finish, so a check that read the failures before it can tell it is stale. */
-  version = 0;
+function windowed(now: string, windowEndsAt: string, failures: number) {
+  return {
+    window_ends_at: (eb: ExpressionBuilder<Database, 'sign_in_limits'>) =>
+      eb
+        .case()
+        .when('sign_in_limits.window_ends_at', '<=', now)
+        .then(windowEndsAt)
+        .else(eb.ref('sign_in_limits.window_ends_at'))
+        .end(),
+    failures: (eb: ExpressionBuilder<Database, 'sign_in_limits'>) =>
+      eb
+        .case()
+        .when('sign_in_limits.window_ends_at', '<=', now)
+        .then(failures)
+        .else(eb('sign_in_limits.failures', '+', failures))
+        .end(),
+  };
+}
 
-  count(key: string): number {
-    return this.counts.get(key) ?? 0;
-  }
+/** Adds `failures` to the key's window (opening one if it has none) and answers the window as it now is. */
+async function countFailures(db: Db, key: string, failures: number, windowMs: number) {
+  const now = new Date();
+  const windowEndsAt = timestamp(new Date(now.getTime() + windowMs));
+  return db
+    .insertInto('sign_in_limits')
+    .values({ key, window_ends_at: windowEndsAt, failures })
+    .onConflict((conflict) => conflict.column('key').doUpdateSet(windowed(timestamp(now), windowEndsAt, failures)))
+    .returning(['failures', 'window_ends_at'])
+    .executeTakeFirstOrThrow();
+}
 
-  add(keys: string[]): void {
-    for (const key of keys) this.counts.set(key, this.count(key) + 1);
-  }
+async function checksUnderway(db: Db, key: string, now: string): Promise<number> {
+  const { count } = await db
+    .selectFrom('sign_in_checks')
+    .select((eb) => eb.fn.countAll<number>().as('count'))
+    .where('key', '=', key)
+    .where('expires_at', '>', now)
+    .executeTakeFirstOrThrow();
+  return Number(count);
+}
 
-  remove(keys: string[]): void {
-    for (const key of keys) {
-      const left = this.count(key) - 1;
-      if (left > 0) this.counts.set(key, left);
-      else this.counts.delete(key);
+/**
+ * Takes a slot under every limit, or none: the key's row is written first, which holds off (PostgreSQL's row
+ * lock; SQLite runs one transaction at a time) every other process's claim on that key until the commit.
+ */
+async function claim(db: Db, limits: Limit[], windowMs: number): Promise<number[]> {
+  return transaction(db, async (trx) => {
+    const now = timestamp();
+    for (const { key, max } of limits) {
+      const window = await countFailures(trx, key, 0, windowMs);
+      if (window.failures >= max) {
+        throw new Refused(Math.max(1, Math.ceil((Date.parse(window.window_ends_at) - Date.now()) / 1000)));
+      }
+      if (window.failures + (await checksUnderway(trx, key, now)) >= max) throw new Busy();
     }
-    this.version += 1;
+    const expiresAt = timestamp(new Date(Date.now() + CHECK_HOLD_MS));
+    const rows = await trx
+      .insertInto('sign_in_checks')
+      .values(limits.map(({ key }) => ({ key, expires_at: expiresAt })))
+      .returning('id')
+      .execute();
+    return rows.map((row) => row.id);
+  });
+}
+
+async function release(db: Db, checkIds: number[], limits: Limit[], failed: boolean, windowMs: number) {
+  await transaction(db, async (trx) => {
+    if (failed) for (const { key } of limits) await countFailures(trx, key, 1, windowMs);
+    await trx.deleteFrom('sign_in_checks').where('id', 'in', checkIds).execute();
+  });
+}
+
+async function sweep(db: Db): Promise<void> {
+  const now = timestamp();
+  await db.deleteFrom('sign_in_checks').where('expires_at', '<=', now).execute();
+  await db.deleteFrom('sign_in_limits').where('window_ends_at', '<=', now).execute();
+}
+
+/** Wakes the attempts of this process waiting for a slot when one here ends; others' are seen by looking again. */
+class SlotWaiters {
+  private waiters: (() => void)[] = [];
+
+  wait(): Promise<void> {
+    return new Promise((resolve) => {
+      let timer: NodeJS.Timeout | undefined = undefined;
+      const wake = () => {
+        clearTimeout(timer);
+        resolve();
+      };
+      timer = setTimeout(wake, RECHECK_MS);
+      this.waiters.push(wake);
+    });
+  }
+
+  wakeAll(): void {
     const woken = this.waiters;
     this.waiters = [];
     for (const wake of woken) wake();
   }
-
-  changed(): Promise<void> {
-    return new Promise((resolve) => this.waiters.push(resolve));
-  }
 }
 
 /**
- * Limits per client address and per e-mail and client address. Needs @fastify/rate-limit registered on `app`
- * (with `global: false`).
+ * Limits per client address and per e-mail and client address, kept in the database so every server process
+ * counts the same failures. Attempts being checked hold a slot too: a newcomer that would overrun the limit with
+ * them waits for one to end instead of being refused, so a right password is never turned away by others.
  */
 export function createLoginLimiter(
   app: FastifyInstance,
   limits: LoginLimits,
   { name, emailField }: LimiterOptions = { name: 'login', emailField: 'username' },
 ): LoginLimiter {
-  const keyOf = {
-    address: (request: FastifyRequest) => `${name}-address:${request.ip}`,
-    account: (request: FastifyRequest) => `${name}-account:${emailOf(request, emailField)}|${request.ip}`,
-  };
-  const failures = [
-    {
-      key: keyOf.address,
-      count: app.createRateLimit({ max: limits.perAddress, timeWindow: limits.windowMs, keyGenerator: keyOf.address }),
-    },
-    {
-      key: keyOf.account,
-      count: app.createRateLimit({ max: limits.perAccount, timeWindow: limits.windowMs, keyGenerator: keyOf.account }),
-    },
+  const { db } = app;
+  const waiters = new SlotWaiters();
+  let sweptAt = 0;
+  const limitsOf = (request: FastifyRequest): Limit[] => [
+    { key: keyOf(`${name}-address:${request.ip}`), max: limits.perAddress },
+    { key: keyOf(`${name}-account:${emailOf(request, emailField)}|${request.ip}`), max: limits.perAccount },
   ];
-  const inFlight = new InFlight();
 
   return {
     async begin(request) {
-      const keys = failures.map((limit) => limit.key(request));
-      for (;;) {
-        const version = inFlight.version;
-        const remaining: number[] = [];
-        for (const limit of failures) {
-          const seen = await limit.count(request, { increment: false });
-          if (!seen.isAllowed && seen.isExceeded) return { retryAfter: seen.ttlInSeconds };
-          remaining.push(seen.isAllowed ? Infinity : seen.remaining);
-        }
-        // No await from this check to `add`, so two newcomers never take the same last slot.
-        if (version !== inFlight.version) continue;
-        if (keys.every((key, index) => inFlight.count(key) < remaining[index])) break;
-        await inFlight.changed();
+      if (Date.now() - sweptAt > SWEEP_EVERY_MS) {
+        sweptAt = Date.now();
+        await sweep(db);
       }
-      inFlight.add(keys);
+      const held = limitsOf(request);
+      let checkIds: number[];
+      for (;;) {
+        try {
+          checkIds = await claim(db, held, limits.windowMs);
+          break;
+        } catch (outcome) {
+          if (outcome instanceof Refused) return { retryAfter: outcome.retryAfter };
+          if (!(outcome instanceof Busy)) throw outcome;
+        }
+        await waiters.wait();
+      }
       return {
         async finish(succeeded) {
           try {
-            if (!succeeded) for (const limit of failures) await limit.count(request);
+            await release(db, checkIds, held, !succeeded, limits.windowMs);
           } finally {
-            inFlight.remove(keys);
+            waiters.wakeAll();
           }
         },
       };

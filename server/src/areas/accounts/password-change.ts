@@ -1,7 +1,8 @@
+import type { AccessTokens } from '../../auth/access-tokens.ts';
 import type { Db } from '../../db/database.ts';
 import { FieldErrorList, ValidationError, type FieldErrors } from '../../http/errors.ts';
 import { hashPassword, verifyPassword } from './passwords.ts';
-import { passwordHashOf, revokeTokensOfUser, setPasswordHash } from './repository.ts';
+import { passwordHashOf, setPasswordHash } from './repository.ts';
 import type { ChangePasswordBody } from './schemas.ts';
 
 export const MIN_PASSWORD_LENGTH = 8;
@@ -43,9 +44,10 @@ export async function checkPasswordChange(db: Db, userId: number, body: ChangePa
 /** Stores the new hash and ends every other sign-in: whoever knew the old password is out, this device stays. */
 export async function applyPasswordChange(
   db: Db,
+  tokens: AccessTokens,
   user: { id: number; tokenId: number },
   passwordHash: string,
 ): Promise<void> {
   await setPasswordHash(db, user.id, passwordHash);
-  await revokeTokensOfUser(db, user.id, user.tokenId);
+  await tokens.revokeAllOf(db, user.id, user.tokenId);
 }

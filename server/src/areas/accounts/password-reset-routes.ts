@@ -69,7 +69,7 @@ export function passwordResetRoutes(fastify: FastifyInstance, mailer: Mailer): v
     const errors = newPasswordErrors(request.body);
     if (errors) return page(reply, newPasswordPage(token, errors), 422);
     const passwordHash = await hashPassword(request.body.password ?? '');
-    const done = await transaction(db, (trx) => resetPassword(trx, token, passwordHash));
+    const done = await transaction(db, (trx) => resetPassword(trx, fastify.accessTokens, token, passwordHash));
     return done ? page(reply, passwordSetPage()) : page(reply, deadLinkPage(), 410);
   });
 }

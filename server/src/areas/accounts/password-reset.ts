@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import type { AccessTokens } from '../../auth/access-tokens.ts';
 import { tokenHash } from '../../auth/tokens.ts';
 import type { Config } from '../../config.ts';
 import type { Db } from '../../db/database.ts';
@@ -10,7 +11,6 @@ import {
   findLiveReset,
   findUserByEmail,
   insertPasswordReset,
-  revokeTokensOfUser,
   setPasswordHash,
 } from './repository.ts';
 import type { NewPasswordForm } from './schemas.ts';
@@ -72,11 +72,16 @@ export function newPasswordErrors(form: NewPasswordForm): NewPasswordErrors | nu
  * Uses the link up, sets the new password and signs the account out everywhere; false when the link is no
  * longer live (used, expired or unknown), and then nothing changes.
  */
-export async function resetPassword(db: Db, token: string, passwordHash: string): Promise<boolean> {
+export async function resetPassword(
+  db: Db,
+  tokens: AccessTokens,
+  token: string,
+  passwordHash: string,
+): Promise<boolean> {
   if (!LINK_TOKEN.test(token)) return false;
   const userId = await consumePasswordReset(db, tokenHash(token));
   if (userId === null) return false;
   await setPasswordHash(db, userId, passwordHash);
-  await revokeTokensOfUser(db, userId);
+  await tokens.revokeAllOf(db, userId);
   return true;
 }

@@ -147,17 +147,6 @@ export async function setPasswordHash(db: Db, userId: number, passwordHash: stri
   await updateUser(db, userId, { password_hash: passwordHash });
 }
 
-/** Ends every live sign-in of the user but the one named, which is kept (the caller's own). */
-export async function revokeTokensOfUser(db: Db, userId: number, keepTokenId?: number): Promise<void> {
-  let query = db
-    .updateTable('access_tokens')
-    .set({ revoked_at: timestamp() })
-    .where('user_id', '=', userId)
-    .where('revoked_at', 'is', null);
-  if (keepTokenId !== undefined) query = query.where('id', '!=', keepTokenId);
-  await query.execute();
-}
-
 export async function insertPasswordReset(db: Db, userId: number, tokenHash: string, expiresAt: Date) {
   await db
     .insertInto('password_resets')

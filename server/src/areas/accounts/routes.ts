@@ -1,8 +1,6 @@
-import rateLimit from '@fastify/rate-limit';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { Type } from 'typebox';
-import { revokeToken } from '../../auth/tokens.ts';
 import { transaction } from '../../db/transaction.ts';
 import { forbidden, HttpError, notFound, unauthenticated } from '../../http/errors.ts';
 import { IdParams, MessageReply } from '../../http/schemas.ts';
@@ -30,7 +28,6 @@ import { passwordGrant } from './sign-in.ts';
 
 export default async function accountsRoutes(fastify: FastifyInstance): Promise<void> {
   const { config, db } = fastify;
-  await fastify.register(rateLimit, { global: false, cache: 20_000 });
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   const limiter = createLoginLimiter(fastify, config.loginLimits);
   const guarded = { onRequest: fastify.authenticate };
@@ -69,7 +66,7 @@ export default async function accountsRoutes(fastify: FastifyInstance): Promise<
   );
 
   app.post('/api/logout', guarded, async (request, reply) => {
-    await revokeToken(db, request.user.tokenId);
+    await fastify.accessTokens.revoke(db, request.user.tokenId);
     return reply.code(204).send();
   });
 
@@ -105,7 +102,7 @@ export default async function accountsRoutes(fastify: FastifyInstance): Promise<
     { ...guarded, schema: { body: ChangePasswordBody, response: { 200: PasswordChangedReply } } },
     async (request) => {
       const passwordHash = await checkPasswordChange(db, request.user.id, request.body);
-      await transaction(db, (trx) => applyPasswordChange(trx, request.user, passwordHash));
+      await transaction(db, (trx) => applyPasswordChange(trx, fastify.accessTokens, request.user, passwordHash));
       return { message: 'Password berhasil diganti.' };
     },
   );

@@ -51,6 +51,20 @@ export interface PasswordResetsTable {
   created_at: Timestamp;
 }
 
+export interface SignInLimitsTable {
+  /** Hex SHA-256 of what is limited (the use, the client address, maybe the e-mail). */
+  key: string;
+  window_ends_at: Timestamp;
+  failures: number;
+}
+
+export interface SignInChecksTable {
+  id: Generated<number>;
+  key: string;
+  /** A check its process never finished (it stopped) stops counting then. */
+  expires_at: Timestamp;
+}
+
 declare module '../../db/schema.ts' {
   interface Database {
     users: UsersTable;
@@ -58,6 +72,8 @@ declare module '../../db/schema.ts' {
     educational_levels: EducationalLevelsTable;
     grades: GradesTable;
     password_resets: PasswordResetsTable;
+    sign_in_limits: SignInLimitsTable;
+    sign_in_checks: SignInChecksTable;
   }
 }
 

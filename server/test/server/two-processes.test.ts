@@ -1,0 +1,216 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { SMP_STUDENT, STUDENT, TEACHER } from '../support/accounts.ts';
+import { DEMO_PASSWORD } from '../support/app.ts';
+import { testDatabase, type TestDatabase } from '../support/database.ts';
+import { SocketClient, dataOf, type Frame } from '../support/sockets.ts';
+
+const SERVER_DIR = resolve(import.meta.dirname, '../..');
+const OPERATOR = 'operator@telari.test';
+const CLASSMATE = 'ahmad@telari.test';
+const CLIENT = { id: '2', secret: 'TwoProcessClientSecret000000000000000000' };
+const PUSHER_KEY = 'twoprocesskey0000000';
+const PER_ACCOUNT = 3;
+
+interface ServerProcess {
+  child: ChildProcess;
+  url: string;
+}
+
+/** One server process of our own, as an operator starts it, on the given database. */
+function startServer(env: Record<string, string>): Promise<ServerProcess> {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+    cwd: SERVER_DIR,
+    env: { PATH: process.env.PATH ?? '', ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  return new Promise((resolvePromise, reject) => {
+    const listening = (chunk: Buffer) => {
+      output += chunk.toString();
+      const match = /listening at (http:\/\/\S+)/.exec(output);
+      if (!match) return;
+      child.stdout!.off('data', listening);
+      child.stdout!.resume();
+      resolvePromise({ child, url: match[1] });
+    };
+    child.stdout!.on('data', listening);
+    child.stderr!.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    child.once('exit', (code) => reject(new Error(`server exited with ${code}:\n${output}`)));
+  });
+}
+
+function stopServer(server: ServerProcess | undefined): Promise<void> {
+  if (!server || server.child.exitCode !== null) return Promise.resolve();
+  return new Promise((done) => {
+    server.child.once('exit', () => done());
+    server.child.kill('SIGTERM');
+  });
+}
+
+const ofType = (type: string) => (frame: Frame) => frame.type === type;
+const isEvent = (event: string) => (frame: Frame) => frame.event === event;
+
+// Several processes behind one address must behave as one; they share nothing but the database.
+// Real processes answer more slowly than inject(), more so on a busy machine.
+describe.skipIf(!process.env.TEST_DATABASE_URL)(
+  'two server processes on one PostgreSQL database',
+  { timeout: 20_000 },
+  () => {
+    let database: TestDatabase;
+    let dataDir: string;
+    let one: ServerProcess;
+    let other: ServerProcess;
+
+    async function post(server: ServerProcess, path: string, body: unknown, authorization?: string) {
+      return fetch(`${server.url}${path}`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', ...(authorization ? { authorization } : {}) },
+        body: JSON.stringify(body),
+      });
+    }
+
+    function signInAt(server: ServerProcess, username: string, password = DEMO_PASSWORD) {
+      return post(server, '/oauth/token', {
+        grant_type: 'password',
+        client_id: CLIENT.id,
+        client_secret: CLIENT.secret,
+        username,
+        password,
+      });
+    }
+
+    async function tokenAt(server: ServerProcess, username: string): Promise<string> {
+      const res = await signInAt(server, username);
+      expect(res.status).toBe(200);
+      return `Bearer ${((await res.json()) as { access_token: string }).access_token}`;
+    }
+
+    const userAt = (server: ServerProcess, authorization: string) =>
+      fetch(`${server.url}/api/user`, { headers: { authorization } });
+
+    beforeAll(async () => {
+      database = await testDatabase();
+      dataDir = mkdtempSync(join(tmpdir(), 'telari-two-'));
+      const env = {
+        DATABASE_URL: database.settings.databaseUrl!,
+        DATA_DIR: dataDir,
+        APP_DIST_DIR: join(dataDir, 'app'),
+        HOST: '127.0.0.1',
+        PORT: '0',
+        LOG_LEVEL: 'warn',
+        DEMO_PASSWORD,
+        OAUTH_CLIENT_ID: CLIENT.id,
+        OAUTH_CLIENT_SECRET: CLIENT.secret,
+        PUSHER_APP_KEY: PUSHER_KEY,
+        LOGIN_LIMIT_PER_ACCOUNT: String(PER_ACCOUNT),
+      };
+      // The first one migrates and seeds the fresh database; the second finds it ready.
+      one = await startServer(env);
+      other = await startServer(env);
+    }, 60_000);
+
+    afterAll(async () => {
+      await Promise.all([stopServer(one), stopServer(other)]);
+      await database?.drop();
+      if (dataDir) rmSync(dataDir, { recursive: true, force: true });
+    });
+
+    it('delivers a live event published by one process to a socket held by the other', async () => {
+      const student = await tokenAt(other, SMP_STUDENT);
+      const me = (await (await userAt(other, student)).json()) as { id: number };
+      const client = await SocketClient.open(`${other.url.replace('http', 'ws')}/app/${PUSHER_KEY}?protocol=7`);
+      try {
+        const socketId = dataOf(await client.next(isEvent('pusher:connection_established'))).socket_id as string;
+        const channel = `private-notification.${me.id}`;
+        const auth = await post(other, '/broadcasting/auth', { socket_id: socketId, channel_name: channel }, student);
+        client.send({ event: 'pusher:subscribe', data: { channel, ...((await auth.json()) as object) } });
+        await client.next(isEvent('pusher_internal:subscription_succeeded'));
+
+        // Far beyond what one NOTIFY carries, so it travels by reference.
+        const text = 'Pengumuman '.repeat(700);
+        const operator = await tokenAt(one, OPERATOR);
+        const sent = await post(
+          one,
+          '/api/v1/operator/notifications',
+          { email: SMP_STUDENT, kind: 'LikedPost', data: { text } },
+          operator,
+        );
+        expect(sent.status).toBe(201);
+        const event = await client.next(isEvent('LikedPostEvent'));
+        expect(dataOf(event)).toMatchObject({ data: { text } });
+      } finally {
+        client.close();
+      }
+    });
+
+    it('delivers a push sent through one process to a device on the other', async () => {
+      const device = await SocketClient.open(`${other.url.replace('http', 'ws')}/push`);
+      try {
+        device.send({ type: 'auth', token: (await tokenAt(other, STUDENT)).replace('Bearer ', '') });
+        await device.next(ofType('ready'));
+        device.send({ type: 'subscribe', topic: 'events' });
+        await device.next(ofType('subscribed'));
+
+        const teacher = await tokenAt(one, TEACHER);
+        const teacherId = ((await (await userAt(one, teacher)).json()) as { id: number }).id;
+        const notification = { title: 'Kelas dimulai', body: 'Silakan bergabung.' };
+        const sent = await post(
+          one,
+          '/api/v1/push/send',
+          { notification, data: { sender_id: teacherId }, to: '/topics/events' },
+          teacher,
+        );
+        expect(sent.status).toBe(200);
+        expect(await device.next(ofType('message'))).toMatchObject({ topic: 'events', notification });
+      } finally {
+        device.close();
+      }
+    });
+
+    it.each([
+      [
+        'signed out',
+        STUDENT,
+        (server: ServerProcess, authorization: string) => post(server, '/api/logout', {}, authorization),
+      ],
+      [
+        'ended by a password change',
+        CLASSMATE,
+        async (server: ServerProcess) =>
+          post(
+            server,
+            '/api/v1/users/changePassword',
+            { old_password: DEMO_PASSWORD, new_password: 'kata-sandi-baru', confirm_password: 'kata-sandi-baru' },
+            await tokenAt(server, CLASSMATE),
+          ),
+      ],
+    ])('refuses a token %s on one process at once on the other', async (_case, account, end) => {
+      const authorization = await tokenAt(one, account);
+      expect((await userAt(other, authorization)).status).toBe(200);
+      expect((await end(one, authorization)).ok).toBe(true);
+      expect((await userAt(other, authorization)).status).toBe(401);
+      expect((await userAt(one, authorization)).status).toBe(401);
+    });
+
+    it('counts failed sign-ins of both processes against one limit', async () => {
+      const codes: number[] = [];
+      for (const server of [one, other, one]) codes.push((await signInAt(server, TEACHER, 'wrong-wrong')).status);
+      expect(codes).toEqual(Array(PER_ACCOUNT).fill(400));
+      expect((await signInAt(other, TEACHER)).status).toBe(429);
+      expect((await signInAt(one, TEACHER)).status).toBe(429);
+    });
+
+    it('checks no more wrong passwords than the limit when they arrive at both processes at once', async () => {
+      const guesses = [one, other, one, other, one, other, one, other].map((server) =>
+        signInAt(server, 'siti@telari.test', 'guess-guess'),
+      );
+      const codes = (await Promise.all(guesses)).map((res) => res.status);
+      expect(codes.filter((code) => code === 400)).toHaveLength(PER_ACCOUNT);
+      expect(codes.filter((code) => code === 429)).toHaveLength(guesses.length - PER_ACCOUNT);
+    });
+  },
+);
