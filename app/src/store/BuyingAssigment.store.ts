@@ -2,35 +2,22 @@
 import type { AxiosResponse } from 'axios';
 import { apiUrl, http } from '@/core/http';
 import { defineStoreModule } from '@/core/store/module';
-import { appendPage, fetchNextPage, pageCopy, type HeldPage } from '@/core/store/pages';
+import { pageList, type HeldPage } from '@/core/store/pages';
 import type { PaymentRecord, PremiumPack } from './payment.records';
 
 export interface BuyingAssigmentState {
   items: HeldPage<PremiumPack>;
 }
 
+const list = pageList<PremiumPack, 'items'>('BuyingAssigment', 'items', '/api/v1/student/payableassignment');
+
 const BuyingAssigment = defineStoreModule({
   state: (): BuyingAssigmentState => ({ items: {} }),
 
-  mutations: {
-    set(state, page: HeldPage<PremiumPack>) {
-      state.items = pageCopy(page);
-    },
-    next(state, page: HeldPage<PremiumPack>) {
-      state.items = appendPage(state.items, page);
-    },
-  },
+  mutations: { ...list.mutations },
 
   actions: {
-    async index(context): Promise<AxiosResponse<HeldPage<PremiumPack>>> {
-      const response = await http.get<HeldPage<PremiumPack>>(
-        apiUrl(context.rootState.Setting, '/api/v1/student/payableassignment'),
-      );
-      context.commit('BuyingAssigment/set', response.data);
-      return response;
-    },
-
-    next: (context) => fetchNextPage(context.state.items, (page) => context.commit('BuyingAssigment/next', page)),
+    ...list.actions,
 
     async paidAssignmentDetails(context, id: number | string): Promise<AxiosResponse<PremiumPack>> {
       return http.get<PremiumPack>(apiUrl(context.rootState.Setting, '/api/v1/student/paidassignmentdetails', id));

@@ -2,36 +2,26 @@
 import type { AxiosResponse } from 'axios';
 import { apiUrl, http } from '@/core/http';
 import { defineStoreModule } from '@/core/store/module';
-import { appendPage, fetchNextPage, pageCopy, type HeldPage } from '@/core/store/pages';
+import { pageList, type HeldPage } from '@/core/store/pages';
 import type { AttemptRecord, ReviewRecord } from './assigment.records';
 
 export interface FinishedTrainingAssigmentState {
   assigments: HeldPage<AttemptRecord>;
 }
 
+const list = pageList<AttemptRecord, 'assigments'>(
+  'FinishedTrainingAssigment',
+  'assigments',
+  '/api/v1/finishedassigment/masterassigment',
+);
+
 const FinishedTrainingAssigment = defineStoreModule({
   state: (): FinishedTrainingAssigmentState => ({ assigments: {} }),
 
-  mutations: {
-    set(state, assigments: HeldPage<AttemptRecord>) {
-      state.assigments = pageCopy(assigments);
-    },
-    next(state, assigments: HeldPage<AttemptRecord>) {
-      state.assigments = appendPage(state.assigments, assigments);
-    },
-  },
+  mutations: { ...list.mutations },
 
   actions: {
-    async index(context): Promise<AxiosResponse<HeldPage<AttemptRecord>>> {
-      const response = await http.get<HeldPage<AttemptRecord>>(
-        apiUrl(context.rootState.Setting, '/api/v1/finishedassigment/masterassigment'),
-      );
-      context.commit('FinishedTrainingAssigment/set', response.data);
-      return response;
-    },
-
-    next: (context): Promise<AxiosResponse<HeldPage<AttemptRecord>> | null> =>
-      fetchNextPage(context.state.assigments, (page) => context.commit('FinishedTrainingAssigment/next', page)),
+    ...list.actions,
 
     async showSelectOptionsOnly(context, session: Pick<AttemptRecord, 'id'>): Promise<AxiosResponse<ReviewRecord>> {
       return http.get<ReviewRecord>(

@@ -2,23 +2,24 @@
 import type { AxiosResponse } from 'axios';
 import { apiUrl, http } from '@/core/http';
 import { defineStoreModule } from '@/core/store/module';
-import { appendPage, fetchNextPage, pageCopy, type HeldPage } from '@/core/store/pages';
+import { pageList, type HeldPage } from '@/core/store/pages';
 import type { PackPaymentCheck, PremiumPack } from './payment.records';
 
 export interface PendingAssigmentPaymentState {
   items: HeldPage<PremiumPack>;
 }
 
+const list = pageList<PremiumPack, 'items'>(
+  'PendingAssigmentPayment',
+  'items',
+  '/api/v1/student/pendingassignmentpayments',
+);
+
 const PendingAssigmentPayment = defineStoreModule({
   state: (): PendingAssigmentPaymentState => ({ items: {} }),
 
   mutations: {
-    set(state, page: HeldPage<PremiumPack>) {
-      state.items = pageCopy(page);
-    },
-    next(state, page: HeldPage<PremiumPack>) {
-      state.items = appendPage(state.items, page);
-    },
+    ...list.mutations,
     /** A card's countdown has run out: its payment counts as lapsed from now on. Ids match as text or number. */
     setExpired(state, id: number | string) {
       const pack = state.items.data?.find((record) => record.payment_pending && String(record.id) === String(id));
@@ -27,16 +28,7 @@ const PendingAssigmentPayment = defineStoreModule({
   },
 
   actions: {
-    async index(context): Promise<AxiosResponse<HeldPage<PremiumPack>>> {
-      const response = await http.get<HeldPage<PremiumPack>>(
-        apiUrl(context.rootState.Setting, '/api/v1/student/pendingassignmentpayments'),
-      );
-      context.commit('PendingAssigmentPayment/set', response.data);
-      return response;
-    },
-
-    next: (context) =>
-      fetchNextPage(context.state.items, (page) => context.commit('PendingAssigmentPayment/next', page)),
+    ...list.actions,
 
     async checkPayment(context, id: number | string): Promise<AxiosResponse<PackPaymentCheck>> {
       return http.get<PackPaymentCheck>(

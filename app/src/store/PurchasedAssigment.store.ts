@@ -2,35 +2,22 @@
 import type { AxiosResponse } from 'axios';
 import { apiUrl, http } from '@/core/http';
 import { defineStoreModule } from '@/core/store/module';
-import { appendPage, fetchNextPage, pageCopy, type HeldPage } from '@/core/store/pages';
+import { pageList, type HeldPage } from '@/core/store/pages';
 import type { PremiumPack } from './payment.records';
 
 export interface PurchasedAssigmentState {
   items: HeldPage<PremiumPack>;
 }
 
+const list = pageList<PremiumPack, 'items'>('PurchasedAssigment', 'items', '/api/v1/student/purchasedassignment');
+
 const PurchasedAssigment = defineStoreModule({
   state: (): PurchasedAssigmentState => ({ items: {} }),
 
-  mutations: {
-    set(state, page: HeldPage<PremiumPack>) {
-      state.items = pageCopy(page);
-    },
-    next(state, page: HeldPage<PremiumPack>) {
-      state.items = appendPage(state.items, page);
-    },
-  },
+  mutations: { ...list.mutations },
 
   actions: {
-    async index(context): Promise<AxiosResponse<HeldPage<PremiumPack>>> {
-      const response = await http.get<HeldPage<PremiumPack>>(
-        apiUrl(context.rootState.Setting, '/api/v1/student/purchasedassignment'),
-      );
-      context.commit('PurchasedAssigment/set', response.data);
-      return response;
-    },
-
-    next: (context) => fetchNextPage(context.state.items, (page) => context.commit('PurchasedAssigment/next', page)),
+    ...list.actions,
 
     async show(context, id: number | string): Promise<AxiosResponse<PremiumPack>> {
       return http.get<PremiumPack>(apiUrl(context.rootState.Setting, '/api/v1/student/purchasedassignment', id));

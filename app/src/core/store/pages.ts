@@ -1,7 +1,8 @@
 // Lists held as whole page objects, the way every list endpoint answers.
 import type { AxiosResponse } from 'axios';
 import type { PageObject } from '@telari/contract';
-import { http } from '@/core/http';
+import { apiUrl, http } from '@/core/http';
+import type { ActionContext } from './module';
 
 /**
  * A list as a module holds it: the page object of the last page loaded, with the records of every page so far.
@@ -23,7 +24,8 @@ import { http } from '@/core/http';
  *     next: (context) => fetchNextPage(context.state.posts, (page) => context.commit('Post/next', page)),
  *   },
  *
- * A module that appends every record, duplicates included, leaves out the third argument of `appendPage`.
+ * A module that appends every record, duplicates included, leaves out the third argument of `appendPage`;
+ * one that takes the page itself as payload and keeps nothing else about the list gets all four from `pageList`.
  */
 export type HeldPage<T> = Partial<PageObject<T>>;
 
@@ -67,4 +69,36 @@ export async function fetchNextPage<T>(
   const response = await http.get<HeldPage<T>>(address);
   commit(response.data);
   return response;
+}
+
+/** A module's state as far as one held list goes. */
+export type ListState<K extends string, T> = { [P in K]: HeldPage<T> | null };
+
+/**
+ * `set` and `next` for the list held under `field`, with `index` loading its first page from `path` and `next` the
+ * following one. Every record of a new page is appended, duplicates included. Spread them into the module:
+ *
+ *   const list = pageList<PremiumPack, 'items'>('BuyingAssigment', 'items', '/api/v1/student/payableassignment');
+ *   mutations: { ...list.mutations }, actions: { ...list.actions, show(...) {...} },
+ */
+export function pageList<T, K extends string>(module: string, field: K, path: string) {
+  return {
+    mutations: {
+      set(state: ListState<K, T>, page: HeldPage<T>): void {
+        state[field] = pageCopy(page);
+      },
+      next(state: ListState<K, T>, page: HeldPage<T>): void {
+        state[field] = appendPage(state[field], page);
+      },
+    },
+    actions: {
+      async index(context: ActionContext<ListState<K, T>, unknown>): Promise<AxiosResponse<HeldPage<T>>> {
+        const response = await http.get<HeldPage<T>>(apiUrl(context.rootState.Setting, path));
+        context.commit(`${module}/set`, response.data);
+        return response;
+      },
+      next: (context: ActionContext<ListState<K, T>, unknown>): Promise<AxiosResponse<HeldPage<T>> | null> =>
+        fetchNextPage(context.state[field], (page) => context.commit(`${module}/next`, page)),
+    },
+  };
 }
