@@ -1,7 +1,6 @@
-// What the media screens decide apart from drawing: excerpts, the search, slot heights and the pushes they send.
+// What the media screens decide apart from drawing: excerpts, the search, and slot heights.
 import { isAxiosError } from 'axios';
-import type { CommentRecord, PostFile, PostRecord, User } from '@telari/contract';
-import type { PushRequest } from '@/store/Notif.store';
+import type { PostFile, PostRecord } from '@telari/contract';
 
 export const EXCERPT_LENGTH = 100;
 
@@ -54,31 +53,4 @@ export function slotHeight(post: Pick<PostRecord, 'files'>, measured?: number): 
 export function isLevelRefusal(error: unknown): boolean {
   const errors: unknown = isAxiosError(error) ? (error.response?.data as { errors?: unknown })?.errors : undefined;
   return typeof errors === 'object' && errors !== null && 'profile.educational_level_id' in errors;
-}
-
-const PUSH_TITLE = 'VORENTA DIGITAL';
-
-function pushOf(sender: User, body: string, targetId: number, to: string): PushRequest {
-  return {
-    title: PUSH_TITLE,
-    body,
-    params: { sender_id: sender.id, target_id: targetId, target_type: 'Post', text: body },
-    to,
-  };
-}
-
-export function postLikePush(sender: User, post: Pick<PostRecord, 'id' | 'author_id'>): PushRequest {
-  const to = `/topics/user_${post.author_id.id}_post_${post.id}_like`;
-  return pushOf(sender, `Postingan anda disukai oleh ${sender.name}`, post.id, to);
-}
-
-export function postCommentPush(sender: User, post: Pick<PostRecord, 'id' | 'author_id'>, text: string): PushRequest {
-  const to = `/topics/user_${post.author_id.id}_post_${post.id}_comment`;
-  return pushOf(sender, `Postingan anda dikomentari oleh ${sender.name}: ${text}`, post.id, to);
-}
-
-/** Its topic carries the comment's own id where a post's topic carries the post's. */
-export function commentLikePush(sender: User, comment: Pick<CommentRecord, 'id' | 'user_id'>): PushRequest {
-  const to = `/topics/user_${comment.user_id}_post_${comment.id}_like`;
-  return pushOf(sender, `Komentar anda disukai oleh ${sender.name}`, comment.id, to);
 }

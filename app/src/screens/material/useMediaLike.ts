@@ -1,7 +1,7 @@
 // Liking a media post from its card or its comment screen: the held list changes, the author hears of a like.
 import type { LikeResult, PostRecord } from '@telari/contract';
 import { useStore } from '@/core/store';
-import { postLikePush } from './media';
+import { postLikePush, sendPush } from '@/components/pushes';
 
 type Likeable = Pick<PostRecord, 'id' | 'author_id' | 'liked_count'>;
 
@@ -15,9 +15,7 @@ export function useMediaLike() {
       const { data } = await store.dispatch('MediaPost/like', post.id);
       const user = store.getters['Auth/signedInUser'];
       if (user && user.id !== post.author_id.id) {
-        store.dispatch('Notif/send', postLikePush(user, post)).catch((error: unknown) => {
-          console.warn('The like push was not sent', error);
-        });
+        sendPush(store, postLikePush(user, post));
       }
       return data;
     } catch (error) {
