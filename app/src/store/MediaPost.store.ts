@@ -1,9 +1,10 @@
 // The learning media of the student's level: the list, its likes, and single media posts.
 import type { AxiosResponse } from 'axios';
 import type { LikeResult, PostDetail, PostRecord } from '@telari/contract';
-import { apiUrl, http, withMethod } from '@/core/http';
+import { apiUrl, http } from '@/core/http';
 import { defineStoreModule } from '@/core/store/module';
 import { appendPage, fetchNextPage, pageCopy, type HeldPage } from '@/core/store/pages';
+import { postLikeActions } from './postLikes';
 
 /** A held media post; `size` is the height its card measured when last drawn, so its slot keeps that height. */
 export interface MediaPost extends PostRecord {
@@ -72,24 +73,7 @@ const MediaPost = defineStoreModule({
       return http.get<PostDetail>(apiUrl(context.rootState.Setting, '/api/v1/post', id));
     },
 
-    async like(context, id: number): Promise<AxiosResponse<LikeResult>> {
-      const response = await http.post<LikeResult>(apiUrl(context.rootState.Setting, '/api/v1/postlike'), {
-        post_id: id,
-      });
-      context.commit('MediaPost/addLikes', response.data);
-      context.commit('MediaPost/addLiked', response.data);
-      return response;
-    },
-
-    async dislike(context, id: number): Promise<AxiosResponse<LikeResult>> {
-      const response = await http.post<LikeResult>(
-        apiUrl(context.rootState.Setting, '/api/v1/postlike', id),
-        withMethod('delete', {}),
-      );
-      context.commit('MediaPost/removeLikes', response.data);
-      context.commit('MediaPost/removeLiked', response.data);
-      return response;
-    },
+    ...postLikeActions('MediaPost'),
   },
 });
 

@@ -5,6 +5,7 @@ import { apiUrl, http, withMethod } from '@/core/http';
 import { defineStoreModule } from '@/core/store/module';
 import { appendPage, byId, fetchNextPage, pageCopy, type HeldPage } from '@/core/store/pages';
 import { signedInUser } from './Auth.store';
+import { postLikeActions } from './postLikes';
 
 export type PostPage = HeldPage<PostRecord>;
 
@@ -164,24 +165,7 @@ const Post = defineStoreModule({
       return response.data;
     },
 
-    async like(context, id: number): Promise<AxiosResponse<LikeResult>> {
-      const response = await http.post<LikeResult>(apiUrl(context.rootState.Setting, '/api/v1/postlike'), {
-        post_id: id,
-      });
-      context.commit('Post/addLikes', response.data);
-      context.commit('Post/addLiked', response.data);
-      return response;
-    },
-
-    async dislike(context, id: number): Promise<AxiosResponse<LikeResult>> {
-      const response = await http.post<LikeResult>(
-        apiUrl(context.rootState.Setting, '/api/v1/postlike', id),
-        withMethod('delete', {}),
-      );
-      context.commit('Post/removeLikes', response.data);
-      context.commit('Post/removeLiked', response.data);
-      return response;
-    },
+    ...postLikeActions('Post'),
   },
 });
 
