@@ -1,6 +1,7 @@
 // The quiz screen's rules that need no screen: the time check at opening, the submission record, the saved answers
 // and the completeness check.
 import dayjs from 'dayjs';
+import type { AlertOptions } from '@/core/alert/alert';
 import {
   isTextType,
   questionType,
@@ -72,3 +73,12 @@ export function isMarkedAnswered(question: Question): boolean {
     return question.answer?.id !== undefined && question.answer?.id !== null;
   return Boolean(question.answer?.name);
 }
+
+/** The question asked before a pack is started: its time starts once the student says yes. */
+export const START_CONFIRMATION: AlertOptions = {
+  title: 'Konfirmasi mengerjakan soal',
+  text: 'Yakin kamu mau mengerjakan soal ini?',
+  icon: 'question',
+  confirmText: 'Ya, Kerjakan',
+  cancelText: 'Tidak',
+};
