@@ -20,7 +20,9 @@ describe('pack commands of npm run admin against a running server', () => {
   let student: Client;
 
   const admin = (...args: string[]) =>
-    run(process.execPath, ['--import', 'tsx', ADMIN, ...args, '--url', server.url]).then(
+    run(process.execPath, ['--import', 'tsx', ADMIN, ...args, '--url', server.url], {
+      env: { ...process.env, OPERATOR_EMAIL: 'operator@telari.test', OPERATOR_PASSWORD: server.config.demoPassword },
+    }).then(
       ({ stdout, stderr }) => ({ code: 0, stdout, stderr }),
       (error: { code: number; stdout: string; stderr: string }) => error,
     );
