@@ -21,16 +21,9 @@ describe('live channel over a real socket', () => {
     return { client, socketId: dataOf(established).socket_id as string };
   }
 
-  beforeAll(async () => {
-    t = await testApp();
-    base = await listenOnLoopback(t.app);
-    [myId, otherId] = await Promise.all([userIdOf(t.db, SMP_STUDENT), userIdOf(t.db, STUDENT)]);
-  });
-  afterAll(() => t.close());
-
-  it('delivers a notifier call to a subscribed pusher-js client', async () => {
-    const authorization = await signIn(t.app, SMP_STUDENT);
-    const pusher = new Pusher(t.config.pusherAppKey, {
+  /** A pusher-js client on our socket that asks our server to authorise its channels. */
+  const pusherClient = (authorization: string) =>
+    new Pusher(t.config.pusherAppKey, {
       cluster: t.config.pusherAppCluster,
       wsHost: '127.0.0.1',
       wsPort: Number(new URL(base).port),
@@ -42,6 +35,16 @@ describe('live channel over a real socket', () => {
         headers: { Authorization: authorization },
       },
     });
+
+  beforeAll(async () => {
+    t = await testApp();
+    base = await listenOnLoopback(t.app);
+    [myId, otherId] = await Promise.all([userIdOf(t.db, SMP_STUDENT), userIdOf(t.db, STUDENT)]);
+  });
+  afterAll(() => t.close());
+
+  it('delivers a notifier call to a subscribed pusher-js client', async () => {
+    const pusher = pusherClient(await signIn(t.app, SMP_STUDENT));
     try {
       const channel = pusher.subscribe(`private-notification.${myId}`);
       await new Promise((resolve) => channel.bind('pusher:subscription_succeeded', resolve));
@@ -58,18 +61,7 @@ describe('live channel over a real socket', () => {
   });
 
   it('refuses to authorise a pusher-js client for another user’s channel', async () => {
-    const pusher = new Pusher(t.config.pusherAppKey, {
-      cluster: t.config.pusherAppCluster,
-      wsHost: '127.0.0.1',
-      wsPort: Number(new URL(base).port),
-      forceTLS: false,
-      enabledTransports: ['ws'],
-      channelAuthorization: {
-        endpoint: `${base}/broadcasting/auth`,
-        transport: 'ajax',
-        headers: { Authorization: await signIn(t.app, STUDENT) },
-      },
-    });
+    const pusher = pusherClient(await signIn(t.app, STUDENT));
     try {
       const channel = pusher.subscribe(`private-notification.${myId}`);
       const error = await new Promise<{ status: number }>((resolve) =>
