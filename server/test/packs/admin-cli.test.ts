@@ -7,7 +7,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { runAdmin } from '../../src/cli/run.ts';
 import { startServer, type RunningServer } from '../../src/start.ts';
 import { SMP_STUDENT, signIn } from '../support/accounts.ts';
-import { as, openQuiz, packIdOf, submission, type Client, type Row } from './support.ts';
+import { as, type Client, type Row } from '../support/client.ts';
+import { openQuiz, packIdOf, submission } from './support.ts';
 
 const run = promisify(execFile);
 const ADMIN = resolve(import.meta.dirname, '../../src/cli/admin.ts');

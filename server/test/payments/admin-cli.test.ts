@@ -9,7 +9,8 @@ import { amountWithTail } from '../../src/cli/payments.ts';
 import { runAdmin } from '../../src/cli/run.ts';
 import { startServer, type RunningServer } from '../../src/start.ts';
 import { SMP_STUDENT, signIn } from '../support/accounts.ts';
-import { as, vendorIds, type Client, type Row } from './support.ts';
+import { as, type Client, type Row } from '../support/client.ts';
+import { vendorIds } from './support.ts';
 
 const run = promisify(execFile);
 const ADMIN = resolve(import.meta.dirname, '../../src/cli/admin.ts');
