@@ -2,25 +2,19 @@ import { readFile } from 'node:fs/promises';
 import { dirname, resolve } from 'node:path';
 import type { Config } from '../config.ts';
 import { UsageError, readOptions, type Options } from './args.ts';
-import { ServerError, postJson, signIn } from './client.ts';
-import type { Command } from './command.ts';
-
-const OPERATOR_EMAIL = 'operator@telari.test';
+import { ServerError, postJson } from './client.ts';
+import type { CliContext, Command } from './command.ts';
+import { operatorSession } from './credentials.ts';
 
 /** A pack file that cannot be read: reported in one line like a refusal of the server, and nothing is sent. */
 class PackFileError extends ServerError {}
 
 const urlOption: Options = { url: { type: 'string' } };
 
-async function asOperator(config: Config, url: string | undefined) {
-  const base = (url ?? `http://127.0.0.1:${config.port}`).replace(/\/+$/, '');
-  const authorization = await signIn(base, {
-    clientId: config.oauthClientId,
-    clientSecret: config.oauthClientSecret,
-    email: OPERATOR_EMAIL,
-    password: config.demoPassword,
-  });
-  return (path: string, body: unknown) => postJson(base, path, authorization, body);
+/** Signs in the way every operator command does and answers a poster to that server. */
+async function asOperator(env: CliContext['env'], config: Config, url: string | undefined) {
+  const session = await operatorSession(env, config, url);
+  return (path: string, body: unknown) => postJson(session.url, path, session.authorization, body);
 }
 
 function wholeNumber(value: string, option: string): number {
@@ -95,11 +89,11 @@ export const publishPackCommand: Command = {
   summary:
     'publish a question pack from a JSON file (pictures and sounds named relative to it); "kind": "practice" with a "level" makes a practice pack',
   usage: 'publish-pack --file <pack.json> [--url http://127.0.0.1:8080]',
-  async run(argv, { config, out }) {
+  async run(argv, { config, env, out }) {
     const options = readOptions(argv, { file: { type: 'string' }, ...urlOption }, ['file']);
     const file = resolve(options.file);
     const pack = await withFiles(await readJsonFile(file), dirname(file));
-    const post = await asOperator(config, options.url);
+    const post = await asOperator(env, config, options.url);
     const published = (await post('/api/v1/operator/assigments', pack)) as { id: number; code: string | null };
     out(
       published.code === null
@@ -113,7 +107,7 @@ export const gradeCommand: Command = {
   name: 'grade',
   summary: 'grade a submitted attempt (its final score) and notify the student',
   usage: 'grade --session <attempt id> --score <0-100> [--url http://127.0.0.1:8080]',
-  async run(argv, { config, out }) {
+  async run(argv, { config, env, out }) {
     const options = readOptions(argv, { session: { type: 'string' }, score: { type: 'string' }, ...urlOption }, [
       'session',
       'score',
@@ -123,7 +117,7 @@ export const gradeCommand: Command = {
     if (options.score.trim() === '' || !Number.isFinite(score) || score < 0 || score > 100) {
       throw new UsageError('--score must be a number from 0 to 100');
     }
-    const post = await asOperator(config, options.url);
+    const post = await asOperator(env, config, options.url);
     const graded = (await post(`/api/v1/operator/assigmentsessions/${session}/grade`, { score })) as {
       total_score: number;
       live: string;
@@ -136,14 +130,14 @@ export const extraTimeCommand: Command = {
   name: 'extra-time',
   summary: 'give a student extra minutes on one attempt',
   usage: 'extra-time --session <attempt id> --minutes <n> [--url http://127.0.0.1:8080]',
-  async run(argv, { config, out }) {
+  async run(argv, { config, env, out }) {
     const options = readOptions(argv, { session: { type: 'string' }, minutes: { type: 'string' }, ...urlOption }, [
       'session',
       'minutes',
     ]);
     const session = wholeNumber(options.session, 'session');
     const minutes = wholeNumber(options.minutes, 'minutes');
-    const post = await asOperator(config, options.url);
+    const post = await asOperator(env, config, options.url);
     const granted = (await post(`/api/v1/operator/assigmentsessions/${session}/extra-time`, { minutes })) as {
       extra_minutes: number;
       timer: number;

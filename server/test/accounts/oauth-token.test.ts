@@ -1,5 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { SMP_STUDENT, STUDENT, TEACHER, signIn, tokenRequest, userRecord } from '../support/accounts.ts';
+import {
+  SMP_STUDENT,
+  STUDENT,
+  TEACHER,
+  signIn,
+  tokenRequest,
+  tokenRequestFrom,
+  userRecord,
+} from '../support/accounts.ts';
 import { testApp, type TestApp } from '../support/app.ts';
 
 describe('POST /oauth/token', () => {
@@ -105,18 +113,7 @@ describe('sign-in rate limit', () => {
   afterAll(() => t.close());
 
   const attempt = (username: string, password: string, remoteAddress = '10.0.0.1') =>
-    t.app.inject({
-      method: 'POST',
-      url: '/oauth/token',
-      remoteAddress,
-      payload: {
-        grant_type: 'password',
-        client_id: t.config.oauthClientId,
-        client_secret: t.config.oauthClientSecret,
-        username,
-        password,
-      },
-    });
+    tokenRequestFrom(t.app, remoteAddress, username, password);
 
   it('never counts sign-ins that work', async () => {
     for (let i = 0; i < 8; i++)

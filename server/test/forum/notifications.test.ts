@@ -1,12 +1,17 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { likePost } from '../../src/areas/forum/likes.ts';
 import { transaction } from '../../src/db/transaction.ts';
-import { channelAuth } from '../../src/live/signature.ts';
 import { testApp, type TestApp } from '../support/app.ts';
-import { SocketClient, dataOf, listenOnLoopback, type Frame } from '../support/sockets.ts';
+import {
+  SocketClient,
+  dataOf,
+  framesUntilPong,
+  isEvent,
+  listenOnLoopback,
+  notificationListener,
+} from '../support/sockets.ts';
 import { forum, newStudent, type ForumClient, type Student } from './helpers.ts';
 
-const is = (event: string) => (frame: Frame) => frame.event === event;
 const TYPE = {
   comment: 'App\\Notifications\\CommentedPostNotification',
   postLike: 'App\\Notifications\\LikedPostNotification',
@@ -35,22 +40,9 @@ describe('comment and like notifications', () => {
     ).map((row) => ({ type: row.type, data: (JSON.parse(row.data) as { data: Record<string, unknown> }).data }));
 
   async function listener(userId: number): Promise<SocketClient> {
-    const client = await SocketClient.open(`${base.replace('http', 'ws')}/app/${t.config.pusherAppKey}?protocol=7`);
+    const client = await notificationListener(base, t.config, userId);
     clients.push(client);
-    const socketId = dataOf(await client.next(is('pusher:connection_established'))).socket_id as string;
-    const channel = `private-notification.${userId}`;
-    const { pusherAppKey: key, pusherAppSecret: secret } = t.config;
-    client.send({ event: 'pusher:subscribe', data: { channel, auth: channelAuth(key, secret, socketId, channel) } });
-    await client.next(is('pusher_internal:subscription_succeeded'));
     return client;
-  }
-
-  /** Frames that arrived before the answer to a ping sent now; the server handles frames in order. */
-  async function framesUntilPong(client: SocketClient): Promise<Frame[]> {
-    const mark = client.frames.length;
-    client.send({ event: 'pusher:ping', data: {} });
-    await client.next(is('pusher:pong'), mark);
-    return client.frames.slice(mark);
   }
 
   beforeAll(async () => {
@@ -97,10 +89,10 @@ describe('comment and like notifications', () => {
     expect(await stored(liker)).toEqual([]);
     expect(await stored(bystander)).toEqual([]);
 
-    const commented = await live.next(is('CommentedPostEvent'));
+    const commented = await live.next(isEvent('CommentedPostEvent'));
     expect(dataOf(commented).data).toMatchObject({ comment_id: postId, user: person });
-    await live.next(is('LikedPostEvent'));
-    expect((await framesUntilPong(live)).some(is('LikedPostEvent'))).toBe(false);
+    await live.next(isEvent('LikedPostEvent'));
+    expect((await framesUntilPong(live)).some(isEvent('LikedPostEvent'))).toBe(false);
   });
 
   it('tells a commenter about a like of the comment, with what the row opens the post by', async () => {
@@ -142,7 +134,7 @@ describe('comment and like notifications', () => {
     await expect(failed).rejects.toThrow('a later step of the same write fails');
 
     expect(await stored(author)).toHaveLength(before);
-    expect((await framesUntilPong(live)).some(is('LikedPostEvent'))).toBe(false);
+    expect((await framesUntilPong(live)).some(isEvent('LikedPostEvent'))).toBe(false);
     expect((await a.show(postId)).json().likes_count).toBe(0);
   });
 });

@@ -6,15 +6,15 @@ import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { runAdmin } from '../../src/cli/run.ts';
 import { samplePdf, samplePng, sampleWebm } from '../../src/db/seed/sample-files.ts';
-import { startServer, type RunningServer } from '../../src/start.ts';
+import type { RunningServer } from '../../src/start.ts';
 import { SMP_STUDENT, TEACHER, signIn } from '../support/accounts.ts';
+import { startLoopbackServer } from '../support/server.ts';
 
 const run = promisify(execFile);
 const ADMIN = resolve(import.meta.dirname, '../../src/cli/admin.ts');
 
 describe('npm run admin -- post-media against a running server', () => {
   let server: RunningServer;
-  let dataDir: string;
   let files: string;
   const path = (name: string) => join(files, name);
 
@@ -30,18 +30,16 @@ describe('npm run admin -- post-media against a running server', () => {
   }
 
   beforeAll(async () => {
-    dataDir = mkdtempSync(join(tmpdir(), 'telari-cli-'));
     files = mkdtempSync(join(tmpdir(), 'telari-media-'));
     writeFileSync(path('wudu.png'), samplePng(16, 16, [0, 128, 0], [255, 255, 255]));
     writeFileSync(path('salat.webm'), sampleWebm());
     writeFileSync(path('poster.png'), samplePng(16, 16, [0, 0, 128], [255, 255, 255]));
     writeFileSync(path('ringkasan.pdf'), samplePdf(['Ringkasan']));
     writeFileSync(path('notes.txt'), 'just text');
-    server = await startServer({ port: 0, host: '127.0.0.1', sqliteFile: ':memory:', dataDir, logLevel: 'silent' });
+    server = await startLoopbackServer();
   });
   afterAll(async () => {
     await server.close();
-    rmSync(dataDir, { recursive: true, force: true });
     rmSync(files, { recursive: true, force: true });
   });
 

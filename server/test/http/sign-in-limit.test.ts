@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { SMP_STUDENT, STUDENT, TEACHER } from '../support/accounts.ts';
+import { SMP_STUDENT, STUDENT, TEACHER, tokenRequestFrom } from '../support/accounts.ts';
 import { testApp, type TestApp } from '../support/app.ts';
 
 describe('sign-in limit under simultaneous sign-ins', () => {
@@ -10,18 +10,7 @@ describe('sign-in limit under simultaneous sign-ins', () => {
   afterAll(() => t.close());
 
   const attempt = (username: string, password: string, remoteAddress: string) =>
-    t.app.inject({
-      method: 'POST',
-      url: '/oauth/token',
-      remoteAddress,
-      payload: {
-        grant_type: 'password',
-        client_id: t.config.oauthClientId,
-        client_secret: t.config.oauthClientSecret,
-        username,
-        password,
-      },
-    });
+    tokenRequestFrom(t.app, remoteAddress, username, password);
   const together = async (count: number, username: string, password: string, address: string) =>
     (await Promise.all(Array.from({ length: count }, () => attempt(username, password, address)))).map(
       (res) => res.statusCode,

@@ -3,10 +3,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { channelAuth } from '../../src/live/signature.ts';
 import { SMP_STUDENT, STUDENT, signIn } from '../support/accounts.ts';
 import { testApp, type TestApp } from '../support/app.ts';
-import { SocketClient, dataOf, listenOnLoopback, type Frame } from '../support/sockets.ts';
+import { SocketClient, dataOf, framesUntilPong, isEvent, listenOnLoopback } from '../support/sockets.ts';
 import { userIdOf } from '../support/users.ts';
-
-const is = (event: string) => (frame: Frame) => frame.event === event;
 
 describe('live channel over a real socket', () => {
   let t: TestApp;
@@ -19,28 +17,13 @@ describe('live channel over a real socket', () => {
 
   async function connected(): Promise<{ client: SocketClient; socketId: string }> {
     const client = await SocketClient.open(socketUrl());
-    const established = await client.next(is('pusher:connection_established'));
+    const established = await client.next(isEvent('pusher:connection_established'));
     return { client, socketId: dataOf(established).socket_id as string };
   }
 
-  /** Frames that arrived before the answer to a ping sent now; the server handles frames in order. */
-  async function framesUntilPong(client: SocketClient): Promise<Frame[]> {
-    const mark = client.frames.length;
-    client.send({ event: 'pusher:ping', data: {} });
-    await client.next(is('pusher:pong'), mark);
-    return client.frames.slice(mark);
-  }
-
-  beforeAll(async () => {
-    t = await testApp();
-    base = await listenOnLoopback(t.app);
-    [myId, otherId] = await Promise.all([userIdOf(t.db, SMP_STUDENT), userIdOf(t.db, STUDENT)]);
-  });
-  afterAll(() => t.close());
-
-  it('delivers a notifier call to a subscribed pusher-js client', async () => {
-    const authorization = await signIn(t.app, SMP_STUDENT);
-    const pusher = new Pusher(t.config.pusherAppKey, {
+  /** A pusher-js client on our socket that asks our server to authorise its channels. */
+  const pusherClient = (authorization: string) =>
+    new Pusher(t.config.pusherAppKey, {
       cluster: t.config.pusherAppCluster,
       wsHost: '127.0.0.1',
       wsPort: Number(new URL(base).port),
@@ -52,6 +35,16 @@ describe('live channel over a real socket', () => {
         headers: { Authorization: authorization },
       },
     });
+
+  beforeAll(async () => {
+    t = await testApp();
+    base = await listenOnLoopback(t.app);
+    [myId, otherId] = await Promise.all([userIdOf(t.db, SMP_STUDENT), userIdOf(t.db, STUDENT)]);
+  });
+  afterAll(() => t.close());
+
+  it('delivers a notifier call to a subscribed pusher-js client', async () => {
+    const pusher = pusherClient(await signIn(t.app, SMP_STUDENT));
     try {
       const channel = pusher.subscribe(`private-notification.${myId}`);
       await new Promise((resolve) => channel.bind('pusher:subscription_succeeded', resolve));
@@ -68,18 +61,7 @@ describe('live channel over a real socket', () => {
   });
 
   it('refuses to authorise a pusher-js client for another user’s channel', async () => {
-    const pusher = new Pusher(t.config.pusherAppKey, {
-      cluster: t.config.pusherAppCluster,
-      wsHost: '127.0.0.1',
-      wsPort: Number(new URL(base).port),
-      forceTLS: false,
-      enabledTransports: ['ws'],
-      channelAuthorization: {
-        endpoint: `${base}/broadcasting/auth`,
-        transport: 'ajax',
-        headers: { Authorization: await signIn(t.app, STUDENT) },
-      },
-    });
+    const pusher = pusherClient(await signIn(t.app, STUDENT));
     try {
       const channel = pusher.subscribe(`private-notification.${myId}`);
       const error = await new Promise<{ status: number }>((resolve) =>
@@ -112,25 +94,25 @@ describe('live channel over a real socket', () => {
     const otherChannel = `private-notification.${otherId}`;
     const otherAuth = channelAuth(key, secret, other.socketId, otherChannel);
     other.client.send({ event: 'pusher:subscribe', data: { channel: otherChannel, auth: otherAuth } });
-    expect(await mine.client.next(is('pusher_internal:subscription_succeeded'))).toEqual({
+    expect(await mine.client.next(isEvent('pusher_internal:subscription_succeeded'))).toEqual({
       event: 'pusher_internal:subscription_succeeded',
       channel,
       data: '{}',
     });
-    await other.client.next(is('pusher_internal:subscription_succeeded'));
+    await other.client.next(isEvent('pusher_internal:subscription_succeeded'));
 
     const { item } = await t.app.notifier.notify(t.db, myId, 'Assigment', { id: 9, total_score: 70 });
-    const event = await mine.client.next(is('AssigmentStudentEvent'));
+    const event = await mine.client.next(isEvent('AssigmentStudentEvent'));
     expect(event.channel).toBe(channel);
     expect(typeof event.data).toBe('string');
     expect(dataOf(event)).toEqual({ data: { id: 9, total_score: 70 } });
     expect(item.id).not.toBe(9);
-    expect((await framesUntilPong(other.client)).some(is('AssigmentStudentEvent'))).toBe(false);
+    expect((await framesUntilPong(other.client)).some(isEvent('AssigmentStudentEvent'))).toBe(false);
 
     mine.client.send({ event: 'pusher:unsubscribe', data: { channel } });
     await framesUntilPong(mine.client);
     await t.app.notifier.notify(t.db, myId, 'LikedPost', { like_id: 1 });
-    expect((await framesUntilPong(mine.client)).some(is('LikedPostEvent'))).toBe(false);
+    expect((await framesUntilPong(mine.client)).some(isEvent('LikedPostEvent'))).toBe(false);
     mine.client.close();
     other.client.close();
   });
@@ -150,14 +132,14 @@ describe('live channel over a real socket', () => {
     const { client, socketId } = await connected();
     const channel = `private-notification.${myId}`;
     client.send({ event: 'pusher:subscribe', data: { channel, auth: auth(socketId, channel) } });
-    const error = await client.next(is('pusher:error'));
+    const error = await client.next(isEvent('pusher:error'));
     expect(error.data).toMatchObject({ message: expect.stringContaining('Invalid signature') });
-    expect(dataOf(await client.next(is('pusher:subscription_error')))).toMatchObject({ status: 401 });
+    expect(dataOf(await client.next(isEvent('pusher:subscription_error')))).toMatchObject({ status: 401 });
 
     await t.app.notifier.notify(t.db, myId, 'LikedPost', { like_id: 2 });
     const frames = await framesUntilPong(client);
-    expect(client.frames.some(is('pusher_internal:subscription_succeeded'))).toBe(false);
-    expect(frames.some(is('LikedPostEvent'))).toBe(false);
+    expect(client.frames.some(isEvent('pusher_internal:subscription_succeeded'))).toBe(false);
+    expect(frames.some(isEvent('LikedPostEvent'))).toBe(false);
     client.close();
   });
 

@@ -1,13 +1,19 @@
 import type { KyselyPlugin } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { transaction } from '../../src/db/transaction.ts';
-import { channelAuth } from '../../src/live/signature.ts';
 import { STUDENT, SMP_STUDENT, TEACHER } from '../support/accounts.ts';
 import { testApp, type TestApp } from '../support/app.ts';
-import { SocketClient, dataOf, listenOnLoopback, type Frame } from '../support/sockets.ts';
+import {
+  SocketClient,
+  dataOf,
+  framesUntilPong,
+  isEvent,
+  listenOnLoopback,
+  notificationListener,
+  type Frame,
+} from '../support/sockets.ts';
 import { userIdOf } from '../support/users.ts';
 
-const is = (event: string) => (frame: Frame) => frame.event === event;
 const likeIdOf = (frame: Frame) => (dataOf(frame).data as { like_id: number }).like_id;
 
 describe('notifier and the caller’s transaction', () => {
@@ -15,24 +21,10 @@ describe('notifier and the caller’s transaction', () => {
   let base: string;
   const clients: SocketClient[] = [];
 
-  /** A socket on the user's notification channel, subscribed. */
   async function listener(userId: number): Promise<SocketClient> {
-    const client = await SocketClient.open(`${base.replace('http', 'ws')}/app/${t.config.pusherAppKey}?protocol=7`);
+    const client = await notificationListener(base, t.config, userId);
     clients.push(client);
-    const socketId = dataOf(await client.next(is('pusher:connection_established'))).socket_id as string;
-    const channel = `private-notification.${userId}`;
-    const { pusherAppKey: key, pusherAppSecret: secret } = t.config;
-    client.send({ event: 'pusher:subscribe', data: { channel, auth: channelAuth(key, secret, socketId, channel) } });
-    await client.next(is('pusher_internal:subscription_succeeded'));
     return client;
-  }
-
-  /** Frames that arrived before the answer to a ping sent now; the server handles frames in order. */
-  async function framesUntilPong(client: SocketClient): Promise<Frame[]> {
-    const mark = client.frames.length;
-    client.send({ event: 'pusher:ping', data: {} });
-    await client.next(is('pusher:pong'), mark);
-    return client.frames.slice(mark);
   }
 
   const storedLikeIds = async (userId: number) =>
@@ -64,15 +56,15 @@ describe('notifier and the caller’s transaction', () => {
     const { item, live } = await transaction(t.db, async (trx) => {
       const notified = await t.app.notifier.notify(trx, userId, 'LikedPost', { like_id: 2 });
       // Nothing goes out while the transaction is still open.
-      expect((await framesUntilPong(client)).some(is('LikedPostEvent'))).toBe(false);
+      expect((await framesUntilPong(client)).some(isEvent('LikedPostEvent'))).toBe(false);
       return notified;
     });
     expect(await live).toBe('published');
-    const event = await client.next(is('LikedPostEvent'));
+    const event = await client.next(isEvent('LikedPostEvent'));
     expect(dataOf(event)).toEqual({ data: { like_id: 2, id: item.id } });
 
     await framesUntilPong(client);
-    expect(client.frames.filter(is('LikedPostEvent')).map(likeIdOf)).toEqual([2]);
+    expect(client.frames.filter(isEvent('LikedPostEvent')).map(likeIdOf)).toEqual([2]);
     expect(await storedLikeIds(userId)).toEqual([2]);
   });
 
@@ -93,7 +85,7 @@ describe('notifier and the caller’s transaction', () => {
     expect(inserts).toHaveLength(1);
     expect(new Set(items.map((item) => item.id)).size).toBe(2);
     for (const [index, client] of listeners.entries()) {
-      const event = await client.next(is('LikedPostEvent'));
+      const event = await client.next(isEvent('LikedPostEvent'));
       expect(dataOf(event)).toEqual({ data: { like_id: 7, id: items[index].id } });
       expect(await storedLikeIds(userIds[index])).toEqual([7]);
     }

@@ -1,12 +1,11 @@
 import { execFile } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { resolve } from 'node:path';
 import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { runAdmin } from '../../src/cli/run.ts';
-import { startServer, type RunningServer } from '../../src/start.ts';
+import type { RunningServer } from '../../src/start.ts';
 import { SMP_STUDENT, signIn } from '../support/accounts.ts';
+import { startLoopbackServer } from '../support/server.ts';
 
 const run = promisify(execFile);
 const ADMIN = resolve(import.meta.dirname, '../../src/cli/admin.ts');
@@ -51,15 +50,12 @@ describe('npm run admin', () => {
 
 describe('npm run admin -- notify against a running server', () => {
   let server: RunningServer;
-  let dataDir: string;
 
   beforeAll(async () => {
-    dataDir = mkdtempSync(join(tmpdir(), 'telari-cli-'));
-    server = await startServer({ port: 0, host: '127.0.0.1', sqliteFile: ':memory:', dataDir, logLevel: 'silent' });
+    server = await startLoopbackServer();
   });
   afterAll(async () => {
     await server.close();
-    rmSync(dataDir, { recursive: true, force: true });
   });
 
   it('signs in as the operator and sends a sample of the kind to the student', async () => {

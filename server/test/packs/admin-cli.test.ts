@@ -5,9 +5,11 @@ import { join, resolve } from 'node:path';
 import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { runAdmin } from '../../src/cli/run.ts';
-import { startServer, type RunningServer } from '../../src/start.ts';
+import type { RunningServer } from '../../src/start.ts';
 import { SMP_STUDENT, signIn } from '../support/accounts.ts';
-import { as, openQuiz, packIdOf, submission, type Client, type Row } from './support.ts';
+import { as, type Client, type Row } from '../support/client.ts';
+import { openQuiz, packIdOf, submission } from './support.ts';
+import { startLoopbackServer } from '../support/server.ts';
 
 const run = promisify(execFile);
 const ADMIN = resolve(import.meta.dirname, '../../src/cli/admin.ts');
@@ -16,24 +18,23 @@ const PRACTICE_EXAMPLE = resolve(import.meta.dirname, '../../examples/pack/pract
 
 describe('pack commands of npm run admin against a running server', () => {
   let server: RunningServer;
-  let dataDir: string;
   let student: Client;
 
   const admin = (...args: string[]) =>
-    run(process.execPath, ['--import', 'tsx', ADMIN, ...args, '--url', server.url]).then(
+    run(process.execPath, ['--import', 'tsx', ADMIN, ...args, '--url', server.url], {
+      env: { ...process.env, OPERATOR_EMAIL: 'operator@telari.test', OPERATOR_PASSWORD: server.config.demoPassword },
+    }).then(
       ({ stdout, stderr }) => ({ code: 0, stdout, stderr }),
       (error: { code: number; stdout: string; stderr: string }) => error,
     );
   const packCount = async () => (await server.app.db.selectFrom('assigments').select('id').execute()).length;
 
   beforeAll(async () => {
-    dataDir = mkdtempSync(join(tmpdir(), 'telari-cli-packs-'));
-    server = await startServer({ port: 0, host: '127.0.0.1', sqliteFile: ':memory:', dataDir, logLevel: 'silent' });
+    server = await startLoopbackServer();
     student = as(server.app, await signIn(server.app, SMP_STUDENT, server.config.demoPassword));
   });
   afterAll(async () => {
     await server.close();
-    rmSync(dataDir, { recursive: true, force: true });
   });
 
   it('publish-pack uploads the files and prints the id and the code', async () => {

@@ -5,7 +5,8 @@ import { discPng, toneWav } from '../../src/db/seed/media.ts';
 import { SMP_STUDENT, TEACHER, signIn } from '../support/accounts.ts';
 import { testApp, type TestApp } from '../support/app.ts';
 import { OPERATOR } from '../support/users.ts';
-import { as, openQuiz, packIdOf, startedAgo, submission, type Client, type Row } from './support.ts';
+import { as, type Client, type Row } from '../support/client.ts';
+import { openQuiz, packIdOf, startedAgo, submission } from './support.ts';
 
 const file = (name: string, content: Buffer) => ({ name, content: content.toString('base64') });
 

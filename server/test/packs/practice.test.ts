@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SMP_STUDENT, STUDENT, signIn, userRecord } from '../support/accounts.ts';
 import { testApp, type TestApp } from '../support/app.ts';
-import { as, type Client, type Row } from './support.ts';
+import { as, type Client, type Row } from '../support/client.ts';
 
 type Page = { data: Row[]; next_page_url: string | null };
 

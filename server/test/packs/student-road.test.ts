@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SMP_STUDENT, STUDENT, signIn } from '../support/accounts.ts';
 import { testApp, type TestApp } from '../support/app.ts';
-import { as, openQuiz, packIdOf, submission, type Client, type Row } from './support.ts';
+import { as, type Client, type Row } from '../support/client.ts';
+import { openQuiz, packIdOf, submission } from './support.ts';
 
 const options = (question: Row) => question.answer_lists as Row[];
 

@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SMP_STUDENT, STUDENT, signIn } from '../support/accounts.ts';
 import { testApp, type TestApp } from '../support/app.ts';
-import { as, openQuiz, packIdOf, startedAgo, storedResults, submission, type Client, type Row } from './support.ts';
+import { as, type Client, type Row } from '../support/client.ts';
+import { openQuiz, packIdOf, startedAgo, storedResults, submission } from './support.ts';
 
 const firstOption = (question: Row) => (question.answer_lists as Row[])[0];
 

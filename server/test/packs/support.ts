@@ -1,17 +1,6 @@
 import type { Kysely } from 'kysely';
-import type { FastifyInstance } from 'fastify';
 import type { Database } from '../../src/db/schema.ts';
-
-export type Row = Record<string, unknown>;
-
-export function as(app: FastifyInstance, authorization: string) {
-  return {
-    get: (url: string) => app.inject({ method: 'GET', url, headers: { authorization } }),
-    post: (url: string, payload: object) => app.inject({ method: 'POST', url, headers: { authorization }, payload }),
-  };
-}
-
-export type Client = ReturnType<typeof as>;
+import type { Client, Row } from '../support/client.ts';
 
 export async function packIdOf(db: Kysely<Database>, code: string): Promise<number> {
   const row = await db.selectFrom('assigments').select('id').where('code', '=', code).executeTakeFirstOrThrow();

@@ -7,9 +7,11 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { tailWidth } from '../../src/areas/payments/amounts.ts';
 import { amountWithTail } from '../../src/cli/payments.ts';
 import { runAdmin } from '../../src/cli/run.ts';
-import { startServer, type RunningServer } from '../../src/start.ts';
+import type { RunningServer } from '../../src/start.ts';
 import { SMP_STUDENT, signIn } from '../support/accounts.ts';
-import { as, vendorIds, type Client, type Row } from './support.ts';
+import { as, type Client, type Row } from '../support/client.ts';
+import { vendorIds } from './support.ts';
+import { startLoopbackServer } from '../support/server.ts';
 
 const run = promisify(execFile);
 const ADMIN = resolve(import.meta.dirname, '../../src/cli/admin.ts');
@@ -17,7 +19,6 @@ const ADMIN = resolve(import.meta.dirname, '../../src/cli/admin.ts');
 // The one run of the real binary starts a Node process, which takes a while on a busy machine.
 describe('payment commands of npm run admin against a running server', { timeout: 30_000 }, () => {
   let server: RunningServer;
-  let dataDir: string;
   let student: Client;
   let vendorId: number;
 
@@ -34,14 +35,12 @@ describe('payment commands of npm run admin against a running server', { timeout
   };
 
   beforeAll(async () => {
-    dataDir = mkdtempSync(join(tmpdir(), 'telari-cli-payments-'));
-    server = await startServer({ port: 0, host: '127.0.0.1', sqliteFile: ':memory:', dataDir, logLevel: 'silent' });
+    server = await startLoopbackServer();
     student = as(server.app, await signIn(server.app, SMP_STUDENT, server.config.demoPassword));
     [vendorId] = await vendorIds(server.app.db);
   });
   afterAll(async () => {
     await server.close();
-    rmSync(dataDir, { recursive: true, force: true });
   });
 
   it.each([

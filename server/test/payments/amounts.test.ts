@@ -2,7 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { paymentDay, pickVerification, tailWidth } from '../../src/areas/payments/amounts.ts';
 import { signIn, SMP_STUDENT } from '../support/accounts.ts';
 import { testApp, type TestApp } from '../support/app.ts';
-import { as, premiumPackId, vendorIds, type Client, type Row } from './support.ts';
+import { as, type Client, type Row } from '../support/client.ts';
+import { premiumPackId, vendorIds } from './support.ts';
 
 let t: TestApp;
 let student: Client;

@@ -3,7 +3,8 @@ import { balanceOf } from '../../src/areas/accounts/repository.ts';
 import { signIn, SMP_STUDENT, TEACHER } from '../support/accounts.ts';
 import { testApp, type TestApp } from '../support/app.ts';
 import { OPERATOR, userIdOf } from '../support/users.ts';
-import { as, lapse, premiumPackId, vendorIds, type Client, type Row } from './support.ts';
+import { as, type Client, type Row } from '../support/client.ts';
+import { lapse, premiumPackId, vendorIds } from './support.ts';
 
 let t: TestApp;
 let student: Client;

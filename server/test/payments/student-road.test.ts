@@ -2,7 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { signIn, SMP_STUDENT, STUDENT } from '../support/accounts.ts';
 import { testApp, type TestApp } from '../support/app.ts';
 import { OPERATOR } from '../support/users.ts';
-import { as, buy, premiumPackId, vendorIds, type Client, type Row } from './support.ts';
+import { as, type Client, type Row } from '../support/client.ts';
+import { buy, premiumPackId, vendorIds } from './support.ts';
 
 let t: TestApp;
 let student: Client;

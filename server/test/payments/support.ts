@@ -1,17 +1,5 @@
-import type { FastifyInstance } from 'fastify';
 import type { Db } from '../../src/db/database.ts';
-
-export type Row = Record<string, unknown>;
-
-export function as(app: FastifyInstance, authorization: string) {
-  return {
-    get: (url: string) => app.inject({ method: 'GET', url, headers: { authorization } }),
-    post: (url: string, payload: object = {}) =>
-      app.inject({ method: 'POST', url, headers: { authorization }, payload }),
-  };
-}
-
-export type Client = ReturnType<typeof as>;
+import type { Client, Row } from '../support/client.ts';
 
 export async function premiumPackId(db: Db, name: string): Promise<number> {
   const row = await db

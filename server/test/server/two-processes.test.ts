@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SMP_STUDENT, STUDENT, TEACHER } from '../support/accounts.ts';
 import { DEMO_PASSWORD } from '../support/app.ts';
 import { testDatabase, type TestDatabase } from '../support/database.ts';
-import { SocketClient, dataOf, type Frame } from '../support/sockets.ts';
+import { SocketClient, dataOf, isEvent, type Frame } from '../support/sockets.ts';
 
 const SERVER_DIR = resolve(import.meta.dirname, '../..');
 const OPERATOR = 'operator@telari.test';
@@ -52,8 +52,6 @@ function stopServer(server: ServerProcess | undefined): Promise<void> {
 }
 
 const ofType = (type: string) => (frame: Frame) => frame.type === type;
-const isEvent = (event: string) => (frame: Frame) => frame.event === event;
-
 // Several processes behind one address must behave as one; they share nothing but the database.
 // Real processes answer more slowly than inject(), more so on a busy machine.
 describe.skipIf(!process.env.TEST_DATABASE_URL)(

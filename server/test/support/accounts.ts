@@ -12,18 +12,21 @@ export interface TokenBody {
 }
 
 export function tokenRequest(app: FastifyInstance, username: string, password = DEMO_PASSWORD, extra: object = {}) {
+  return passwordGrant(app, { username, password, ...extra });
+}
+
+/** The same sign-in as it arrives from another address, which the sign-in limits count apart. */
+export function tokenRequestFrom(app: FastifyInstance, remoteAddress: string, username: string, password: string) {
+  return passwordGrant(app, { username, password }, remoteAddress);
+}
+
+function passwordGrant(app: FastifyInstance, fields: object, remoteAddress?: string) {
   const { oauthClientId, oauthClientSecret } = app.config;
   return app.inject({
     method: 'POST',
     url: '/oauth/token',
-    payload: {
-      grant_type: 'password',
-      client_id: oauthClientId,
-      client_secret: oauthClientSecret,
-      username,
-      password,
-      ...extra,
-    },
+    ...(remoteAddress === undefined ? {} : { remoteAddress }),
+    payload: { grant_type: 'password', client_id: oauthClientId, client_secret: oauthClientSecret, ...fields },
   });
 }
 

@@ -1,6 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import type { AddressInfo } from 'node:net';
 import { WebSocket } from 'ws';
+import type { Config } from '../../src/config.ts';
+import { channelAuth } from '../../src/live/signature.ts';
 
 /** Puts a built app on a real loopback port and answers its base address. */
 export async function listenOnLoopback(app: FastifyInstance): Promise<string> {
@@ -69,4 +71,30 @@ export class SocketClient {
 /** Decodes the JSON text a Pusher frame carries as its data. */
 export function dataOf(frame: Frame): Record<string, unknown> {
   return typeof frame.data === 'string' ? JSON.parse(frame.data) : (frame.data as Record<string, unknown>);
+}
+
+/** Matches the frames of one event. */
+export const isEvent = (event: string) => (frame: Frame) => frame.event === event;
+
+/** Frames that arrived before the answer to a ping sent now; the server handles frames in order. */
+export async function framesUntilPong(client: SocketClient): Promise<Frame[]> {
+  const mark = client.frames.length;
+  client.send({ event: 'pusher:ping', data: {} });
+  await client.next(isEvent('pusher:pong'), mark);
+  return client.frames.slice(mark);
+}
+
+/** A socket on the user's notification channel, subscribed with a signature made from the app's own secret. */
+export async function notificationListener(
+  base: string,
+  config: Pick<Config, 'pusherAppKey' | 'pusherAppSecret'>,
+  userId: number,
+): Promise<SocketClient> {
+  const { pusherAppKey: key, pusherAppSecret: secret } = config;
+  const client = await SocketClient.open(`${base.replace('http', 'ws')}/app/${key}?protocol=7`);
+  const socketId = dataOf(await client.next(isEvent('pusher:connection_established'))).socket_id as string;
+  const channel = `private-notification.${userId}`;
+  client.send({ event: 'pusher:subscribe', data: { channel, auth: channelAuth(key, secret, socketId, channel) } });
+  await client.next(isEvent('pusher_internal:subscription_succeeded'));
+  return client;
 }

@@ -1,5 +1,6 @@
 import type { Db } from '../../db/database.ts';
 import { ROLE } from '../../auth/roles.ts';
+import { ATTEMPT_COLUMNS } from '../packs/repository.ts';
 
 // Nothing here opens a transaction: there is nothing to write.
 export type { Db };
@@ -10,22 +11,7 @@ export async function attemptsSubmittedBetween(db: Db, userId: number, begin: st
     .selectFrom('assigment_sessions')
     .innerJoin('assigment_results', 'assigment_results.session_id', 'assigment_sessions.id')
     .innerJoin('assigments', 'assigments.id', 'assigment_sessions.assigment_id')
-    .select([
-      'assigment_sessions.id as id',
-      'assigment_sessions.assigment_id as assigment_id',
-      'assigment_sessions.user_id as user_id',
-      'assigment_sessions.extra_minutes as extra_minutes',
-      'assigment_sessions.created_at as created_at',
-      'assigment_sessions.updated_at as updated_at',
-      'assigment_results.id as result_id',
-      'assigment_results.score as score',
-      'assigment_results.is_temporary as is_temporary',
-      'assigment_results.total_score as total_score',
-      'assigment_results.graded_by as graded_by',
-      'assigment_results.submitted_at as submitted_at',
-      'assigment_results.graded_at as graded_at',
-      'assigments.kind as kind',
-    ])
+    .select([...ATTEMPT_COLUMNS, 'assigments.kind as kind'])
     .where('assigment_sessions.user_id', '=', userId)
     .where('assigments.kind', 'in', ['teacher', 'practice'])
     .where('assigment_results.submitted_at', '>=', begin)

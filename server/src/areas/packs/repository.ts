@@ -63,26 +63,29 @@ export async function codeTaken(db: Db, code: string): Promise<boolean> {
   return row !== undefined;
 }
 
+/** What an attempt row carries: the session and its stored result. */
+export const ATTEMPT_COLUMNS = [
+  'assigment_sessions.id as id',
+  'assigment_sessions.assigment_id as assigment_id',
+  'assigment_sessions.user_id as user_id',
+  'assigment_sessions.extra_minutes as extra_minutes',
+  'assigment_sessions.created_at as created_at',
+  'assigment_sessions.updated_at as updated_at',
+  'assigment_results.id as result_id',
+  'assigment_results.score as score',
+  'assigment_results.is_temporary as is_temporary',
+  'assigment_results.total_score as total_score',
+  'assigment_results.graded_by as graded_by',
+  'assigment_results.submitted_at as submitted_at',
+  'assigment_results.graded_at as graded_at',
+] as const;
+
 /** An attempt with its stored result, if it was submitted. */
 function attempts(db: Db) {
   return db
     .selectFrom('assigment_sessions')
     .leftJoin('assigment_results', 'assigment_results.session_id', 'assigment_sessions.id')
-    .select([
-      'assigment_sessions.id as id',
-      'assigment_sessions.assigment_id as assigment_id',
-      'assigment_sessions.user_id as user_id',
-      'assigment_sessions.extra_minutes as extra_minutes',
-      'assigment_sessions.created_at as created_at',
-      'assigment_sessions.updated_at as updated_at',
-      'assigment_results.id as result_id',
-      'assigment_results.score as score',
-      'assigment_results.is_temporary as is_temporary',
-      'assigment_results.total_score as total_score',
-      'assigment_results.graded_by as graded_by',
-      'assigment_results.submitted_at as submitted_at',
-      'assigment_results.graded_at as graded_at',
-    ]);
+    .select(ATTEMPT_COLUMNS);
 }
 
 export type AttemptRow = NonNullable<Awaited<ReturnType<typeof findAttemptById>>>;

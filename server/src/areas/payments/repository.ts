@@ -1,4 +1,6 @@
+import type { ExpressionBuilder } from 'kysely';
 import type { Db } from '../../db/database.ts';
+import type { Database } from '../../db/schema.ts';
 import { packSummaries } from '../packs/repository.ts';
 import type { NewPayment, NewVendor } from './table.ts';
 
@@ -37,30 +39,27 @@ export function offeredQuery(db: Db, offer: Offer) {
     .orderBy('assigments.id', 'desc');
 }
 
+type PackExpressions = ExpressionBuilder<Database, 'assigments'>;
+
+/** The student's payments for the pack in the outer query; only the successful ones when `paid` is set. */
+function packPayments(eb: PackExpressions, userId: number, paid: boolean) {
+  const payments = eb
+    .selectFrom('payments')
+    .where('payments.user_id', '=', userId)
+    .where('payments.kind', '=', 'assigment')
+    .whereRef('payments.assigment_id', '=', 'assigments.id');
+  return paid ? payments.where('payments.status', '=', 'success') : payments;
+}
+
 /** The packs the student has paid for, latest purchase first. */
 export function purchasedQuery(db: Db, userId: number) {
   return premiumPacks(db)
     .select((eb) =>
-      eb
-        .selectFrom('payments')
+      packPayments(eb, userId, true)
         .select((inner) => inner.fn.min('payments.created_at').as('paid_at'))
-        .where('payments.user_id', '=', userId)
-        .where('payments.kind', '=', 'assigment')
-        .where('payments.status', '=', 'success')
-        .whereRef('payments.assigment_id', '=', 'assigments.id')
         .as('payment_created_at'),
     )
-    .where((eb) =>
-      eb.exists(
-        eb
-          .selectFrom('payments')
-          .select('payments.id')
-          .where('payments.user_id', '=', userId)
-          .where('payments.kind', '=', 'assigment')
-          .where('payments.status', '=', 'success')
-          .whereRef('payments.assigment_id', '=', 'assigments.id'),
-      ),
-    )
+    .where((eb) => eb.exists(packPayments(eb, userId, true).select('payments.id')))
     .orderBy('payment_created_at', 'desc')
     .orderBy('assigments.id', 'desc');
 }
@@ -69,37 +68,12 @@ export function purchasedQuery(db: Db, userId: number) {
 export function pendingQuery(db: Db, userId: number) {
   return premiumPacks(db)
     .select((eb) =>
-      eb
-        .selectFrom('payments')
+      packPayments(eb, userId, false)
         .select((inner) => inner.fn.max('payments.created_at').as('latest'))
-        .where('payments.user_id', '=', userId)
-        .where('payments.kind', '=', 'assigment')
-        .whereRef('payments.assigment_id', '=', 'assigments.id')
         .as('latest_payment_at'),
     )
-    .where((eb) =>
-      eb.exists(
-        eb
-          .selectFrom('payments')
-          .select('payments.id')
-          .where('payments.user_id', '=', userId)
-          .where('payments.kind', '=', 'assigment')
-          .whereRef('payments.assigment_id', '=', 'assigments.id'),
-      ),
-    )
-    .where((eb) =>
-      eb.not(
-        eb.exists(
-          eb
-            .selectFrom('payments')
-            .select('payments.id')
-            .where('payments.user_id', '=', userId)
-            .where('payments.kind', '=', 'assigment')
-            .where('payments.status', '=', 'success')
-            .whereRef('payments.assigment_id', '=', 'assigments.id'),
-        ),
-      ),
-    )
+    .where((eb) => eb.exists(packPayments(eb, userId, false).select('payments.id')))
+    .where((eb) => eb.not(eb.exists(packPayments(eb, userId, true).select('payments.id'))))
     .orderBy('latest_payment_at', 'desc')
     .orderBy('assigments.id', 'desc');
 }
