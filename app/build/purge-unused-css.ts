@@ -4,6 +4,11 @@ import type { Plugin } from 'vite';
 // A class name, or the front of one that code completes at run time (`"q-btn--" + size`).
 const TOKEN = /[A-Za-z][\w-]*/g;
 
+/** Every class the stylesheet names. */
+function classesOf(css: string): Set<string> {
+  return new Set((css.match(/\.-?[A-Za-z_][\w-]*/g) ?? []).map((selector) => selector.slice(1)));
+}
+
 /** True when the rest of a class, or a leading part of it cut at a dash, is a word the code names. */
 function leadsWithToken(rest: string, tokens: Set<string>): boolean {
   const parts = rest.split('-');
@@ -17,10 +22,22 @@ function leadsWithToken(rest: string, tokens: Set<string>): boolean {
  */
 function gluedClasses(css: string, tokens: Set<string>): string[] {
   const fronts = [...tokens].filter((token) => token.length > 2 && token.endsWith('-'));
-  const classes = new Set((css.match(/\.-?[A-Za-z_][\w-]*/g) ?? []).map((selector) => selector.slice(1)));
+  const classes = classesOf(css);
   return [...classes].filter((name) =>
     fronts.some((front) => name.startsWith(front) && leadsWithToken(name.slice(front.length), tokens)),
   );
+}
+
+// The classes Vue puts on an element of `<transition name="…">` while it enters or leaves.
+const TRANSITION_CLASS = /^(.+)-(?:enter|leave|appear)-(?:from|active|to)$/;
+
+/** A transition's classes exist only as `${name}-enter-active` inside Vue; they stay when the code names the transition. */
+function transitionClasses(css: string, tokens: Set<string>): string[] {
+  const classes = classesOf(css);
+  return [...classes].filter((name) => {
+    const transition = TRANSITION_CLASS.exec(name)?.[1];
+    return transition !== undefined && tokens.has(transition);
+  });
 }
 
 /**
@@ -47,7 +64,7 @@ export function purgeUnusedCss(): Plugin {
         const [purged] = await new PurgeCSS().purge({
           content,
           css: [{ raw: css }],
-          safelist: { standard: gluedClasses(css, tokens) },
+          safelist: { standard: [...gluedClasses(css, tokens), ...transitionClasses(css, tokens)] },
           defaultExtractor: (text) => text.match(TOKEN) ?? [],
         });
         file.source = purged.css;
