@@ -158,6 +158,25 @@ for (const quiz of quizzes) {
   });
 }
 
+test('a double click on "Kerjakan" of a found pack asks once before its time starts', async ({ page }) => {
+  const student = await createClassmate();
+  await signIn(page, student.email, student.password);
+  const question = page.getByText('Yakin kamu mau mengerjakan soal ini?');
+  await page.goto('/#/assigment');
+  await page.getByRole('button', { name: 'Tambah Paket Soal' }).click();
+  await page.getByLabel('Kode Soal').fill('WUDU7');
+  await page.getByRole('button', { name: 'Kerjakan' }).click();
+  await expect(page).toHaveURL(/#\/quiz$/);
+
+  await page.getByRole('button', { name: 'Kerjakan' }).dblclick();
+
+  await expect(question).toHaveCount(1);
+  await page.getByRole('button', { name: 'Ya, Kerjakan' }).click();
+  await expect(page).toHaveURL(/#\/startquiz$/);
+  await expect(page.locator('.quiz__counter')).toHaveText('Soal ke 1/3');
+  await expect(question).toHaveCount(0);
+});
+
 test('a double click on "Selesai" of the task screen hands the task in once', async ({ page }) => {
   const student = await createClassmate();
   await signIn(page, student.email, student.password);
@@ -190,6 +209,7 @@ test('the ripple of an answer tap spreads from under the finger, and the chosen 
   await page.touchscreen.tap(finger.x, finger.y);
 
   const ripple = (await row.locator('.q-ripple__inner').boundingBox())!;
+  await saveArtifact(page, 'quiz-ripple');
   expect(Math.abs(ripple.x + ripple.width / 2 - finger.x)).toBeLessThan(12);
   expect(Math.abs(ripple.y + ripple.height / 2 - finger.y)).toBeLessThan(12);
   await expect(row).toHaveAttribute('aria-pressed', 'true');
