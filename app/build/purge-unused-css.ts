@@ -50,7 +50,7 @@ function templateGlue(code: string[]): TemplateGlue {
 function templateGluedClasses(css: string, { heads, tails }: TemplateGlue, tokens: Set<string>): string[] {
   return [...classesOf(css)].filter(
     (name) =>
-      [...heads].some((head) => name.startsWith(head) && leadsWithToken(name.slice(head.length), tokens)) ||
+      [...heads].some((head) => name.startsWith(head) && tokens.has(name.slice(head.length))) ||
       [...tails].some((tail) => name.endsWith(tail) && tokens.has(name.slice(0, -tail.length))),
   );
 }
