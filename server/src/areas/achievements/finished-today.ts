@@ -2,7 +2,7 @@ import type { FinishedAttemptRecord, FinishedToday } from '@telari/contract';
 import { timestamp } from '../../db/time.ts';
 import { toAttemptRecord, toPackRecord } from '../packs/records.ts';
 import { packsByIds } from '../packs/repository.ts';
-import { daySpan } from './calendar.ts';
+import { daySpan } from '../../db/school-calendar.ts';
 import { attemptsSubmittedBetween, type Db } from './repository.ts';
 
 /** The attempts handed in today by the school's clock, teacher packs and practice packs apart. */

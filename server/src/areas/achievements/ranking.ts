@@ -1,7 +1,7 @@
 import type { RankingEntry } from '@telari/contract';
+import { monthSpan, recentMonthsSpan, type Span } from '../../db/school-calendar.ts';
 import { timestamp } from '../../db/time.ts';
 import { forbidden } from '../../http/errors.ts';
-import { monthSpan, recentMonthsSpan, type Span } from './calendar.ts';
 import { gradeOf, rankingOf, type Db } from './repository.ts';
 import type { RankingQuery } from './schemas.ts';
 

@@ -1,6 +1,7 @@
+import { schoolDay } from '../../db/school-calendar.ts';
 import { timestamp } from '../../db/time.ts';
 import { validationError } from '../../http/errors.ts';
-import { paymentDay, pickVerification, tailWidth } from './amounts.ts';
+import { pickVerification, tailWidth } from './amounts.ts';
 import { offeredPack } from './catalogue.ts';
 import { findActiveVendor, insertPayment, isPurchased, nextDayCount, takenValues, type Db } from './repository.ts';
 import type { PaymentKind } from './table.ts';
@@ -20,6 +21,8 @@ interface NewPaymentPlan {
   price: number;
   vendorId: number;
   deadlineMs: number;
+  /** The school's clock, whose day the amount is unique in. */
+  timeZone: string;
 }
 
 /**
@@ -30,7 +33,7 @@ interface NewPaymentPlan {
 async function insertUniqueAmount(db: Db, plan: NewPaymentPlan): Promise<number> {
   if (!(await findActiveVendor(db, plan.vendorId))) throw validationError('payment_vendor_id', NO_SUCH_VENDOR);
   const at = new Date();
-  const day = paymentDay(at);
+  const day = schoolDay(at, plan.timeZone);
   const todayTotal = await nextDayCount(db, day);
   const width = tailWidth(todayTotal);
   const taken = await takenValues(db, day, plan.price + 1, plan.price + 10 ** width - 1);
@@ -57,7 +60,7 @@ async function insertUniqueAmount(db: Db, plan: NewPaymentPlan): Promise<number>
 /** A payment for a premium pack the student may buy and has not bought; its price is the pack's own. */
 export async function createPackPayment(
   db: Db,
-  order: { userId: number; packId: number; vendorId: number; deadlineMs: number },
+  order: { userId: number; packId: number; vendorId: number; deadlineMs: number; timeZone: string },
 ): Promise<number> {
   const pack = await offeredPack(db, order.userId, order.packId);
   if (await isPurchased(db, order.userId, pack.id)) throw validationError('assigment_id', ALREADY_BOUGHT);
@@ -68,6 +71,7 @@ export async function createPackPayment(
     price: Number(pack.price ?? 0),
     vendorId: order.vendorId,
     deadlineMs: order.deadlineMs,
+    timeZone: order.timeZone,
   });
 }
 
@@ -79,7 +83,14 @@ export function topupOutOfBounds(limits: TopupLimits): string {
 /** A top-up of the chosen whole amount within the bounds. */
 export async function createTopup(
   db: Db,
-  order: { userId: number; value: number; vendorId: number; deadlineMs: number; limits: TopupLimits },
+  order: {
+    userId: number;
+    value: number;
+    vendorId: number;
+    deadlineMs: number;
+    timeZone: string;
+    limits: TopupLimits;
+  },
 ): Promise<number> {
   const { value, limits } = order;
   if (value < limits.min || value > limits.max) throw validationError('value', topupOutOfBounds(limits));
@@ -90,5 +101,6 @@ export async function createTopup(
     price: value,
     vendorId: order.vendorId,
     deadlineMs: order.deadlineMs,
+    timeZone: order.timeZone,
   });
 }

@@ -109,14 +109,15 @@ export async function teacherContact(db: Db, teacherId: number): Promise<string 
   return row?.contact ?? null;
 }
 
-/** Purchases per premium pack received since `since`, most bought first. */
-export async function purchaseCountsSince(db: Db, since: string) {
+/** Purchases per premium pack received from `begin` up to (not including) `end`. */
+export async function purchaseCountsBetween(db: Db, begin: string, end: string) {
   return db
     .selectFrom('payments')
     .select((eb) => ['assigment_id', eb.fn.countAll<number | string>().as('purchases')])
     .where('kind', '=', 'assigment')
     .where('status', '=', 'success')
-    .where('received_at', '>=', since)
+    .where('received_at', '>=', begin)
+    .where('received_at', '<', end)
     .groupBy('assigment_id')
     .execute();
 }

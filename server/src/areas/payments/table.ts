@@ -30,7 +30,7 @@ export interface PaymentsTable {
   verification: number;
   /** price + verification: the exact amount to transfer. */
   value: number;
-  /** The local day (YYYY-MM-DD) the amount is unique in. */
+  /** The school's day (YYYY-MM-DD, by TIME_ZONE) the amount is unique in. */
   day: string;
   /** How many payments that day had with this one: the tail's width comes from it. */
   today_total_payments: number;
@@ -44,7 +44,7 @@ export interface PaymentsTable {
 }
 
 export interface PaymentDaysTable {
-  /** YYYY-MM-DD, local time. */
+  /** YYYY-MM-DD, the school's day. */
   day: string;
   total: number;
 }
