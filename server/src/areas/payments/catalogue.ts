@@ -105,12 +105,7 @@ async function monthlyRank(db: Db, packId: number, timeZone: string): Promise<{ 
   return { rank: 1 + counts.filter((count) => Number(count.purchases) > own).length };
 }
 
-export async function packDetail(
-  db: Db,
-  userId: number,
-  packId: number,
-  timeZone: string,
-): Promise<PremiumPackDetail> {
+export async function packDetail(db: Db, userId: number, packId: number, timeZone: string): Promise<PremiumPackDetail> {
   const pack = await offeredPack(db, userId, packId);
   const record = toPremiumRecord(pack);
   return {

@@ -51,6 +51,7 @@ async function insertUniqueAmount(db: Db, plan: NewPaymentPlan): Promise<number>
     today_total_payments: todayTotal,
     declared_at: null,
     received_at: null,
+    credited_at: null,
     expires_at: timestamp(new Date(at.getTime() + plan.deadlineMs)),
     created_at: now,
     updated_at: now,

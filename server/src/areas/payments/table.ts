@@ -38,6 +38,8 @@ export interface PaymentsTable {
   /** The student said the transfer was made; only the operator's receipt makes it a success. */
   declared_at: Timestamp | null;
   received_at: Timestamp | null;
+  /** Received for a pack the student had already bought: the value went to the balance instead. */
+  credited_at: Timestamp | null;
   expires_at: Timestamp;
   created_at: Timestamp;
   updated_at: Timestamp;
