@@ -1,8 +1,8 @@
-import type { InjectOptions } from 'fastify';
+import type { InjectOptions, RouteOptions } from 'fastify';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { SMP_STUDENT, signIn } from '../support/accounts.ts';
+import { SMP_STUDENT, TEACHER, signIn } from '../support/accounts.ts';
 import { testApp, testConfig, type TestApp } from '../support/app.ts';
 import { PNG, multipartBody } from '../support/multipart.ts';
 import { OPERATOR, userIdOf } from '../support/users.ts';
@@ -234,5 +234,151 @@ describe('hostile requests', () => {
     const res = await t.app.inject({ url: '/storage/posts/page.png' });
     expect(res.statusCode).toBe(200);
     expect(res.headers['x-content-type-options']).toBe('nosniff');
+  });
+});
+
+type Schema = Record<string, unknown>;
+type Path = (string | number)[];
+type Part = 'body' | 'querystring' | 'params';
+
+const isNumeric = (schema: Schema) => [schema.type].flat().some((type) => type === 'number' || type === 'integer');
+
+/** Every number or integer a schema takes, by its path (an array's items at index 0). */
+function numericPaths(schema: unknown, path: Path = []): Path[] {
+  if (typeof schema !== 'object' || schema === null) return [];
+  const node = schema as Schema;
+  const found: Path[] = isNumeric(node) ? [path] : [];
+  for (const [name, sub] of Object.entries((node.properties as Schema | undefined) ?? {})) {
+    found.push(...numericPaths(sub, [...path, name]));
+  }
+  if (node.items) found.push(...numericPaths(node.items, [...path, 0]));
+  const branches = [...((node.anyOf as Schema[]) ?? []), ...((node.oneOf as Schema[]) ?? [])];
+  // Where text is welcome too ("semester": 1 or "Ganjil"), "Infinity" is text.
+  if (!branches.some((branch) => branch.type === 'string')) {
+    for (const branch of branches) found.push(...numericPaths(branch, path));
+  }
+  const unique = new Map(found.map((entry) => [entry.join('.'), entry]));
+  return [...unique.values()];
+}
+
+/** The value placed at the path of an otherwise empty body. */
+function bodyWith(path: Path, value: string): string {
+  return path.reduceRight<string>(
+    (inner, step) => (typeof step === 'number' ? `[${inner}]` : `{${JSON.stringify(step)}:${inner}}`),
+    value,
+  );
+}
+
+interface NumericInput {
+  method: string;
+  url: string;
+  part: Part;
+  path: Path;
+}
+
+// Texts the validator's coercion would read as numbers that are not finite.
+const NOT_FINITE_TEXTS = ['Infinity', '-Infinity', '1e400', '-1e400'];
+const OUT_OF_RANGE_JSON = '1e400';
+const PAST_EVERY_LIMIT = '9999999999999999999999999';
+
+describe('every number of every route', () => {
+  let t: TestApp;
+  const routes: RouteOptions[] = [];
+  let callers: string[];
+
+  beforeAll(async () => {
+    t = await testApp({}, undefined, { onRoute: (route) => routes.push(route) });
+    callers = [await signIn(t.app, SMP_STUDENT), await signIn(t.app, OPERATOR), await signIn(t.app, TEACHER)];
+  });
+  afterAll(() => t.close());
+
+  function numericInputs(): NumericInput[] {
+    const inputs: NumericInput[] = [];
+    for (const route of routes) {
+      for (const method of [route.method].flat()) {
+        if (method === 'HEAD') continue;
+        for (const part of ['body', 'querystring', 'params'] as const) {
+          for (const path of numericPaths((route.schema as Schema | undefined)?.[part])) {
+            inputs.push({ method, url: route.url, part, path });
+          }
+        }
+      }
+    }
+    return inputs;
+  }
+
+  function request(input: NumericInput, text: string, raw: boolean): InjectOptions {
+    const value = raw ? text : JSON.stringify(text);
+    const url = input.url.replace(/:(\w+)/g, (_match, name: string) =>
+      input.part === 'params' && name === input.path[0] ? encodeURIComponent(text) : '1',
+    );
+    if (input.part === 'querystring')
+      return { method: input.method as 'GET', url: `${url}?${input.path[0]}=${encodeURIComponent(text)}` };
+    if (input.part === 'params') return { method: input.method as 'GET', url };
+    return {
+      method: input.method as 'POST',
+      url,
+      headers: { 'content-type': 'application/json' },
+      payload: bodyWith(input.path, value),
+    };
+  }
+
+  /** As a student first; a route of another role is tried with its role. */
+  async function send(options: InjectOptions) {
+    let res;
+    for (const authorization of callers) {
+      res = await t.app.inject({ ...options, headers: { ...options.headers, authorization } });
+      if (res.statusCode !== 403) break;
+    }
+    return res!;
+  }
+
+  async function rowCounts(): Promise<Record<string, number>> {
+    const counts: Record<string, number> = {};
+    for (const table of await t.db.introspection.getTables()) {
+      const row = await t.db
+        .selectFrom(table.name as 'users')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .executeTakeFirstOrThrow();
+      counts[table.name] = Number(row.n);
+    }
+    return counts;
+  }
+
+  it('finds the numbers to try in the routes the app registered', () => {
+    const fields = numericInputs().map((input) => `${input.method} ${input.url} ${input.part}.${input.path.join('.')}`);
+    expect(fields).toEqual(
+      expect.arrayContaining([
+        'POST /api/v1/post body.featured',
+        'POST /api/v1/operator/assigmentsessions/:id/extra-time body.minutes',
+        'GET /api/v1/studentpost querystring.page',
+        'GET /api/v1/student/ranking querystring.range_in',
+        'GET /api/v1/post/:id params.id',
+      ]),
+    );
+  });
+
+  it('answers 422 naming the field, and stores nothing, for a number that is not finite', async () => {
+    const before = await rowCounts();
+    const failures: string[] = [];
+    for (const input of numericInputs()) {
+      const tries: [string, boolean][] = NOT_FINITE_TEXTS.map((text) => [text, false]);
+      // A JSON number too large for a double in a body; in an address, a whole number past any id or page.
+      tries.push(input.part === 'body' ? [OUT_OF_RANGE_JSON, true] : [PAST_EVERY_LIMIT, false]);
+      for (const [text, raw] of tries) {
+        const options = request(input, text, raw);
+        const res = await send(options);
+        // The field, or the choice it is part of (a profile or nothing, an answer or nothing), is named.
+        const named = input.path.map((_step, end) => input.path.slice(0, end + 1).join('.'));
+        const errors = res.statusCode === 422 ? (res.json().errors as Record<string, string[]>) : {};
+        if (res.statusCode !== 422 || !named.some((field) => errors[field])) {
+          failures.push(
+            `${options.method} ${options.url} ${input.part}.${input.path.join('.')}=${raw ? text : `"${text}"`}: ${res.statusCode} ${res.body.slice(0, 120)}`,
+          );
+        }
+      }
+    }
+    expect(failures).toEqual([]);
+    expect(await rowCounts()).toEqual(before);
   });
 });
