@@ -6,6 +6,9 @@ import { SMP_STUDENT, TEACHER, signIn } from '../support/accounts.ts';
 import { testApp, testConfig, type TestApp } from '../support/app.ts';
 import { PNG, multipartBody } from '../support/multipart.ts';
 import { OPERATOR, userIdOf } from '../support/users.ts';
+import { as, type Client, type Row } from '../support/client.ts';
+import { openQuiz, packIdOf, submission } from '../packs/support.ts';
+import { premiumPackId, vendorIds } from '../payments/support.ts';
 
 const SERVER_ERROR = 'Terjadi kesalahan pada server. Silakan coba lagi.';
 
@@ -380,5 +383,80 @@ describe('every number of every route', () => {
     }
     expect(failures).toEqual([]);
     expect(await rowCounts()).toEqual(before);
+  });
+});
+
+describe('rows a number that is not finite reached before it was refused', () => {
+  let t: TestApp;
+  let student: Client;
+  let gradeId: number;
+  const ids = { post: 0, unfinished: 0, finished: 0, pack: 0, premium: 0 };
+
+  beforeAll(async () => {
+    t = await testApp();
+    student = as(t.app, await signIn(t.app, SMP_STUDENT));
+    const studentId = await userIdOf(t.db, SMP_STUDENT);
+    gradeId = (
+      await t.db.selectFrom('profiles').select('grade_id').where('user_id', '=', studentId).executeTakeFirstOrThrow()
+    ).grade_id!;
+    ids.post = (await student.post('/api/v1/post', { body: 'Assalamualaikum' })).json<Row>().id as number;
+    ids.pack = await packIdOf(t.db, 'IMAN7');
+    ids.unfinished = (await openQuiz(student, ids.pack)).attempt.id as number;
+    const finished = await openQuiz(student, await packIdOf(t.db, 'ZAKAT7'));
+    ids.finished = finished.attempt.id as number;
+    const handedIn = await student.post(
+      '/api/v1/student/assigmentsession',
+      submission(finished.pack, (q) => (q.answer_lists as Row[])[0]!),
+    );
+    expect(handedIn.statusCode).toBe(200);
+    ids.premium = await premiumPackId(t.db, 'Asmaul Husna');
+
+    // SQLite keeps an infinite number in an integer column; PostgreSQL refuses it there, but a score column of
+    // double precision takes it on both.
+    const onSqlite = t.config.databaseUrl === null;
+    const result = t.db.updateTable('assigment_results').where('session_id', '=', ids.finished);
+    await result.set({ total_score: Infinity, score: -Infinity }).execute();
+    if (onSqlite) {
+      await t.db.updateTable('posts').set({ featured: Infinity }).where('id', '=', ids.post).execute();
+      await t.db
+        .updateTable('assigment_sessions')
+        .set({ extra_minutes: Infinity })
+        .where('id', '=', ids.unfinished)
+        .execute();
+      await t.db.updateTable('assigments').set({ timer: Infinity }).where('id', '=', ids.pack).execute();
+      await t.db.updateTable('assigments').set({ price: Infinity }).where('id', '=', ids.premium).execute();
+    }
+  });
+  afterAll(() => t.close());
+
+  it('reads them without a server error wherever they show', async () => {
+    const reads = [
+      '/api/v1/studentpost',
+      '/api/v1/ownstudentpost',
+      `/api/v1/post/${ids.post}`,
+      '/api/v1/student/unfinishedassigment',
+      '/api/v1/finishedassigment',
+      `/api/v1/assigmentsession/${ids.unfinished}`,
+      `/api/v1/assigmentsession/${ids.finished}`,
+      `/api/v1/assigment/${ids.pack}`,
+      '/api/v1/auth/assigment/student/finishedtoday',
+      `/api/v1/student/ranking?grade_id=${gradeId}`,
+      '/api/v1/assigments/statistics',
+      '/api/v1/student/payableassignment',
+      `/api/v1/student/paidassignmentdetails/${ids.premium}`,
+    ];
+    const answers = await Promise.all(reads.map(async (url) => `${url} ${(await student.get(url)).statusCode}`));
+    expect(answers).toEqual(reads.map((url) => `${url} 200`));
+  });
+
+  it.skipIf(process.env.TEST_DATABASE_URL)('sells no pack whose stored price is not finite', async () => {
+    const [vendor] = await vendorIds(t.db);
+    const res = await student.post(`/api/v1/student/placeassignmentpayment/${ids.premium}`, {
+      payment_vendor_id: vendor,
+    });
+    expect(res.statusCode).toBe(422);
+    expect(res.json().errors).toEqual({ assigment_id: [res.json().message] });
+    const stored = await t.db.selectFrom('payments').select('id').where('assigment_id', '=', ids.premium).execute();
+    expect(stored).toEqual([]);
   });
 });

@@ -8,6 +8,7 @@ import type { PaymentKind } from './table.ts';
 
 export const ALREADY_BOUGHT = 'Paket soal ini sudah dibeli.';
 export const NO_SUCH_VENDOR = 'Rekening tujuan tidak ditemukan.';
+export const PRICE_UNREADABLE = 'Harga paket soal ini tidak valid. Silakan hubungi sekolah.';
 
 export interface TopupLimits {
   min: number;
@@ -65,11 +66,14 @@ export async function createPackPayment(
 ): Promise<number> {
   const pack = await offeredPack(db, order.userId, order.packId);
   if (await isPurchased(db, order.userId, pack.id)) throw validationError('assigment_id', ALREADY_BOUGHT);
+  // A price stored before numbers that are not finite were refused is no amount anyone can transfer.
+  const price = Number(pack.price ?? 0);
+  if (!Number.isFinite(price)) throw validationError('assigment_id', PRICE_UNREADABLE);
   return insertUniqueAmount(db, {
     userId: order.userId,
     kind: 'assigment',
     packId: pack.id,
-    price: Number(pack.price ?? 0),
+    price,
     vendorId: order.vendorId,
     deadlineMs: order.deadlineMs,
     timeZone: order.timeZone,
