@@ -10,8 +10,7 @@ import { startServer, type RunningServer } from '../server/src/start.ts';
 import { handInBody, prepareAttempts } from './pack-submissions.ts';
 
 const OPERATIONS = 300;
-const MODES = ['NORMAL', 'FULL'] as const;
-type Mode = (typeof MODES)[number];
+type Mode = 'NORMAL' | 'FULL';
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
