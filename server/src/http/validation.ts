@@ -98,7 +98,7 @@ function isNumeric(schema: Schema): boolean {
 const marked = new WeakMap<Schema, Schema>();
 
 /** A copy of the schema with every number and integer in it marked `finite`. */
-export function withFiniteNumbers(schema: Schema): Schema {
+function withFiniteNumbers(schema: Schema): Schema {
   const known = marked.get(schema);
   if (known) return known;
   const copy: Schema = { ...schema };
@@ -124,7 +124,7 @@ export function withFiniteNumbers(schema: Schema): Schema {
 }
 
 /** The parts of a request a route validates. */
-export const INPUT_PARTS = ['body', 'querystring', 'params', 'headers'] as const;
+const INPUT_PARTS = ['body', 'querystring', 'params', 'headers'] as const;
 
 /** Marks the numbers of every route's input `finite` as the route is added (replies are left as they are). */
 export function refuseNonFiniteNumbers(app: FastifyInstance): void {
