@@ -272,6 +272,11 @@ function bodyWith(path: Path, value: string): string {
   );
 }
 
+interface Attempt {
+  label: string;
+  options: InjectOptions;
+}
+
 interface NumericInput {
   method: string;
   url: string;
@@ -310,20 +315,47 @@ describe('every number of every route', () => {
     return inputs;
   }
 
-  function request(input: NumericInput, text: string, raw: boolean): InjectOptions {
-    const value = raw ? text : JSON.stringify(text);
-    const url = input.url.replace(/:(\w+)/g, (_match, name: string) =>
-      input.part === 'params' && name === input.path[0] ? encodeURIComponent(text) : '1',
-    );
-    if (input.part === 'querystring')
-      return { method: input.method as 'GET', url: `${url}?${input.path[0]}=${encodeURIComponent(text)}` };
-    if (input.part === 'params') return { method: input.method as 'GET', url };
-    return {
-      method: input.method as 'POST',
-      url,
-      headers: { 'content-type': 'application/json' },
-      payload: bodyWith(input.path, value),
-    };
+  /** The requests that carry a number that is not finite (or too large) in the field, each with its label. */
+  function attempts(input: NumericInput): Attempt[] {
+    const method = input.method as 'POST';
+    const urlWith = (text: string) =>
+      input.url.replace(/:(\w+)/g, (_match, name: string) =>
+        input.part === 'params' && name === input.path[0] ? encodeURIComponent(text) : '1',
+      );
+    const field = input.path.join('.');
+    if (input.part !== 'body') {
+      // In an address: besides the texts, a whole number past any id or page.
+      return [...NOT_FINITE_TEXTS, PAST_EVERY_LIMIT].map((text) => ({
+        label: `${input.part}.${field}="${text}"`,
+        options: {
+          method,
+          url: input.part === 'params' ? urlWith(text) : `${urlWith(text)}?${field}=${encodeURIComponent(text)}`,
+        },
+      }));
+    }
+    const json = (value: string, label: string): Attempt => ({
+      label,
+      options: {
+        method,
+        url: urlWith(''),
+        headers: { 'content-type': 'application/json' },
+        payload: bodyWith(input.path, value),
+      },
+    });
+    const found = [
+      ...NOT_FINITE_TEXTS.map((text) => json(JSON.stringify(text), `body.${field}="${text}"`)),
+      json(OUT_OF_RANGE_JSON, `body.${field}=${OUT_OF_RANGE_JSON}`),
+    ];
+    // A field of its own can come as a form field too, as the app's uploads send them.
+    if (input.path.length === 1) {
+      for (const text of NOT_FINITE_TEXTS) {
+        found.push({
+          label: `form ${field}="${text}"`,
+          options: { method, url: urlWith(''), ...multipartBody({ [field]: text }) },
+        });
+      }
+    }
+    return found;
   }
 
   /** As a student first; a route of another role is tried with its role. */
@@ -365,19 +397,13 @@ describe('every number of every route', () => {
     const before = await rowCounts();
     const failures: string[] = [];
     for (const input of numericInputs()) {
-      const tries: [string, boolean][] = NOT_FINITE_TEXTS.map((text) => [text, false]);
-      // A JSON number too large for a double in a body; in an address, a whole number past any id or page.
-      tries.push(input.part === 'body' ? [OUT_OF_RANGE_JSON, true] : [PAST_EVERY_LIMIT, false]);
-      for (const [text, raw] of tries) {
-        const options = request(input, text, raw);
+      for (const { label, options } of attempts(input)) {
         const res = await send(options);
         // The field, or the choice it is part of (a profile or nothing, an answer or nothing), is named.
         const named = input.path.map((_step, end) => input.path.slice(0, end + 1).join('.'));
         const errors = res.statusCode === 422 ? (res.json().errors as Record<string, string[]>) : {};
-        if (res.statusCode !== 422 || !named.some((field) => errors[field])) {
-          failures.push(
-            `${options.method} ${options.url} ${input.part}.${input.path.join('.')}=${raw ? text : `"${text}"`}: ${res.statusCode} ${res.body.slice(0, 120)}`,
-          );
+        if (res.statusCode !== 422 || !named.some((name) => errors[name])) {
+          failures.push(`${input.method} ${input.url} ${label}: ${res.statusCode} ${res.body.slice(0, 120)}`);
         }
       }
     }
