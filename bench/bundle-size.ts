@@ -1,30 +1,33 @@
-// The JS and CSS a browser loads to show the sign-in screen of the built app, in bytes as the server sends them
-// (brotli when the browser offers it) and gzipped, file by file.
-import { chromium, type Response } from '@playwright/test';
+// The JS and CSS a browser loads for the first screens of the built app, in bytes as the server sends them (brotli
+// when the browser offers it) and gzipped, file by file; and what the service worker keeps for offline use.
+import { chromium, type Browser, type Response } from '@playwright/test';
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { basename, join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { findChromium } from '../e2e/support/chromium.mjs';
+import { DEMO_PASSWORD, STUDENT_WITH_LEVEL } from '../test-support/demo-accounts.ts';
 import { startServer } from '../server/src/start.ts';
 
-const GOAL_KIB = 100;
+const GOALS = { signInKiB: 100, homeKiB: 150, precacheKiB: 1024 };
 
 interface Loaded {
   file: string;
-  kind: 'JS' | 'CSS';
+  kind: 'JS' | 'CSS' | 'HTML';
   encoding: string;
   served: number;
   gzip: number;
   raw: number;
 }
 
+const KINDS: Record<string, Loaded['kind']> = { script: 'JS', stylesheet: 'CSS', document: 'HTML' };
+
 async function measure(response: Response, kind: Loaded['kind']): Promise<Loaded> {
   const body = await response.body();
   const sizes = await response.request().sizes();
   return {
-    file: basename(new URL(response.url()).pathname),
+    file: basename(new URL(response.url()).pathname) || 'index.html',
     kind,
     encoding: (await response.headerValue('content-encoding')) ?? 'none',
     served: sizes.responseBodySize,
@@ -33,10 +36,103 @@ async function measure(response: Response, kind: Loaded['kind']): Promise<Loaded
   };
 }
 
+/** Styles written into the page itself count as CSS the screen loads. */
+function inlineStyles(html: string): number {
+  const styles = [...html.matchAll(/<style[^>]*>([\s\S]*?)<\/style>/g)].map((match) => match[1]!).join('');
+  return styles ? gzipSync(styles, { level: 9 }).length : 0;
+}
+
+/** Opens the address in a fresh context (empty cache, no service worker) and answers what it loaded. */
+async function firstLoad(
+  browser: Browser,
+  url: string,
+  shown: string,
+  storageState?: Awaited<ReturnType<import('@playwright/test').BrowserContext['storageState']>>,
+): Promise<{ loaded: Loaded[]; inlineCss: number }> {
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 915 },
+    serviceWorkers: 'block',
+    storageState,
+  });
+  try {
+    const page = await context.newPage();
+    const pending: Promise<Loaded>[] = [];
+    page.on('response', (response) => {
+      const kind = KINDS[response.request().resourceType()];
+      if (kind) pending.push(measure(response, kind));
+    });
+    await page.goto(url, { waitUntil: 'networkidle' });
+    await page.getByRole('heading', { level: 1, name: shown }).waitFor();
+    await page.waitForLoadState('networkidle');
+    const loaded = await Promise.all(pending);
+    const html = loaded.find((file) => file.kind === 'HTML');
+    const inlineCss = html ? inlineStyles(await (await fetch(`${new URL(url).origin}/`)).text()) : 0;
+    return { loaded: loaded.filter((file) => file.kind !== 'HTML').sort((a, b) => b.served - a.served), inlineCss };
+  } finally {
+    await context.close();
+  }
+}
+
+function report(title: string, { loaded, inlineCss }: { loaded: Loaded[]; inlineCss: number }): number {
+  console.log(`\n${title}, file by file (bytes)`);
+  console.table(
+    loaded.map(({ file, kind, encoding, served, gzip, raw }) => ({ file, kind, encoding, served, gzip, raw })),
+  );
+  const sum = (kind: Loaded['kind'], field: 'served' | 'gzip' | 'raw') =>
+    loaded.filter((file) => file.kind === kind).reduce((total, file) => total + file[field], 0);
+  console.table(
+    Object.fromEntries(
+      (['JS', 'CSS'] as const).map((kind) => [
+        kind,
+        {
+          files: loaded.filter((file) => file.kind === kind).length,
+          served: sum(kind, 'served'),
+          gzip: sum(kind, 'gzip'),
+          raw: sum(kind, 'raw'),
+        },
+      ]),
+    ),
+  );
+  if (inlineCss) console.log(`styles inline in the page: ${inlineCss} bytes gzipped`);
+  return sum('JS', 'gzip') + sum('CSS', 'gzip') + inlineCss;
+}
+
+interface Precache {
+  files: number;
+  raw: number;
+  dead: string[];
+}
+
+/**
+ * The service worker's list, and the scripts in it that nothing loads: a chunk is alive when the page names it or
+ * a live chunk names it (a static or lazy import, or a preload list).
+ */
+function precache(dist: string): Precache {
+  const worker = readFileSync(join(dist, 'sw.js'), 'utf8');
+  const urls = [...worker.matchAll(/url:"([^"]+)"/g)].map((match) => match[1]!);
+  const raw = urls.reduce((total, url) => total + statSync(join(dist, url)).size, 0);
+  const scripts = new Set(readdirSync(join(dist, 'assets')).filter((file) => file.endsWith('.js')));
+  const named = (text: string) =>
+    [...text.matchAll(/[\w.-]+\.js/g)].map((match) => match[0]).filter((file) => scripts.has(file));
+  const alive = new Set<string>();
+  const visit = (file: string): void => {
+    if (alive.has(file)) return;
+    alive.add(file);
+    named(readFileSync(join(dist, 'assets', file), 'utf8')).forEach(visit);
+  };
+  named(readFileSync(join(dist, 'index.html'), 'utf8')).forEach(visit);
+  const dead = urls.filter((url) => url.startsWith('assets/') && url.endsWith('.js') && !alive.has(basename(url)));
+  return { files: urls.length, raw, dead };
+}
+
+const kib = (bytes: number) => (bytes / 1024).toFixed(1);
+
 export async function runBundleSizeBench(): Promise<void> {
   const root = resolve(import.meta.dirname, '..');
   const build = spawnSync('npm', ['run', 'build', '-w', 'app'], { cwd: root, stdio: 'ignore' });
   if (build.status !== 0) throw new Error('building the app failed');
+  const dist = join(root, 'app', 'dist');
+  if (!existsSync(join(dist, 'sw.js'))) throw new Error('the build wrote no service worker');
 
   const dataDir = mkdtempSync(join(tmpdir(), 'telari-bench-'));
   const server = await startServer({ port: 0, host: '127.0.0.1', dataDir, logLevel: 'silent' });
@@ -47,44 +143,45 @@ export async function runBundleSizeBench(): Promise<void> {
     args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'],
   });
   try {
-    // The service worker's precache runs after the screen is shown; the first load is what the page asks for.
-    const context = await browser.newContext({ viewport: { width: 412, height: 915 }, serviceWorkers: 'block' });
-    const page = await context.newPage();
-    const pending: Promise<Loaded>[] = [];
-    page.on('response', (response) => {
-      const type = response.request().resourceType();
-      if (type === 'script') pending.push(measure(response, 'JS'));
-      if (type === 'stylesheet') pending.push(measure(response, 'CSS'));
-    });
-    await page.goto(`${server.url}/#/login`, { waitUntil: 'networkidle' });
-    await page.getByText('Hello!').waitFor();
-    const loaded = (await Promise.all(pending)).sort((a, b) => b.served - a.served);
+    // The service worker's precache runs after the screen is shown; a first load is what the page asks for.
+    const signIn = report('Sign-in screen, first visit', await firstLoad(browser, `${server.url}/#/login`, 'Hello!'));
 
-    console.log('\nSign-in screen, first load, file by file (bytes)');
-    console.table(
-      loaded.map(({ file, kind, encoding, served, gzip, raw }) => ({ file, kind, encoding, served, gzip, raw })),
+    // Signed in once, then the app opened again with an empty cache: the stored sign-in leads to Home.
+    const signing = await browser.newContext({ viewport: { width: 412, height: 915 }, serviceWorkers: 'block' });
+    const page = await signing.newPage();
+    await page.goto(`${server.url}/#/login`);
+    await page.getByLabel('Email anda').fill(STUDENT_WITH_LEVEL);
+    await page.getByLabel('Password', { exact: true }).fill(DEMO_PASSWORD);
+    await page.getByRole('button', { name: 'Masuk' }).click();
+    await page.waitForURL(/#\/$/);
+    const storageState = await signing.storageState();
+    await signing.close();
+    const home = report(
+      'Home, signed in, empty cache',
+      await firstLoad(browser, `${server.url}/#/`, 'Home', storageState),
     );
-    const sum = (kind: Loaded['kind'], field: 'served' | 'gzip' | 'raw') =>
-      loaded.filter((file) => file.kind === kind).reduce((total, file) => total + file[field], 0);
-    console.table(
-      Object.fromEntries(
-        (['JS', 'CSS'] as const).map((kind) => [
-          kind,
-          {
-            files: loaded.filter((file) => file.kind === kind).length,
-            served: sum(kind, 'served'),
-            gzip: sum(kind, 'gzip'),
-            raw: sum(kind, 'raw'),
-          },
-        ]),
-      ),
-    );
-    const gzip = sum('JS', 'gzip') + sum('CSS', 'gzip');
-    const served = sum('JS', 'served') + sum('CSS', 'served');
-    console.log(
-      `total gzipped: ${gzip} bytes (${(gzip / 1024).toFixed(1)} KiB, goal ≤ ${GOAL_KIB} KiB: ` +
-        `${gzip <= GOAL_KIB * 1024 ? 'met' : 'not met'}); as served: ${served} bytes (${(served / 1024).toFixed(1)} KiB)`,
-    );
+
+    const cached = precache(dist);
+    console.log('\nJS + CSS gzipped, against the goals');
+    console.table({
+      'sign-in screen, first visit (KiB)': {
+        measured: kib(signIn),
+        goal: `≤ ${GOALS.signInKiB}`,
+        met: signIn <= GOALS.signInKiB * 1024,
+      },
+      'Home, signed in, empty cache (KiB)': {
+        measured: kib(home),
+        goal: `≤ ${GOALS.homeKiB}`,
+        met: home <= GOALS.homeKiB * 1024,
+      },
+      'service-worker precache, raw (KiB)': {
+        measured: `${kib(cached.raw)} in ${cached.files} files`,
+        goal: `≤ ${GOALS.precacheKiB}`,
+        met: cached.raw <= GOALS.precacheKiB * 1024,
+      },
+      'precached scripts nothing loads': { measured: cached.dead.length, goal: '0', met: cached.dead.length === 0 },
+    });
+    if (cached.dead.length) console.log(`never loaded: ${cached.dead.join(', ')}`);
   } finally {
     await browser.close();
     await server.close();

@@ -9,7 +9,7 @@ import { join, resolve } from 'node:path';
 import { findChromium } from '../e2e/support/chromium.mjs';
 import { startServer } from '../server/src/start.ts';
 
-const GOALS = { lcpSeconds: 1.5, score: 95 };
+const GOALS = { lcpSeconds: 1.5, score: 98 };
 
 // Nothing in the browser may reach out on its own: no updates, sync, safe-browsing lists or field trials.
 const QUIET_CHROMIUM = [
