@@ -24,6 +24,7 @@ import { installUploads, UPLOAD_LIMITS } from './http/uploads.ts';
 import liveChannel from './live/routes.ts';
 import { PostOwners } from './push/ownership.ts';
 import pushRelay from './push/routes.ts';
+import webPush from './webpush/routes.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -39,6 +40,7 @@ const AREAS: FastifyPluginAsync[] = [
   accountsRoutes,
   liveChannel,
   pushRelay,
+  webPush,
   notificationsRoutes,
   forumRoutes,
   operatorRoutes,

@@ -49,6 +49,10 @@ export interface Config {
   paymentDeadlineMs: number;
   /** Whole rupiah a top-up may ask for. */
   topupLimits: { min: number; max: number };
+  /** The VAPID key pair from the environment; null: the pair kept in the database (made at the first start). */
+  vapidKeys: { publicKey: string; privateKey: string } | null;
+  /** Who the push services may contact about our pushes (`mailto:` or `https:`). */
+  vapidSubject: string;
 }
 
 export class ConfigError extends Error {}
@@ -100,6 +104,28 @@ function timeZoneOf(raw: string | undefined, problems: string[]): string {
     problems.push(`TIME_ZONE must be an IANA time zone such as Asia/Jakarta (got "${zone}")`);
   }
   return zone;
+}
+
+function vapidKeysOf(publicKey: string | undefined, privateKey: string | undefined, problems: string[]) {
+  if (publicKey === undefined && privateKey === undefined) return null;
+  // A P-256 point (65 bytes) and scalar (32 bytes), base64url: what `npx web-push generate-vapid-keys` prints.
+  if (!/^[A-Za-z0-9_-]{87}$/.test(publicKey ?? '') || !/^[A-Za-z0-9_-]{43}$/.test(privateKey ?? '')) {
+    // Never the private key's value in a message.
+    problems.push('VAPID_PUBLIC_KEY and VAPID_PRIVATE_KEY must both be set, as base64url P-256 keys');
+    return null;
+  }
+  return { publicKey: publicKey as string, privateKey: privateKey as string };
+}
+
+function vapidSubjectOf(raw: string | undefined, publicUrl: string, mailFrom: string, problems: string[]): string {
+  if (raw !== undefined) {
+    if (!/^(mailto:\S+@\S+|https:\/\/\S+)$/.test(raw))
+      problems.push('VAPID_SUBJECT must be a mailto: or https: address');
+    return raw;
+  }
+  if (publicUrl.startsWith('https://')) return publicUrl;
+  const address = /<([^>]+)>/.exec(mailFrom)?.[1] ?? mailFrom.trim();
+  return `mailto:${address}`;
 }
 
 function urlHost(host: string): string {
@@ -164,7 +190,15 @@ function readConfig(env: Env, overrides: Partial<Config>, problems: string[]): C
       min: integer('TOPUP_MIN', 10_000, 1, 1_000_000_000),
       max: integer('TOPUP_MAX', 1_000_000, 1, 1_000_000_000),
     },
+    vapidKeys: null,
+    vapidSubject: '',
   };
+  config.vapidKeys =
+    overrides.vapidKeys !== undefined
+      ? overrides.vapidKeys
+      : vapidKeysOf(text('VAPID_PUBLIC_KEY'), text('VAPID_PRIVATE_KEY'), problems);
+  config.vapidSubject =
+    overrides.vapidSubject ?? vapidSubjectOf(text('VAPID_SUBJECT'), config.publicUrl, config.mailFrom, problems);
   if (config.topupLimits.min > config.topupLimits.max) problems.push('TOPUP_MIN must not be above TOPUP_MAX');
   return config;
 }

@@ -13,6 +13,7 @@ export interface Receipt {
   assigment_id: number | null;
   balance: number;
   email: string;
+  user_id: number;
 }
 
 /**
@@ -38,6 +39,7 @@ export async function receivePayment(db: Db, paymentId: number): Promise<Receipt
     assigment_id: payment.assigment_id,
     balance: await balanceOf(db, payment.user_id),
     email: payment.user_email,
+    user_id: payment.user_id,
   };
 }
 
