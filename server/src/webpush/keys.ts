@@ -2,6 +2,7 @@ import webpush from 'web-push';
 import type { Config } from '../config.ts';
 import type { Db } from '../db/database.ts';
 import { timestamp } from '../db/time.ts';
+import './table.ts';
 
 export interface VapidKeys {
   publicKey: string;

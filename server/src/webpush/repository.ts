@@ -1,5 +1,6 @@
 import type { Db } from '../db/database.ts';
 import { timestamp } from '../db/time.ts';
+import './table.ts';
 
 export interface BrowserSubscription {
   endpoint: string;

@@ -81,7 +81,7 @@ export function createWebPushSender(
       response = await fetch(details.endpoint, {
         method: details.method,
         headers,
-        body: details.body,
+        body: new Uint8Array(details.body),
         redirect: 'error',
         signal: AbortSignal.any([stopping.signal, AbortSignal.timeout(limits.timeoutMs)]),
       });
