@@ -16,6 +16,7 @@ import { postgresBroadcast, singleProcess, type Broadcast } from './db/broadcast
 import type { Db } from './db/database.ts';
 import { installBearerGuard } from './http/bearer-guard.ts';
 import { answerFrameworkError, installErrorHandling } from './http/error-handler.ts';
+import { installHealthChecks } from './http/health.ts';
 import { installJsonBody } from './http/json-body.ts';
 import { loggerOptions, RequestLogging } from './http/logging.ts';
 import { installMethodOverride } from './http/method-override.ts';
@@ -89,6 +90,7 @@ export async function buildApp(config: Config, db: Db): Promise<FastifyInstance>
   await installUploads(app);
   await app.register(websocket, { options: { maxPayload: MAX_FRAME_BYTES } });
   installMethodOverride(app, BODY_LIMIT);
+  installHealthChecks(app);
   // Answers above a small size go out compressed (routes registered after this); uploads are never
   // taken compressed, so the body limit keeps meaning the bytes received.
   await app.register(compress, { threshold: 1024, encodings: ['br', 'gzip'], globalDecompression: false });
