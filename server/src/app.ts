@@ -16,6 +16,7 @@ import { postgresBroadcast, singleProcess, type Broadcast } from './db/broadcast
 import type { Db } from './db/database.ts';
 import { installBearerGuard } from './http/bearer-guard.ts';
 import { answerFrameworkError, installErrorHandling } from './http/error-handler.ts';
+import { installGracefulStop } from './http/graceful-stop.ts';
 import { installHealthChecks } from './http/health.ts';
 import { installJsonBody } from './http/json-body.ts';
 import { loggerOptions, RequestLogging } from './http/logging.ts';
@@ -90,6 +91,7 @@ export async function buildApp(config: Config, db: Db): Promise<FastifyInstance>
   await installUploads(app);
   await app.register(websocket, { options: { maxPayload: MAX_FRAME_BYTES } });
   installMethodOverride(app, BODY_LIMIT);
+  installGracefulStop(app);
   installHealthChecks(app);
   // Answers above a small size go out compressed (routes registered after this); uploads are never
   // taken compressed, so the body limit keeps meaning the bytes received.

@@ -1,13 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { migrationsPending } from '../db/migrate.ts';
 
-declare module 'fastify' {
-  interface FastifyInstance {
-    /** Set once the process has been asked to stop: the load balancer should send it nothing new. */
-    stopping: boolean;
-  }
-}
-
 const UP = { status: 'ok' };
 const DOWN = { status: 'unavailable' };
 
@@ -16,7 +9,6 @@ const DOWN = { status: 'unavailable' };
  * process runs, `/readyz` while it can serve (database reachable and migrated, broadcast to the others connected).
  */
 export function installHealthChecks(app: FastifyInstance): void {
-  app.decorate('stopping', false);
   const noStore = { 'cache-control': 'no-store' };
 
   app.get('/healthz', async (_request, reply) => reply.headers(noStore).send(UP));
