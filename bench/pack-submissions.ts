@@ -11,7 +11,9 @@ import { insertAccount, saveProfile } from '../server/src/areas/accounts/reposit
 import { ROLE } from '../server/src/auth/roles.ts';
 import { issueToken } from '../server/src/auth/tokens.ts';
 import { insertPlannedPack, planPack, storePackFiles, type PackInput } from '../server/src/areas/packs/publish.ts';
-import { startServer, type RunningServer } from '../server/src/start.ts';
+import type { Config } from '../server/src/config.ts';
+import type { Db } from '../server/src/db/database.ts';
+import { startServer } from '../server/src/start.ts';
 
 const STUDENTS = 1_000;
 const QUESTIONS = 20;
@@ -40,8 +42,10 @@ function benchPack(): PackInput {
 }
 
 /** The students with their attempts already started, each with a token: set up directly, not measured. */
-async function prepare(server: RunningServer): Promise<{ packId: number; tokens: string[] }> {
-  const db = server.app.db;
+export async function prepareHandIns(
+  db: Db,
+  config: Config,
+): Promise<{ packId: number; tokens: string[]; userIds: number[] }> {
   const passwordHash = await hashPassword(randomBytes(8).toString('hex'));
   const grade = await db
     .selectFrom('grades')
@@ -50,9 +54,10 @@ async function prepare(server: RunningServer): Promise<{ packId: number; tokens:
     .executeTakeFirstOrThrow();
   const packId = await db.transaction().execute(async (trx) => {
     const plan = await planPack(trx, benchPack());
-    return insertPlannedPack(trx, plan, await storePackFiles(server.config, plan));
+    return insertPlannedPack(trx, plan, await storePackFiles(config, plan));
   });
   const tokens: string[] = [];
+  const userIds: number[] = [];
   await db.transaction().execute(async (trx) => {
     const now = new Date().toISOString();
     for (let i = 0; i < STUDENTS; i++) {
@@ -69,43 +74,55 @@ async function prepare(server: RunningServer): Promise<{ packId: number; tokens:
         .execute();
       const token = await issueToken(trx, userId, 1);
       tokens.push(`${token.token_type} ${token.access_token}`);
+      userIds.push(userId);
     }
   });
-  return { packId, tokens };
+  return { packId, tokens, userIds };
+}
+
+export interface HandIns {
+  latencies: number[];
+  failed: number;
+  wallMs: number;
+}
+
+/** Every student hands in at the same moment, spread over the given servers in turn. */
+export async function handInAll(baseUrls: string[], packId: number, tokens: string[]): Promise<HandIns> {
+  const quiz = await fetch(`${baseUrls[0]}/api/v1/assigment/${packId}`, { headers: { Authorization: tokens[0] } });
+  const pack = (await quiz.json()) as { question_lists: { id: number; answer_lists: { id: number }[] }[] };
+  const body = JSON.stringify({
+    ...pack,
+    question_lists: pack.question_lists.map((question, index) => ({
+      ...question,
+      answer: question.answer_lists[index % 4],
+    })),
+  });
+
+  const latencies: number[] = [];
+  let failed = 0;
+  const started = performance.now();
+  await Promise.all(
+    tokens.map(async (authorization, index) => {
+      const sent = performance.now();
+      const res = await fetch(`${baseUrls[index % baseUrls.length]}/api/v1/student/assigmentsession`, {
+        method: 'POST',
+        headers: { Authorization: authorization, 'Content-Type': 'application/json', Accept: 'application/json' },
+        body,
+      });
+      await res.arrayBuffer();
+      latencies.push(performance.now() - sent);
+      if (!res.ok) failed++;
+    }),
+  );
+  return { latencies, failed, wallMs: performance.now() - started };
 }
 
 async function round(label: string, overrides: { databaseUrl: string | null }): Promise<void> {
   const dataDir = mkdtempSync(join(tmpdir(), 'telari-bench-packs-'));
   const server = await startServer({ port: 0, host: '127.0.0.1', dataDir, logLevel: 'silent', ...overrides });
   try {
-    const { packId, tokens } = await prepare(server);
-    const quiz = await fetch(`${server.url}/api/v1/assigment/${packId}`, { headers: { Authorization: tokens[0] } });
-    const pack = (await quiz.json()) as { question_lists: { id: number; answer_lists: { id: number }[] }[] };
-    const body = JSON.stringify({
-      ...pack,
-      question_lists: pack.question_lists.map((question, index) => ({
-        ...question,
-        answer: question.answer_lists[index % 4],
-      })),
-    });
-
-    const latencies: number[] = [];
-    let failed = 0;
-    const started = performance.now();
-    await Promise.all(
-      tokens.map(async (authorization) => {
-        const sent = performance.now();
-        const res = await fetch(`${server.url}/api/v1/student/assigmentsession`, {
-          method: 'POST',
-          headers: { Authorization: authorization, 'Content-Type': 'application/json', Accept: 'application/json' },
-          body,
-        });
-        await res.arrayBuffer();
-        latencies.push(performance.now() - sent);
-        if (!res.ok) failed++;
-      }),
-    );
-    const wallMs = performance.now() - started;
+    const { packId, tokens } = await prepareHandIns(server.app.db, server.config);
+    const { latencies, failed, wallMs } = await handInAll([server.url], packId, tokens);
 
     const db = server.app.db;
     const stored = await db
@@ -139,7 +156,7 @@ async function round(label: string, overrides: { databaseUrl: string | null }): 
   }
 }
 
-async function onPostgres(url: string, statement: string): Promise<void> {
+export async function onPostgres(url: string, statement: string): Promise<void> {
   const client = new pg.Client({ connectionString: url });
   await client.connect();
   try {

@@ -5,6 +5,7 @@ import { runLiveFanoutBench } from './live-fanout.ts';
 import { runNotificationListBench } from './notification-list.ts';
 import { runPackSubmissionsBench } from './pack-submissions.ts';
 import { runServerLatencyBench } from './server-latency.ts';
+import { runSeveralProcessesBench } from './several-processes.ts';
 
 const benches: [string, () => Promise<void>][] = [
   ['API throughput next to bare node:http', runServerLatencyBench],
@@ -13,6 +14,7 @@ const benches: [string, () => Promise<void>][] = [
   ['live fan-out', runLiveFanoutBench],
   ['notification list at 100,000 rows', runNotificationListBench],
   ['pack submissions', runPackSubmissionsBench],
+  ['one and two processes on PostgreSQL', runSeveralProcessesBench],
 ];
 
 for (const [name, run] of benches) {
