@@ -11,7 +11,7 @@ import { DEMO_PASSWORD } from '../support/app.ts';
 import { testDatabase, type TestDatabase } from '../support/database.ts';
 import { multipartBody } from '../support/multipart.ts';
 import { startObjectStore, type ObjectStore } from '../support/object-store.ts';
-import { startServer, stopServer, type ServerProcess } from '../support/processes.ts';
+import { processEnv, startServer, stopServer, type ServerProcess } from '../support/processes.ts';
 import { SocketClient } from '../support/sockets.ts';
 
 const CLIENT = { id: '2', secret: 'SeveralMachinesSecret0000000000000000000' };
@@ -30,17 +30,8 @@ describe.skipIf(!process.env.TEST_DATABASE_URL)('processes on several machines',
     const dataDir = mkdtempSync(join(tmpdir(), 'telari-machine-'));
     dataDirs.push(dataDir);
     return {
+      ...processEnv(database.settings.databaseUrl!, dataDir, CLIENT, PUSHER_KEY),
       ...bucket.env,
-      DATABASE_URL: database.settings.databaseUrl!,
-      DATA_DIR: dataDir,
-      APP_DIST_DIR: join(dataDir, 'app'),
-      HOST: '127.0.0.1',
-      PORT: '0',
-      LOG_LEVEL: 'warn',
-      DEMO_PASSWORD,
-      OAUTH_CLIENT_ID: CLIENT.id,
-      OAUTH_CLIENT_SECRET: CLIENT.secret,
-      PUSHER_APP_KEY: PUSHER_KEY,
       SHUTDOWN_GRACE_SECONDS: '10',
     };
   }

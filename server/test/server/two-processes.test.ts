@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SMP_STUDENT, STUDENT, TEACHER } from '../support/accounts.ts';
 import { DEMO_PASSWORD } from '../support/app.ts';
 import { testDatabase, type TestDatabase } from '../support/database.ts';
-import { startServer, stopServer, type ServerProcess } from '../support/processes.ts';
+import { processEnv, startServer, stopServer, type ServerProcess } from '../support/processes.ts';
 import { SocketClient, dataOf, isEvent, type Frame } from '../support/sockets.ts';
 
 const OPERATOR = 'operator@telari.test';
@@ -57,16 +57,7 @@ describe.skipIf(!process.env.TEST_DATABASE_URL)(
       database = await testDatabase();
       dataDir = mkdtempSync(join(tmpdir(), 'telari-two-'));
       const env = {
-        DATABASE_URL: database.settings.databaseUrl!,
-        DATA_DIR: dataDir,
-        APP_DIST_DIR: join(dataDir, 'app'),
-        HOST: '127.0.0.1',
-        PORT: '0',
-        LOG_LEVEL: 'warn',
-        DEMO_PASSWORD,
-        OAUTH_CLIENT_ID: CLIENT.id,
-        OAUTH_CLIENT_SECRET: CLIENT.secret,
-        PUSHER_APP_KEY: PUSHER_KEY,
+        ...processEnv(database.settings.databaseUrl!, dataDir, CLIENT, PUSHER_KEY),
         LOGIN_LIMIT_PER_ACCOUNT: String(PER_ACCOUNT),
       };
       // The first one migrates and seeds the fresh database; the second finds it ready.

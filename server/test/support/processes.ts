@@ -1,11 +1,33 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import { resolve } from 'node:path';
+import { join, resolve } from 'node:path';
+import { DEMO_PASSWORD } from './app.ts';
 
 const SERVER_DIR = resolve(import.meta.dirname, '../..');
 
 export interface ServerProcess {
   child: ChildProcess;
   url: string;
+}
+
+/** The settings of a test's server process on `databaseUrl`, with its own data folder and a quiet log. */
+export function processEnv(
+  databaseUrl: string,
+  dataDir: string,
+  client: { id: string; secret: string },
+  pusherKey: string,
+): Record<string, string> {
+  return {
+    DATABASE_URL: databaseUrl,
+    DATA_DIR: dataDir,
+    APP_DIST_DIR: join(dataDir, 'app'),
+    HOST: '127.0.0.1',
+    PORT: '0',
+    LOG_LEVEL: 'warn',
+    DEMO_PASSWORD,
+    OAUTH_CLIENT_ID: client.id,
+    OAUTH_CLIENT_SECRET: client.secret,
+    PUSHER_APP_KEY: pusherKey,
+  };
 }
 
 /** One server process of our own, as an operator starts it, with exactly the given settings. */
