@@ -68,7 +68,8 @@ const WebPush = defineStoreModule({
     /** At sign-out, while the token still counts: this device no longer hears of the student who leaves. */
     async disable(context): Promise<void> {
       const endpoint = await webPush.unsubscribe();
-      if (endpoint)
+      // A token the server already refused cannot remove it; the push service's 410 will, at the next push.
+      if (endpoint && !context.rootState.Auth.is_unauthorized)
         await http.post(apiUrl(context.rootState.Setting, SUBSCRIPTIONS), withMethod('delete', { endpoint }));
     },
   },
