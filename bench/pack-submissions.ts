@@ -42,10 +42,11 @@ function benchPack(): PackInput {
 }
 
 /** The students with their attempts already started, each with a token: set up directly, not measured. */
-export async function prepareHandIns(
-  db: Db,
-  config: Config,
+export async function prepareAttempts(
+  server: { app: { db: Db }; config: Config },
+  students: number,
 ): Promise<{ packId: number; tokens: string[]; userIds: number[] }> {
+  const db = server.app.db;
   const passwordHash = await hashPassword(randomBytes(8).toString('hex'));
   const grade = await db
     .selectFrom('grades')
@@ -54,13 +55,13 @@ export async function prepareHandIns(
     .executeTakeFirstOrThrow();
   const packId = await db.transaction().execute(async (trx) => {
     const plan = await planPack(trx, benchPack());
-    return insertPlannedPack(trx, plan, await storePackFiles(config, plan));
+    return insertPlannedPack(trx, plan, await storePackFiles(server.config, plan));
   });
   const tokens: string[] = [];
   const userIds: number[] = [];
   await db.transaction().execute(async (trx) => {
     const now = new Date().toISOString();
-    for (let i = 0; i < STUDENTS; i++) {
+    for (let i = 0; i < students; i++) {
       const userId = await insertAccount(trx, {
         name: `Siswa ${i}`,
         email: `bench${i}@telari.test`,
@@ -88,16 +89,7 @@ export interface HandIns {
 
 /** Every student hands in at the same moment, spread over the given servers in turn. */
 export async function handInAll(baseUrls: string[], packId: number, tokens: string[]): Promise<HandIns> {
-  const quiz = await fetch(`${baseUrls[0]}/api/v1/assigment/${packId}`, { headers: { Authorization: tokens[0] } });
-  const pack = (await quiz.json()) as { question_lists: { id: number; answer_lists: { id: number }[] }[] };
-  const body = JSON.stringify({
-    ...pack,
-    question_lists: pack.question_lists.map((question, index) => ({
-      ...question,
-      answer: question.answer_lists[index % 4],
-    })),
-  });
-
+  const body = await handInBody(baseUrls[0], packId, tokens[0]);
   const latencies: number[] = [];
   let failed = 0;
   const started = performance.now();
@@ -117,11 +109,24 @@ export async function handInAll(baseUrls: string[], packId: number, tokens: stri
   return { latencies, failed, wallMs: performance.now() - started };
 }
 
+/** The pack as the app sends it back handed in, every question answered. */
+export async function handInBody(url: string, packId: number, authorization: string): Promise<string> {
+  const quiz = await fetch(`${url}/api/v1/assigment/${packId}`, { headers: { Authorization: authorization } });
+  const pack = (await quiz.json()) as { question_lists: { id: number; answer_lists: { id: number }[] }[] };
+  return JSON.stringify({
+    ...pack,
+    question_lists: pack.question_lists.map((question, index) => ({
+      ...question,
+      answer: question.answer_lists[index % 4],
+    })),
+  });
+}
+
 async function round(label: string, overrides: { databaseUrl: string | null }): Promise<void> {
   const dataDir = mkdtempSync(join(tmpdir(), 'telari-bench-packs-'));
   const server = await startServer({ port: 0, host: '127.0.0.1', dataDir, logLevel: 'silent', ...overrides });
   try {
-    const { packId, tokens } = await prepareHandIns(server.app.db, server.config);
+    const { packId, tokens } = await prepareAttempts(server, STUDENTS);
     const { latencies, failed, wallMs } = await handInAll([server.url], packId, tokens);
 
     const db = server.app.db;

@@ -9,10 +9,11 @@ import { randomBytes } from 'node:crypto';
 import { loadConfig } from '../server/src/config.ts';
 import { createDb } from '../server/src/db/database.ts';
 import { connectClients, forkClients, liveAddress, percentile, Reports, stopClients } from './live-fanout.ts';
-import { handInAll, onPostgres, prepareHandIns } from './pack-submissions.ts';
+import { handInAll, onPostgres, prepareAttempts } from './pack-submissions.ts';
 import { ServerProcess } from './server-process.ts';
 
 const EVENT_ROUNDS = 10;
+const STUDENTS = 1_000;
 
 async function freshDatabase(url: string): Promise<{ url: string; drop: () => Promise<void> }> {
   const name = `telari_bench_${randomBytes(6).toString('hex')}`;
@@ -33,7 +34,7 @@ async function round(processes: number, postgresUrl: string): Promise<Record<str
   try {
     // The first migrates and seeds the fresh database; the others find it ready.
     for (let index = 0; index < processes; index += 1) servers.push(await ServerProcess.start(env));
-    const { packId, tokens, userIds } = await prepareHandIns(db, config);
+    const { packId, tokens, userIds } = await prepareAttempts({ app: { db }, config }, STUDENTS);
     const { pusherAppKey: key, pusherAppSecret: secret } = servers[0].info;
     const reports = new Reports(child);
     const wsUrls = servers.map((server) => liveAddress(server.info.url, key));

@@ -9,7 +9,8 @@ import * as notificationIndexes from './migrations/20251224090000_notification_i
 import * as sharedState from './migrations/20251224100000_shared_state.ts';
 import * as payments from './migrations/20251224120000_payments.ts';
 import * as rooms from './migrations/20251224130000_rooms.ts';
-import * as webpush from './migrations/20251225090000_webpush.ts';
+import * as paymentCredits from './migrations/20251225090000_payment_credits.ts';
+import * as webpush from './migrations/20251225100000_webpush.ts';
 
 /** Every migration by name, in the order they were written; a new one is added at the end. */
 const MIGRATIONS: Record<string, Migration> = {
@@ -22,7 +23,8 @@ const MIGRATIONS: Record<string, Migration> = {
   '20251224100000_shared_state': sharedState,
   '20251224120000_payments': payments,
   '20251224130000_rooms': rooms,
-  '20251225090000_webpush': webpush,
+  '20251225090000_payment_credits': paymentCredits,
+  '20251225100000_webpush': webpush,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => MIGRATIONS };
