@@ -78,7 +78,7 @@ test('a student turns notifications on from the home card, sees a push arrive an
   await signIn(page, student.email, student.password);
   const card = page.getByRole('region', { name: 'Nyalakan notifikasi' });
   await expect(card).toBeVisible();
-  await expect(card).toContainText('undangan kelas virtual, nilai tugas');
+  await expect(card).toContainText('guru mengundangmu ke kelas, tugasmu dinilai');
   await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
   await saveArtifact(page, 'web-push-card');
   await expectAccessible(page);
