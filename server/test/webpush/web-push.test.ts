@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { transaction } from '../../src/db/transaction.ts';
 import { acceptsEndpoint } from '../../src/webpush/endpoint.ts';
 import { vapidKeys } from '../../src/webpush/keys.ts';
 import { signIn, SMP_STUDENT, STUDENT } from '../support/accounts.ts';
@@ -220,6 +221,28 @@ describe('what reaches a closed app', () => {
     expect(push.headers['content-encoding']).toBe('aes128gcm');
     expect(push.vapid).toMatchObject({ aud: service.origin, key: (await vapidKeys(t.db, t.config)).publicKey });
     expect(push.vapid.exp * 1000).toBeGreaterThan(Date.now());
+  });
+});
+
+describe('pushes and the write behind them', () => {
+  it('sends nothing for a write that rolls back, and the committed one once it has committed', async () => {
+    const email = 'budi@telari.test';
+    const device = service.subscription('rollback');
+    await subscribe(as(t.app, await signIn(t.app, email)), device);
+    const userId = await userIdOf(t.db, email);
+
+    const failed = transaction(t.db, async (trx) => {
+      await t.app.notifier.notify(trx, userId, 'LikedPost', { like_id: 31 });
+      throw new Error('the step after the notification fails');
+    });
+    await expect(failed).rejects.toThrow('the step after the notification fails');
+    await transaction(t.db, async (trx) => {
+      await t.app.notifier.notify(trx, userId, 'LikedPost', { like_id: 32, likeable: { body: 'Yang tersimpan' } });
+      // Nothing leaves while the transaction is open; the first push to arrive is the committed one.
+      expect(service.received.filter((push) => push.path === '/push/rollback')).toEqual([]);
+    });
+    const [push] = await service.pushesTo('rollback');
+    expect(device.decrypt(push.body)).toMatchObject({ body: expect.stringContaining('Yang tersimpan') });
   });
 });
 
