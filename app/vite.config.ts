@@ -37,7 +37,8 @@ export default defineConfig({
       // No skipWaiting: a new version waits until every window of the old one is closed and takes over on the
       // next start, never under a student in the middle of a task.
       registerType: 'prompt',
-      includeAssets: ['icons/*.png'],
+      // The worker's own file list takes the icons already; named again they would be fetched twice.
+      includeManifestIcons: false,
       manifest: {
         name: 'TELARI',
         short_name: 'TELARI',
