@@ -70,6 +70,9 @@ function transitionClasses(css: string, tokens: Set<string>): string[] {
   });
 }
 
+/** Marks the page's link to the app-wide stylesheet, which the app's start-up looks for. */
+const STYLESHEET_MARK = 'data-app-stylesheet';
+
 type Content = { raw: string; extension: string }[];
 
 /** The stylesheet without the rules whose classes, ids and tags appear nowhere in the content. */
@@ -138,10 +141,17 @@ export function purgeUnusedCss(sheets: string[]): Plugin {
     },
     transformIndexHtml: {
       order: 'post',
+      // Fetched early but not applied, so it holds back no first paint: the app applies it before it shows.
       handler: () => [
         {
           tag: 'link',
-          attrs: { rel: 'stylesheet', crossorigin: true, href: `${config.base}${fileName}` },
+          attrs: {
+            rel: 'preload',
+            as: 'style',
+            crossorigin: true,
+            href: `${config.base}${fileName}`,
+            [STYLESHEET_MARK]: true,
+          },
           injectTo: 'head',
         },
       ],
