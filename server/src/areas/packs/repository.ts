@@ -40,8 +40,11 @@ export function packSummaries(db: Db) {
 
 export type PackSummaryRow = NonNullable<Awaited<ReturnType<typeof findPack>>>;
 
+// Read at every start, load and hand-in of an attempt.
+const packById = preparedQuery(1, (db, packId: number) => packSummaries(db).where('assigments.id', '=', packId));
+
 export async function findPack(db: Db, packId: number) {
-  return packSummaries(db).where('assigments.id', '=', packId).executeTakeFirst();
+  return (await packById(db, packId)).at(0);
 }
 
 /** A published teacher pack by its code, whatever the letter case the student typed. */
@@ -90,11 +93,12 @@ function attempts(db: Db) {
 
 export type AttemptRow = NonNullable<Awaited<ReturnType<typeof findAttemptById>>>;
 
+const attemptOfUser = preparedQuery(2, (db, packId: number, userId: number) =>
+  attempts(db).where('assigment_sessions.assigment_id', '=', packId).where('assigment_sessions.user_id', '=', userId),
+);
+
 export async function findAttempt(db: Db, packId: number, userId: number) {
-  return attempts(db)
-    .where('assigment_sessions.assigment_id', '=', packId)
-    .where('assigment_sessions.user_id', '=', userId)
-    .executeTakeFirst();
+  return (await attemptOfUser(db, packId, userId)).at(0);
 }
 
 export async function findAttemptById(db: Db, attemptId: number) {
@@ -159,6 +163,23 @@ export async function questionsOf(db: Db, packId: number) {
     .orderBy('position')
     .execute();
 }
+
+/** A pack's answer key in one read: each question in order with its options, each marked correct or not. */
+export const keyRowsOf = preparedQuery(1, (db, packId: number) =>
+  db
+    .selectFrom('assigment_questions')
+    .leftJoin('assigment_options', 'assigment_options.question_id', 'assigment_questions.id')
+    .select([
+      'assigment_questions.id as question_id',
+      'assigment_questions.type as type',
+      'assigment_options.id as option_id',
+      'assigment_options.is_correct as is_correct',
+    ])
+    .where('assigment_questions.assigment_id', '=', packId)
+    .orderBy('assigment_questions.position')
+    .orderBy('assigment_questions.id')
+    .orderBy('assigment_options.position'),
+);
 
 export async function optionsOf(db: Db, questionIds: number[]) {
   if (questionIds.length === 0) return [];
