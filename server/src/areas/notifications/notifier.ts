@@ -3,7 +3,7 @@ import type { FastifyBaseLogger } from 'fastify';
 import type { Db } from '../../db/database.ts';
 import { timestamp } from '../../db/time.ts';
 import { afterCommit, afterRollback } from '../../db/transaction.ts';
-import type { LivePublisher } from '../../live/publisher.ts';
+import { markAbsentFrom, type LivePublisher } from '../../live/publisher.ts';
 import { notificationChannel } from './channel.ts';
 import { newNotificationId } from './ids.ts';
 import { findKind, type KindName } from './kinds.ts';
@@ -26,7 +26,7 @@ export interface Notified {
  */
 export interface Notifier {
   notify<K extends KindName>(db: Db, userId: number, kind: K, payload: PayloadOf<K>): Promise<Notified>;
-  /** The same payload for many users: one insert, then one live event each, none waiting for another. */
+  /** The same payload for many users: one insert, then one publish of their live events, encoded once. */
   notifyMany<K extends KindName>(
     db: Db,
     userIds: readonly number[],
@@ -87,9 +87,21 @@ export function createNotifier(publisher: LivePublisher, log: FastifyBaseLogger)
     async notifyMany(db, userIds, kindName, payload) {
       const { event, items, rows } = prepare(userIds, kindName, payload);
       await insertNotifications(db, rows);
-      if (event) {
+      if (event && items.length > 0) {
+        // Alike for every user but the id, unless the payload brings its own: encoded once for all sockets.
+        const ownId = (payload as { id?: unknown }).id !== undefined;
+        const mark = markAbsentFrom(payload);
+        const varying = {
+          event,
+          data: ownId ? items[0].item.data : { data: { ...payload, id: mark } },
+          mark,
+          deliveries: items.map(({ userId, item }) => ({ channel: notificationChannel(userId), value: item.id })),
+        };
         afterCommit(db, () => {
-          for (const { userId, item } of items) void publish(event, userId, item);
+          publisher.publishEach(varying).catch((error: unknown) => {
+            // The stored notifications stand; the app finds them at its next list load.
+            log.warn({ err: error, users: items.length, event }, 'live events not delivered');
+          });
         });
       }
       return items.map(({ item }) => item);

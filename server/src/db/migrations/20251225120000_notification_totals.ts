@@ -5,8 +5,8 @@ import { PostgresAdapter, sql, type Kysely } from 'kysely';
 
 const SQLITE_TRIGGERS = [
   sql`create trigger notification_totals_after_insert after insert on notifications begin
-    insert or ignore into notification_totals (user_id, total) values (new.user_id, 0);
-    update notification_totals set total = total + 1 where user_id = new.user_id;
+    insert into notification_totals (user_id, total) values (new.user_id, 1)
+      on conflict (user_id) do update set total = total + 1;
   end`,
   sql`create trigger notification_totals_after_delete after delete on notifications begin
     update notification_totals set total = total - 1 where user_id = old.user_id;
