@@ -1,6 +1,7 @@
 // `npm run bench`: every benchmark once, figures printed; nothing here asserts a time.
 import { runBundleSizeBench } from './bundle-size.ts';
 import { runDurabilityBench } from './durability.ts';
+import { printGoals } from './goals.ts';
 import { runLighthouseBench } from './lighthouse.ts';
 import { runLiveFanoutBench } from './live-fanout.ts';
 import { runNotificationListBench } from './notification-list.ts';
@@ -21,3 +22,4 @@ for (const [name, run] of benches) {
   console.log(`\n### ${name}`);
   await run();
 }
+printGoals();
