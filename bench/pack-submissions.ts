@@ -1,6 +1,6 @@
 // 1,000 students hand in a 20-question pack at the same moment: every submission must be stored exactly once.
 // Figures: stored results, p50/p99 latency of one submission and throughput, on the default SQLite file and,
-// when TEST_DATABASE_URL is set, on a fresh PostgreSQL database. The students' requests come from a process of
+// when TEST_DATABASE_URL is set, on a fresh PostgreSQL database. The students' requests come from processes of
 // their own, so the server's one process is all the server's.
 import { fork } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -14,7 +14,9 @@ import { insertAccount, saveProfile } from '../server/src/areas/accounts/reposit
 import { ROLE } from '../server/src/auth/roles.ts';
 import { issueToken } from '../server/src/auth/tokens.ts';
 import { insertPlannedPack, planPack, storePackFiles, type PackInput } from '../server/src/areas/packs/publish.ts';
-import { startServer, type RunningServer } from '../server/src/start.ts';
+import type { Config } from '../server/src/config.ts';
+import type { Db } from '../server/src/db/database.ts';
+import { startServer } from '../server/src/start.ts';
 import { checkGoal } from './goals.ts';
 import { now } from './server-process.ts';
 
@@ -24,88 +26,6 @@ const GOAL_PER_S = 2_000;
 const GOAL_P99_MS = 500;
 const LOAD_FLAG = '--pack-submissions-load';
 const LOAD_PROCESSES = 4;
-
-interface Load {
-  url: string;
-  body: string;
-  tokens: string[];
-}
-
-interface Sent {
-  latencies: number[];
-  failed: number;
-  /** Wall-clock moments of the first request sent and the last answer read. */
-  from: number;
-  to: number;
-}
-
-/** A child process ready to send its share of the hand-ins when told to go. */
-async function loadProcess(load: Load): Promise<{ go(): Promise<Sent> }> {
-  const child = fork(fileURLToPath(import.meta.url), [LOAD_FLAG], { execArgv: ['--import', 'tsx'] });
-  const answer = <T>(type: string) =>
-    new Promise<T>((resolve, reject) => {
-      child.on('message', (message: { type: string } & T) => {
-        if (message.type === type) resolve(message);
-      });
-      child.once('exit', (code) => {
-        if (code !== 0) reject(new Error(`the load process exited with ${code}`));
-      });
-    });
-  const ready = answer<object>('ready');
-  child.send(load);
-  await ready;
-  return {
-    async go() {
-      const sent = answer<Sent>('sent');
-      child.send('go');
-      const result = await sent;
-      child.disconnect();
-      return result;
-    },
-  };
-}
-
-/** Every hand-in at once, from a few processes so the senders never hold the server back. */
-async function handInAll({ url, body, tokens }: Load): Promise<Sent> {
-  const share = Math.ceil(tokens.length / LOAD_PROCESSES);
-  const senders = await Promise.all(
-    Array.from({ length: LOAD_PROCESSES }, (_, n) =>
-      loadProcess({ url, body, tokens: tokens.slice(n * share, (n + 1) * share) }),
-    ),
-  );
-  const sent = await Promise.all(senders.map((sender) => sender.go()));
-  return {
-    latencies: sent.flatMap((part) => part.latencies),
-    failed: sent.reduce((sum, part) => sum + part.failed, 0),
-    from: Math.min(...sent.map((part) => part.from)),
-    to: Math.max(...sent.map((part) => part.to)),
-  };
-}
-
-async function runLoad(): Promise<void> {
-  const load = await new Promise<Load>((resolve) => process.once('message', resolve));
-  process.send?.({ type: 'ready' });
-  process.once('message', async () => {
-    const { url, body, tokens } = load;
-    const latencies: number[] = [];
-    let failed = 0;
-    const from = now();
-    await Promise.all(
-      tokens.map(async (authorization) => {
-        const sent = performance.now();
-        const res = await fetch(`${url}/api/v1/student/assigmentsession`, {
-          method: 'POST',
-          headers: { Authorization: authorization, 'Content-Type': 'application/json', Accept: 'application/json' },
-          body,
-        });
-        await res.arrayBuffer();
-        latencies.push(performance.now() - sent);
-        if (!res.ok) failed++;
-      }),
-    );
-    process.send?.({ type: 'sent', latencies, failed, from, to: now() });
-  });
-}
 
 function percentile(sorted: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
@@ -132,9 +52,9 @@ function benchPack(): PackInput {
 
 /** The students with their attempts already started, each with a token: set up directly, not measured. */
 export async function prepareAttempts(
-  server: RunningServer,
+  server: { app: { db: Db }; config: Config },
   students: number,
-): Promise<{ packId: number; tokens: string[] }> {
+): Promise<{ packId: number; tokens: string[]; userIds: number[] }> {
   const db = server.app.db;
   const passwordHash = await hashPassword(randomBytes(8).toString('hex'));
   const grade = await db
@@ -147,6 +67,7 @@ export async function prepareAttempts(
     return insertPlannedPack(trx, plan, await storePackFiles(server.config, plan));
   });
   const tokens: string[] = [];
+  const userIds: number[] = [];
   await db.transaction().execute(async (trx) => {
     const now = new Date().toISOString();
     for (let i = 0; i < students; i++) {
@@ -163,9 +84,102 @@ export async function prepareAttempts(
         .execute();
       const token = await issueToken(trx, userId, 1);
       tokens.push(`${token.token_type} ${token.access_token}`);
+      userIds.push(userId);
     }
   });
-  return { packId, tokens };
+  return { packId, tokens, userIds };
+}
+
+export interface HandIns {
+  latencies: number[];
+  failed: number;
+  wallMs: number;
+}
+
+/** One sender's share: each token hands in at the server `urls[(first + n) % urls.length]`. */
+interface Share {
+  urls: string[];
+  body: string;
+  tokens: string[];
+  first: number;
+}
+
+interface Sent {
+  latencies: number[];
+  failed: number;
+  /** Wall-clock moments of the first request sent and the last answer read. */
+  from: number;
+  to: number;
+}
+
+/** A child process ready to send its share of the hand-ins when told to go. */
+async function sender(share: Share): Promise<{ go(): Promise<Sent> }> {
+  const child = fork(fileURLToPath(import.meta.url), [LOAD_FLAG], { execArgv: ['--import', 'tsx'] });
+  const answer = <T>(type: string) =>
+    new Promise<T>((resolve, reject) => {
+      child.on('message', (message: { type: string } & T) => {
+        if (message.type === type) resolve(message);
+      });
+      child.once('exit', (code) => {
+        if (code !== 0) reject(new Error(`the load process exited with ${code}`));
+      });
+    });
+  const ready = answer<object>('ready');
+  child.send(share);
+  await ready;
+  return {
+    async go() {
+      const sent = answer<Sent>('sent');
+      child.send('go');
+      const result = await sent;
+      child.disconnect();
+      return result;
+    },
+  };
+}
+
+async function runLoad(): Promise<void> {
+  const { urls, body, tokens, first } = await new Promise<Share>((resolve) => process.once('message', resolve));
+  process.send?.({ type: 'ready' });
+  process.once('message', async () => {
+    const latencies: number[] = [];
+    let failed = 0;
+    const from = now();
+    await Promise.all(
+      tokens.map(async (authorization, index) => {
+        const sent = performance.now();
+        const res = await fetch(`${urls[(first + index) % urls.length]}/api/v1/student/assigmentsession`, {
+          method: 'POST',
+          headers: { Authorization: authorization, 'Content-Type': 'application/json', Accept: 'application/json' },
+          body,
+        });
+        await res.arrayBuffer();
+        latencies.push(performance.now() - sent);
+        if (!res.ok) failed++;
+      }),
+    );
+    process.send?.({ type: 'sent', latencies, failed, from, to: now() });
+  });
+}
+
+/**
+ * Every student hands in at the same moment, spread over the given servers in turn, from a few processes so the
+ * senders never hold the servers back.
+ */
+export async function handInAll(baseUrls: string[], packId: number, tokens: string[]): Promise<HandIns> {
+  const body = await handInBody(baseUrls[0], packId, tokens[0]);
+  const size = Math.ceil(tokens.length / LOAD_PROCESSES);
+  const senders = await Promise.all(
+    Array.from({ length: LOAD_PROCESSES }, (_, n) =>
+      sender({ urls: baseUrls, body, tokens: tokens.slice(n * size, (n + 1) * size), first: n * size }),
+    ),
+  );
+  const sent = await Promise.all(senders.map((one) => one.go()));
+  return {
+    latencies: sent.flatMap((part) => part.latencies),
+    failed: sent.reduce((sum, part) => sum + part.failed, 0),
+    wallMs: Math.max(...sent.map((part) => part.to)) - Math.min(...sent.map((part) => part.from)),
+  };
 }
 
 /** The pack as the app sends it back handed in, every question answered. */
@@ -186,10 +200,7 @@ async function round(label: string, overrides: { databaseUrl: string | null }, g
   const server = await startServer({ port: 0, host: '127.0.0.1', dataDir, logLevel: 'silent', ...overrides });
   try {
     const { packId, tokens } = await prepareAttempts(server, STUDENTS);
-    const body = await handInBody(server.url, packId, tokens[0]);
-
-    const { latencies, failed, from, to } = await handInAll({ url: server.url, body, tokens });
-    const wallMs = to - from;
+    const { latencies, failed, wallMs } = await handInAll([server.url], packId, tokens);
 
     const db = server.app.db;
     const stored = await db
@@ -233,7 +244,7 @@ async function round(label: string, overrides: { databaseUrl: string | null }, g
   }
 }
 
-async function onPostgres(url: string, statement: string): Promise<void> {
+export async function onPostgres(url: string, statement: string): Promise<void> {
   const client = new pg.Client({ connectionString: url });
   await client.connect();
   try {
