@@ -46,6 +46,7 @@ import {
   ValidationReply,
 } from './schemas.ts';
 import { searchByCode } from './search.ts';
+import { teacherPackRoutes } from './teacher-routes.ts';
 import { statistics } from './statistics.ts';
 import { storedResult, submitAttempt } from './submit.ts';
 
@@ -201,6 +202,8 @@ async function packsRoutes(fastify: FastifyInstance): Promise<void> {
     { ...operator, schema: { params: IdParams, body: ExtraTimeBody, response: { 200: ExtraTimeReply, ...refusals } } },
     async (request) => transaction(db, (trx) => grantExtraTime(trx, request.params.id, request.body.minutes)),
   );
+
+  await teacherPackRoutes(fastify);
 }
 
 // Grades reach the student through the notifications area's notifier.

@@ -222,6 +222,8 @@ export const PublishPackBody = Type.Object(
           }),
           images: Type.Optional(Type.Array(PackFileBody, { maxItems: 10 })),
           audio: Type.Optional(nullable(PackFileBody)),
+          // Accepted short answers (one a line) or an essay's model answer: what the grading teacher sees.
+          answer_key: Type.Optional(nullable(Type.String({ title: 'Kunci jawaban', maxLength: 20_000 }))),
           answer_lists: Type.Optional(
             Type.Array(
               Type.Object(

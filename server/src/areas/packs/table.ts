@@ -40,6 +40,8 @@ export interface AssigmentQuestionsTable {
   type: QuestionType;
   /** Storage path of the sound, if any. */
   audio: string | null;
+  /** A text question's key for the teacher who grades it (accepted answers, one a line); never sent to students. */
+  answer_key: string | null;
 }
 
 export interface AssigmentOptionsTable {

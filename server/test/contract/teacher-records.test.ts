@@ -1,0 +1,20 @@
+import type { GradingQueue, PackResults, TeacherPackDetail, TeacherPackSummary } from '@telari/contract';
+import type { Static, TSchema } from 'typebox';
+import { describe, expect, it } from 'vitest';
+import * as teacher from '../../src/areas/packs/teacher-schemas.ts';
+
+type Fits<Schema extends TSchema, Contract> = [Static<Schema>] extends [Contract] ? true : false;
+
+// The checks are the types: `npm run typecheck` fails when a console schema and the contract drift apart.
+const answers: [
+  Fits<typeof teacher.TeacherPackList, TeacherPackSummary[]>,
+  Fits<typeof teacher.TeacherPackDetail, TeacherPackDetail>,
+  Fits<typeof teacher.PackResults, PackResults>,
+  Fits<typeof teacher.GradingQueue, GradingQueue>,
+] = [true, true, true, true];
+
+describe("the console's wire records", () => {
+  it('answered by the server fit the contract the console reads', () => {
+    expect(answers.every(Boolean)).toBe(true);
+  });
+});
