@@ -152,3 +152,7 @@ export interface GradingQueue {
   queue: GradingItem[];
   under_way: AttemptUnderWay[];
 }
+
+/** The staff roles that may sign in to the console. */
+export const OPERATOR_ROLE_ID = 1;
+export const TEACHER_ROLE_ID = 2;

@@ -1,0 +1,45 @@
+// The console's screens, each loaded on first use, behind the sign-in.
+import { createRouter, createWebHashHistory, type RouteRecordRaw, type Router } from 'vue-router';
+import type { AppStore } from '@app/core/store/store';
+
+const routes: RouteRecordRaw[] = [
+  {
+    path: '/login',
+    name: 'login',
+    component: () => import('@console/screens/accounts/SignInScreen.vue'),
+    meta: { guest: true },
+  },
+  {
+    path: '/',
+    component: () => import('@console/layout/ConsoleLayout.vue'),
+    children: [
+      { path: '', redirect: { name: 'packs' } },
+      { path: 'packs', name: 'packs', component: () => import('@console/screens/packs/PackListScreen.vue') },
+      { path: 'packs/new', name: 'pack-new', component: () => import('@console/screens/packs/PackEditorScreen.vue') },
+      {
+        path: 'packs/:id(\\d+)/edit',
+        name: 'pack-edit',
+        component: () => import('@console/screens/packs/PackEditorScreen.vue'),
+        props: (route) => ({ packId: Number(route.params.id) }),
+      },
+      {
+        path: 'packs/:id(\\d+)/results',
+        name: 'pack-results',
+        component: () => import('@console/screens/packs/PackResultsScreen.vue'),
+        props: (route) => ({ packId: Number(route.params.id) }),
+      },
+      { path: 'grading', name: 'grading', component: () => import('@console/screens/grading/GradingScreen.vue') },
+    ],
+  },
+  { path: '/:rest(.*)*', redirect: { name: 'packs' } },
+];
+
+export function createConsoleRouter(store: AppStore): Router {
+  const router = createRouter({ history: createWebHashHistory(), routes });
+  router.beforeEach((to) => {
+    const signedIn = store.getters['Auth/isLoggedIn'];
+    if (to.meta.guest) return signedIn ? { name: 'packs' } : true;
+    return signedIn ? true : { name: 'login' };
+  });
+  return router;
+}

@@ -1,0 +1,23 @@
+// The console's browser tests: a desktop browser at 1366x768 and a sign-in the way a teacher does it.
+import type { Page } from '@playwright/test';
+import { DEMO_PASSWORD } from '../../test-support/demo-accounts.ts';
+import { expect, test as appTest } from './fixtures';
+
+export const TEACHER = 'guru@telari.test';
+export const OPERATOR = 'operator@telari.test';
+
+export const test = appTest.extend({});
+test.use({
+  viewport: { width: 1366, height: 768 },
+  isMobile: false,
+  hasTouch: false,
+  userAgent: 'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0.0.0 Safari/537.36',
+});
+
+export async function signInConsole(page: Page, email = TEACHER, password = DEMO_PASSWORD): Promise<void> {
+  await page.goto('/console/#/login');
+  await page.getByLabel('Email').fill(email);
+  await page.getByLabel('Kata sandi', { exact: true }).fill(password);
+  await page.getByRole('button', { name: 'Masuk' }).click();
+  await expect(page.getByRole('heading', { name: 'Paket Soal', level: 1 })).toBeVisible();
+}
