@@ -6,6 +6,7 @@ import type { AppBuildSettings } from '@telari/contract';
 // By path, so the config bundler compiles them (a package from node_modules would be loaded by Node untranslated).
 import { appBuildSettings } from '../contract/src/build-settings.ts';
 import { precompress } from '../app/build/precompress';
+import { purgeUnusedCss } from '../app/build/purge-unused-css';
 import { quasarDefaults } from '../app/build/quasar-defaults';
 
 // One set of variables configures the server, the student app and the console.
@@ -18,6 +19,7 @@ export default defineConfig({
     vue({ template: { transformAssetUrls } }),
     quasar({ sassVariables: false }),
     quasarDefaults({ lang: 'quasar/lang/id.js', iconSet: 'quasar/icon-set/svg-material-icons.js' }),
+    purgeUnusedCss(),
     precompress(),
   ],
   resolve: {
