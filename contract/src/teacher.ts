@@ -156,3 +156,52 @@ export interface GradingQueue {
 /** The staff roles that may sign in to the console. */
 export const OPERATOR_ROLE_ID = 1;
 export const TEACHER_ROLE_ID = 2;
+
+/** A payment the operator has received, in the day's list. */
+export interface ReceivedPayment {
+  id: number;
+  kind: 'assigment' | 'topup';
+  value: number;
+  received_at: string;
+  name: string;
+  email: string;
+  bank: string;
+  pack_name: string | null;
+}
+
+export interface ReceivedDay {
+  /** YYYY-MM-DD, Indonesian local time. */
+  day: string;
+  payments: ReceivedPayment[];
+  totals: { bank: string; count: number; total: number }[];
+}
+
+/** An open payment as the operator matches it against the bank statement. */
+export interface TransferToMatch {
+  id: number;
+  kind: 'assigment' | 'topup';
+  email: string;
+  assigment_id: number | null;
+  price: number;
+  verification: number;
+  /** The exact amount to look for. */
+  value: number;
+  /** How many trailing digits of `value` are the verification number. */
+  tail_width: number;
+  bank: string;
+  account_number: string;
+  is_declared: boolean;
+  expires_at: string;
+}
+
+/** What receiving a transfer did. */
+export interface TransferReceipt {
+  id: number;
+  kind: 'assigment' | 'topup';
+  value: number;
+  /** False when it had been received before: nothing changed. */
+  received_now: boolean;
+  assigment_id: number | null;
+  balance: number;
+  email: string;
+}

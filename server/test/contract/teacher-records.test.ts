@@ -1,7 +1,17 @@
-import type { GradingQueue, PackResults, TeacherPackDetail, TeacherPackSummary } from '@telari/contract';
+import type {
+  GradingQueue,
+  PackResults,
+  ReceivedDay,
+  TeacherPackDetail,
+  TeacherPackSummary,
+  TransferReceipt,
+  TransferToMatch,
+} from '@telari/contract';
 import type { Static, TSchema } from 'typebox';
 import { describe, expect, it } from 'vitest';
 import * as teacher from '../../src/areas/packs/teacher-schemas.ts';
+import * as operator from '../../src/areas/payments/operator-schemas.ts';
+import * as payments from '../../src/areas/payments/schemas.ts';
 
 type Fits<Schema extends TSchema, Contract> = [Static<Schema>] extends [Contract] ? true : false;
 
@@ -11,7 +21,10 @@ const answers: [
   Fits<typeof teacher.TeacherPackDetail, TeacherPackDetail>,
   Fits<typeof teacher.PackResults, PackResults>,
   Fits<typeof teacher.GradingQueue, GradingQueue>,
-] = [true, true, true, true];
+  Fits<typeof operator.ReceivedDay, ReceivedDay>,
+  Fits<typeof payments.OpenPaymentList, TransferToMatch[]>,
+  Fits<typeof payments.ReceiptReply, TransferReceipt>,
+] = [true, true, true, true, true, true, true];
 
 describe("the console's wire records", () => {
   it('answered by the server fit the contract the console reads', () => {

@@ -1,5 +1,6 @@
 import type { AttemptStatus, ItemAnalysis, PackResults, ResultStudent, ScoreBand } from '@telari/contract';
 import { ROLE } from '../../auth/roles.ts';
+import { csvText } from '../../http/csv.ts';
 import { timingOf } from './deadline.ts';
 import { ATTEMPT_COLUMNS, optionsOf, questionsOf, type Db, type PackSummaryRow } from './repository.ts';
 
@@ -144,15 +145,6 @@ const STATUS_TEXT: Record<AttemptStatus, string> = {
   late: 'Terlambat',
 };
 
-/** A cell a spreadsheet reads as text: quoted, and never as a formula. */
-function cell(value: string | number | null): string {
-  if (value === null) return '';
-  const text = String(value);
-  const safe = /^[=+\-@\t\r]/.test(text) ? `'${text}` : text;
-  return `"${safe.replaceAll('"', '""')}"`;
-}
-
-/** UTF-8 with a byte-order mark, so spreadsheet programs keep the names' letters. */
 export function resultsCsv(results: PackResults): string {
   const header = ['Nama', 'Email', 'Status', 'Nilai', 'Nilai sementara', 'Mulai', 'Dikumpulkan', 'Waktu (menit)'];
   const rows = results.students.map((student) => [
@@ -165,5 +157,5 @@ export function resultsCsv(results: PackResults): string {
     student.submitted_at,
     student.seconds_used === null ? null : Math.round(student.seconds_used / 6) / 10,
   ]);
-  return `\uFEFF${[header, ...rows].map((row) => row.map(cell).join(',')).join('\r\n')}\r\n`;
+  return csvText([header, ...rows]);
 }

@@ -4,6 +4,7 @@ import { ROLE } from '../../auth/roles.ts';
 import { isUniqueViolation } from '../../db/errors.ts';
 import { afterCommit, transaction } from '../../db/transaction.ts';
 import { requireRole } from '../../http/bearer-guard.ts';
+import { CSV_TYPE } from '../../http/csv.ts';
 import { notFound, validationError } from '../../http/errors.ts';
 import { grantExtraTime } from './extra-time.ts';
 import { gradeAttempt } from './grade.ts';
@@ -155,7 +156,7 @@ export async function teacherPackRoutes(fastify: FastifyInstance): Promise<void>
       const csv = resultsCsv(await packResults(db, pack));
       const name = `hasil-${(pack.code ?? String(pack.id)).replace(/[^A-Za-z0-9-]/g, '')}.csv`;
       return reply
-        .header('content-type', 'text/csv; charset=utf-8')
+        .header('content-type', CSV_TYPE)
         .header('content-disposition', `attachment; filename="${name}"`)
         .send(csv);
     },

@@ -9,6 +9,7 @@ import { offeredPage, packDetail, pendingPage, purchasedPack, purchasedPage } fr
 import { declareTransfer, ownPayment, packPayment, packPayments } from './payment-access.ts';
 import { createPackPayment, createTopup } from './payment-create.ts';
 import { storePremiumAttempt } from './premium-attempt.ts';
+import { operatorPaymentRoutes } from './operator-routes.ts';
 import { openPaymentList, receivePayment } from './receipt.ts';
 import { toVendorRecord } from './records.ts';
 import { activeVendors, type Db } from './repository.ts';
@@ -165,6 +166,8 @@ async function paymentsRoutes(fastify: FastifyInstance): Promise<void> {
     { ...operator, schema: { params: IdParams, response: { 200: ReceiptReply, 403: MessageReply, ...refusals } } },
     async (request) => transaction(db, (trx) => receivePayment(trx, request.params.id)),
   );
+
+  await operatorPaymentRoutes(fastify);
 }
 
 export default paymentsRoutes;
