@@ -29,6 +29,18 @@ const routes: RouteRecordRaw[] = [
         props: (route) => ({ packId: Number(route.params.id) }),
       },
       { path: 'grading', name: 'grading', component: () => import('@console/screens/grading/GradingScreen.vue') },
+      {
+        path: 'transfers',
+        name: 'transfers',
+        component: () => import('@console/screens/payments/TransfersScreen.vue'),
+        meta: { operator: true },
+      },
+      {
+        path: 'transfers/received',
+        name: 'transfers-received',
+        component: () => import('@console/screens/payments/ReceivedScreen.vue'),
+        meta: { operator: true },
+      },
     ],
   },
   { path: '/:rest(.*)*', redirect: { name: 'packs' } },
@@ -39,7 +51,9 @@ export function createConsoleRouter(store: AppStore): Router {
   router.beforeEach((to) => {
     const signedIn = store.getters['Auth/isLoggedIn'];
     if (to.meta.guest) return signedIn ? { name: 'packs' } : true;
-    return signedIn ? true : { name: 'login' };
+    if (!signedIn) return { name: 'login' };
+    // The transfer desk is the operator's; the server refuses everyone else anyway.
+    return to.meta.operator && !store.getters['Auth/isOperator'] ? { name: 'packs' } : true;
   });
   return router;
 }
