@@ -205,3 +205,14 @@ export interface TransferReceipt {
   balance: number;
   email: string;
 }
+
+/** A room as its teacher follows it: who has joined. */
+export interface TeacherRoom {
+  id: number;
+  name: string;
+  code: string;
+  level: string;
+  teachers: { id: number; name: string }[];
+  members: { id: number; name: string; email: string }[];
+  created_at: string;
+}

@@ -29,6 +29,7 @@ const routes: RouteRecordRaw[] = [
         props: (route) => ({ packId: Number(route.params.id) }),
       },
       { path: 'grading', name: 'grading', component: () => import('@console/screens/grading/GradingScreen.vue') },
+      { path: 'rooms', name: 'rooms', component: () => import('@console/screens/rooms/RoomsScreen.vue') },
       {
         path: 'transfers',
         name: 'transfers',

@@ -4,6 +4,7 @@ import type {
   ReceivedDay,
   TeacherPackDetail,
   TeacherPackSummary,
+  TeacherRoom,
   TransferReceipt,
   TransferToMatch,
 } from '@telari/contract';
@@ -12,6 +13,7 @@ import { describe, expect, it } from 'vitest';
 import * as teacher from '../../src/areas/packs/teacher-schemas.ts';
 import * as operator from '../../src/areas/payments/operator-schemas.ts';
 import * as payments from '../../src/areas/payments/schemas.ts';
+import * as rooms from '../../src/areas/rooms/teacher-schemas.ts';
 
 type Fits<Schema extends TSchema, Contract> = [Static<Schema>] extends [Contract] ? true : false;
 
@@ -24,7 +26,8 @@ const answers: [
   Fits<typeof operator.ReceivedDay, ReceivedDay>,
   Fits<typeof payments.OpenPaymentList, TransferToMatch[]>,
   Fits<typeof payments.ReceiptReply, TransferReceipt>,
-] = [true, true, true, true, true, true, true];
+  Fits<typeof rooms.TeacherRoomList, TeacherRoom[]>,
+] = [true, true, true, true, true, true, true, true];
 
 describe("the console's wire records", () => {
   it('answered by the server fit the contract the console reads', () => {

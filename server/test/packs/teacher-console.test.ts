@@ -1,12 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ROLE } from '../../src/auth/roles.ts';
-import { hashPassword } from '../../src/areas/accounts/passwords.ts';
 import { discPng, toneWav } from '../../src/db/seed/media.ts';
-import { timestamp } from '../../src/db/time.ts';
 import { SMP_STUDENT, TEACHER, signIn } from '../support/accounts.ts';
-import { DEMO_PASSWORD, testApp, type TestApp } from '../support/app.ts';
+import { testApp, type TestApp } from '../support/app.ts';
 import type { Row } from '../support/client.ts';
-import { OPERATOR, userIdOf } from '../support/users.ts';
+import { addTeacher, OPERATOR, userIdOf } from '../support/users.ts';
 import { openQuiz, submission } from './support.ts';
 
 const OTHER_TEACHER = 'guru.lain@telari.test';
@@ -47,18 +44,7 @@ describe("the console's pack routes", () => {
 
   beforeAll(async () => {
     t = await testApp();
-    const now = timestamp();
-    await t.db
-      .insertInto('users')
-      .values({
-        name: 'Guru Lain',
-        email: OTHER_TEACHER,
-        password_hash: await hashPassword(DEMO_PASSWORD),
-        role_id: ROLE.teacher,
-        created_at: now,
-        updated_at: now,
-      })
-      .execute();
+    await addTeacher(t.db, OTHER_TEACHER);
     // A classmate in the grade who never starts the pack.
     const grade = await t.db
       .selectFrom('profiles')
