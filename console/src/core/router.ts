@@ -30,6 +30,7 @@ const routes: RouteRecordRaw[] = [
       },
       { path: 'grading', name: 'grading', component: () => import('@console/screens/grading/GradingScreen.vue') },
       { path: 'rooms', name: 'rooms', component: () => import('@console/screens/rooms/RoomsScreen.vue') },
+      { path: 'material', name: 'material', component: () => import('@console/screens/material/MaterialScreen.vue') },
       {
         path: 'transfers',
         name: 'transfers',
