@@ -216,3 +216,12 @@ export interface TeacherRoom {
   members: { id: number; name: string; email: string }[];
   created_at: string;
 }
+
+/** An account as the operator finds and manages it. */
+export interface ManagedAccount {
+  id: number;
+  name: string;
+  email: string;
+  role_id: number;
+  disabled: boolean;
+}

@@ -10,6 +10,7 @@ import * as sharedState from './migrations/20251224100000_shared_state.ts';
 import * as payments from './migrations/20251224120000_payments.ts';
 import * as rooms from './migrations/20251224130000_rooms.ts';
 import * as answerKeys from './migrations/20251225140000_answer_keys.ts';
+import * as disabledAccounts from './migrations/20251225150000_disabled_accounts.ts';
 
 /** Every migration by name, in the order they were written; a new one is added at the end. */
 const MIGRATIONS: Record<string, Migration> = {
@@ -23,6 +24,7 @@ const MIGRATIONS: Record<string, Migration> = {
   '20251224120000_payments': payments,
   '20251224130000_rooms': rooms,
   '20251225140000_answer_keys': answerKeys,
+  '20251225150000_disabled_accounts': disabledAccounts,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => MIGRATIONS };

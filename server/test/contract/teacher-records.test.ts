@@ -1,5 +1,6 @@
 import type {
   GradingQueue,
+  ManagedAccount,
   PackResults,
   ReceivedDay,
   TeacherPackDetail,
@@ -11,6 +12,7 @@ import type {
 import type { Static, TSchema } from 'typebox';
 import { describe, expect, it } from 'vitest';
 import * as teacher from '../../src/areas/packs/teacher-schemas.ts';
+import { ManagedAccountList } from '../../src/areas/accounts/operator-schemas.ts';
 import * as operator from '../../src/areas/payments/operator-schemas.ts';
 import * as payments from '../../src/areas/payments/schemas.ts';
 import * as rooms from '../../src/areas/rooms/teacher-schemas.ts';
@@ -27,7 +29,8 @@ const answers: [
   Fits<typeof payments.OpenPaymentList, TransferToMatch[]>,
   Fits<typeof payments.ReceiptReply, TransferReceipt>,
   Fits<typeof rooms.TeacherRoomList, TeacherRoom[]>,
-] = [true, true, true, true, true, true, true, true];
+  Fits<typeof ManagedAccountList, ManagedAccount[]>,
+] = [true, true, true, true, true, true, true, true, true];
 
 describe("the console's wire records", () => {
   it('answered by the server fit the contract the console reads', () => {
