@@ -38,6 +38,12 @@ const routes: RouteRecordRaw[] = [
         meta: { operator: true },
       },
       {
+        path: 'accounts',
+        name: 'accounts',
+        component: () => import('@console/screens/accounts/AccountsScreen.vue'),
+        meta: { operator: true },
+      },
+      {
         path: 'transfers/received',
         name: 'transfers-received',
         component: () => import('@console/screens/payments/ReceivedScreen.vue'),
