@@ -70,6 +70,8 @@ export interface TeacherPackDetail {
   teacher: { id: number; name: string; email: string };
   /** Once a student has started it, its questions and key stay as they are. */
   has_attempts: boolean;
+  /** Each attempt gets its own order of questions and options. */
+  shuffle: boolean;
   question_lists: TeacherQuestion[];
 }
 

@@ -62,6 +62,7 @@ test('a teacher writes a pack: the draft survives a reload, a choice needs its k
   await expect(page.getByText('1 gambar/suara dari berkas itu perlu diunggah lagi')).toBeVisible();
   await expect(page.getByLabel('Nama paket soal')).toHaveValue('Rukun Iman Konsol');
   await page.getByLabel('Kode soal (kosong: dibuatkan)').fill(`RUKUN${Date.now() % 100000}`);
+  await page.getByRole('switch', { name: 'Acak urutan soal dan pilihan' }).click();
 
   await page.reload();
   await expect(page.getByLabel('Nama paket soal')).toHaveValue('Rukun Iman Konsol');
@@ -92,6 +93,9 @@ test('a teacher writes a pack: the draft survives a reload, a choice needs its k
     /sudah dikerjakan siswa, jadi soal dan kunci jawabannya tidak dapat diubah lagi/,
   );
   await expect(page.getByLabel('Pilihan 1', { exact: true })).toBeDisabled();
+  const shuffle = page.getByRole('switch', { name: 'Acak urutan soal dan pilihan' });
+  await expect(shuffle).toHaveAttribute('aria-checked', 'true');
+  await expect(shuffle).toHaveAttribute('aria-disabled', 'true');
   await page.getByLabel('Waktu (menit)').fill('25');
   await expectAccessible(page);
   await saveArtifact(page, 'console-pack-locked');

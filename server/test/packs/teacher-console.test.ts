@@ -151,6 +151,58 @@ describe("the console's pack routes", () => {
     expect((await t.app.inject({ url: `/storage/${oldPicture}` })).statusCode).toBe(404);
   });
 
+  it('gives each attempt of a shuffled pack its own fixed order, scored by the option chosen', async () => {
+    const questions = Array.from({ length: 8 }, (_, index) => ({
+      name: `Soal acak ${index + 1}`,
+      type: 'selectoptions',
+      answer_lists: ['Salah A', 'Benar', 'Salah B', 'Salah C'].map((name) => ({
+        name,
+        type: 'text',
+        correct: name === 'Benar',
+      })),
+    }));
+    const { id } = (
+      await call(
+        TEACHER,
+        'POST',
+        '/api/v1/teacher/assigments',
+        packBody({ code: 'ACAK1', shuffle: true, question_lists: questions }),
+      )
+    ).json();
+    expect((await call(TEACHER, 'GET', `/api/v1/teacher/assigments/${id}`)).json().shuffle).toBe(true);
+    const clientOf = (email: string) => ({
+      get: (url: string) => call(email, 'GET', url),
+      post: (url: string, body: object = {}) => call(email, 'POST', url, body),
+    });
+    const classmate = 'ahmad@telari.test';
+    tokens[classmate] = await signIn(t.app, classmate);
+    const order = (pack: Row) =>
+      (pack.question_lists as Row[]).map(
+        (q) => `${String(q.name)}:${(q.answer_lists as Row[]).map((o) => o.name).join('/')}`,
+      );
+    const first = (await openQuiz(clientOf(SMP_STUDENT), id)).pack;
+    const again = (await openQuiz(clientOf(SMP_STUDENT), id)).pack;
+    const other = (await openQuiz(clientOf(classmate), id)).pack;
+    expect(order(again)).toEqual(order(first));
+    expect(order(other)).not.toEqual(order(first));
+    expect(order(first)).not.toEqual(questions.map((q) => `${q.name}:Salah A/Benar/Salah B/Salah C`));
+
+    const handedIn = await call(
+      SMP_STUDENT,
+      'POST',
+      '/api/v1/student/assigmentsession',
+      submission(first, (q) => (q.answer_lists as Row[]).find((o) => o.name === 'Benar')!),
+    );
+    expect(handedIn.json().score).toEqual({ value: 100, isTemporary: false });
+    const change = await call(TEACHER, 'PUT', `/api/v1/teacher/assigments/${id}`, {
+      name: 'Acak',
+      semester: 1,
+      shuffle: false,
+    });
+    expect(change.statusCode).toBe(422);
+    expect(change.json().errors).toHaveProperty('shuffle');
+  });
+
   it.each([
     ['a choice without a correct option', { question_lists: [choice(undefined)] }, 'question_lists.0.answer_lists'],
     [

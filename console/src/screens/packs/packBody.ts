@@ -35,6 +35,8 @@ export interface PackDraft {
   timer: number | null;
   price: number | null;
   code: string;
+  /** Each attempt gets its own order of questions and options (teacher packs). */
+  shuffle: boolean;
   question_lists: DraftQuestion[];
 }
 
@@ -58,6 +60,7 @@ export interface PackTexts {
   semester: string;
   timer: number | null;
   price?: number;
+  shuffle?: boolean;
 }
 
 export interface PackBody extends PackTexts {
@@ -104,6 +107,7 @@ export function emptyDraft(): PackDraft {
     timer: 30,
     price: null,
     code: '',
+    shuffle: false,
     question_lists: [emptyQuestion('selectoptions')],
   };
 }
@@ -118,6 +122,7 @@ export function texts(draft: PackDraft): PackTexts {
     semester: draft.semester,
     timer: draft.kind !== 'practice' && draft.timed ? draft.timer : null,
     ...(draft.kind === 'premium' && draft.price !== null ? { price: draft.price } : {}),
+    ...(draft.kind === 'teacher' ? { shuffle: draft.shuffle } : {}),
   };
 }
 
@@ -215,6 +220,7 @@ export function draftOfDetail(detail: TeacherPackDetail): PackDraft {
     timer: detail.timer ?? 30,
     price: detail.price,
     code: detail.code ?? '',
+    shuffle: detail.shuffle,
     question_lists: detail.question_lists.map((question) => ({
       key: newKey(),
       name: question.name,
@@ -244,6 +250,7 @@ export function exportFile(draft: PackDraft, teacherEmail: string): Record<strin
     grade: draft.grade,
     teacher: teacherEmail,
     ...(draft.kind !== 'practice' && draft.code ? { code: draft.code } : {}),
+    ...(draft.kind === 'teacher' && draft.shuffle ? { shuffle: true } : {}),
     question_lists: draft.question_lists.map((question) => ({
       name: question.name,
       type: question.type,
@@ -338,6 +345,7 @@ export function importFile(text: string): { draft: PackDraft; namedFiles: number
       timer: timer ?? 30,
       price: typeof file.price === 'number' ? file.price : null,
       code: textOf(file.code),
+      shuffle: kind === 'teacher' && file.shuffle === true,
       question_lists,
     },
   };

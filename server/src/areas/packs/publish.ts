@@ -181,6 +181,7 @@ export async function planPack(db: Db, input: PackInput): Promise<PackPlan> {
   const kind = input.kind ?? 'teacher';
   if (kind === 'premium' && input.price === undefined) errors.add('price', 'Paket soal premium perlu harga.');
   if (kind !== 'premium' && input.price !== undefined) errors.add('price', 'Harga hanya untuk paket soal premium.');
+  if (input.shuffle && kind !== 'teacher') errors.add('shuffle', 'Urutan acak hanya untuk paket soal guru.');
 
   const questions = plannedQuestions(input.question_lists, errors);
   errors.throwIfAny();
@@ -201,6 +202,7 @@ export async function planPack(db: Db, input: PackInput): Promise<PackPlan> {
       grade_id: grade!.id,
       teacher_id: teacher!.id,
       is_published: 1,
+      shuffle: input.shuffle && kind === 'teacher' ? 1 : 0,
       created_at: now,
       updated_at: now,
     },

@@ -23,6 +23,7 @@ export function packSummaries(db: Db) {
       'assigments.semester as semester',
       'assigments.timer as timer',
       'assigments.is_published as is_published',
+      'assigments.shuffle as shuffle',
       'assigments.created_at as created_at',
       'grades.id as grade_id',
       'grades.description as grade_description',

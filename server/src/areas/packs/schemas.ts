@@ -213,6 +213,8 @@ export const PublishPackBody = Type.Object(
     code: Type.Optional(nullable(Type.String({ title: 'Kode soal', pattern: '^[A-Za-z0-9-]{3,32}$' }))),
     /** Whole rupiah; a premium pack needs one. */
     price: Type.Optional(Type.Integer({ title: 'Harga', minimum: 1, maximum: 100_000_000 })),
+    /** Each attempt on a teacher pack gets its own order of questions and options. */
+    shuffle: Type.Optional(Type.Boolean({ title: 'Acak urutan soal dan pilihan' })),
     question_lists: Type.Array(
       Type.Object(
         {

@@ -27,6 +27,8 @@ export interface AssigmentsTable {
   is_published: Flag;
   /** Whole rupiah; premium packs only. */
   price: number | null;
+  /** 1: each attempt gets its own fixed order of questions and options. */
+  shuffle: Generated<Flag>;
   created_at: Timestamp;
   updated_at: Timestamp;
 }

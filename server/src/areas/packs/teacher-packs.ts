@@ -136,6 +136,7 @@ export async function teacherPackDetail(db: Db, staff: Staff, packId: number): P
     grade: { id: pack.grade_id, description: pack.grade_description, level: extra.level },
     teacher: { id: pack.teacher_id, name: pack.teacher_name, email: extra.email },
     has_attempts: await hasAttempts(db, packId),
+    shuffle: pack.shuffle === 1,
     question_lists: questions.map((question) => ({
       id: question.id,
       name: question.name,
@@ -168,6 +169,13 @@ export async function updatePackTexts(db: Db, pack: PackSummaryRow, body: PackTe
   if (pack.kind !== 'premium' && body.price !== undefined) {
     throw validationError('price', 'Harga hanya untuk paket soal premium.');
   }
+  const shuffle = body.shuffle === undefined ? pack.shuffle : body.shuffle ? 1 : 0;
+  if (shuffle === 1 && pack.kind !== 'teacher')
+    throw validationError('shuffle', 'Urutan acak hanya untuk paket soal guru.');
+  // A student under way keeps the order they started with.
+  if (shuffle !== pack.shuffle && (await hasAttempts(db, pack.id))) {
+    throw validationError('shuffle', 'Paket soal ini sudah dikerjakan siswa; urutan acaknya tidak dapat diubah lagi.');
+  }
   await db
     .updateTable('assigments')
     .set({
@@ -179,6 +187,7 @@ export async function updatePackTexts(db: Db, pack: PackSummaryRow, body: PackTe
       semester: String(body.semester),
       timer: body.timer || null,
       price: pack.kind === 'premium' ? body.price : null,
+      shuffle,
       updated_at: timestamp(),
     })
     .where('id', '=', pack.id)

@@ -46,6 +46,7 @@ export const TeacherPackDetail = Type.Object({
   grade: Type.Object({ id: Type.Integer(), description: Type.String(), level: Type.String() }),
   teacher: Type.Object({ id: Type.Integer(), name: Type.String(), email: Type.String() }),
   has_attempts: Type.Boolean(),
+  shuffle: Type.Boolean(),
   question_lists: Type.Array(
     Type.Object({
       id: Type.Integer(),
@@ -85,6 +86,7 @@ export const PackTextsBody = Type.Object(
     semester: PublishPackBody.properties.semester,
     timer: PublishPackBody.properties.timer,
     price: PublishPackBody.properties.price,
+    shuffle: PublishPackBody.properties.shuffle,
   },
   { additionalProperties: false },
 );
