@@ -6,12 +6,13 @@ import { expect, test as appTest } from './fixtures';
 export const TEACHER = 'guru@telari.test';
 export const OPERATOR = 'operator@telari.test';
 
-export const test = appTest.extend({});
-test.use({
-  viewport: { width: 1366, height: 768 },
-  isMobile: false,
-  hasTouch: false,
-  userAgent: 'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0.0.0 Safari/537.36',
+// Fixtures, not test.use(): a module runs once per worker, so a use() here would reach only the first file loaded.
+export const test = appTest.extend({
+  viewport: async ({}, use) => use({ width: 1366, height: 768 }),
+  isMobile: async ({}, use) => use(false),
+  hasTouch: async ({}, use) => use(false),
+  userAgent: async ({}, use) =>
+    use('Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0.0.0 Safari/537.36'),
 });
 
 export async function signInConsole(page: Page, email = TEACHER, password = DEMO_PASSWORD): Promise<void> {
