@@ -1,5 +1,5 @@
 // The console's browser tests: a desktop browser at 1366x768 and a sign-in the way a teacher does it.
-import type { Page } from '@playwright/test';
+import type { Browser, Page } from '@playwright/test';
 import { DEMO_PASSWORD } from '../../test-support/demo-accounts.ts';
 import { expect, test as appTest } from './fixtures';
 
@@ -21,4 +21,19 @@ export async function signInConsole(page: Page, email = TEACHER, password = DEMO
   await page.getByLabel('Kata sandi', { exact: true }).fill(password);
   await page.getByRole('button', { name: 'Masuk' }).click();
   await expect(page.getByRole('heading', { name: 'Paket Soal', level: 1 })).toBeVisible();
+}
+
+/** The student's side of a journey across both apps: a phone in a context of its own, beside the console's page. */
+export async function studentPhone(browser: Browser, baseURL: string | undefined) {
+  const context = await browser.newContext({
+    baseURL,
+    viewport: { width: 412, height: 915 },
+    isMobile: true,
+    hasTouch: true,
+    locale: 'id-ID',
+    timezoneId: 'Asia/Jakarta',
+    userAgent:
+      'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0.0.0 Mobile Safari/537.36',
+  });
+  return { context, page: await context.newPage() };
 }

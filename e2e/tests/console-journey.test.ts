@@ -2,7 +2,7 @@
 // teacher follows it and grades the essay, and the student gets the score.
 import { resolve } from 'node:path';
 import { expectAccessible } from '../support/accessibility';
-import { signInConsole, test } from '../support/console';
+import { signInConsole, studentPhone, test } from '../support/console';
 import { expect, saveArtifact, signIn } from '../support/fixtures';
 import { createClassmate } from '../support/packs';
 
@@ -40,17 +40,8 @@ test('a pack goes from the console to a student and back: written, handed in, gr
 
   // The student, on a phone, finds the pack by its code and hands it in.
   const student = await createClassmate('Rahma Jurnal');
-  const phone = await browser.newContext({
-    baseURL,
-    viewport: { width: 412, height: 915 },
-    isMobile: true,
-    hasTouch: true,
-    locale: 'id-ID',
-    timezoneId: 'Asia/Jakarta',
-    userAgent:
-      'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0.0.0 Mobile Safari/537.36',
-  });
-  const app = await phone.newPage();
+  const phone = await studentPhone(browser, baseURL);
+  const app = phone.page;
   await signIn(app, student.email, student.password);
   await app.getByRole('button', { name: 'Paket Soal' }).click();
   await app.getByRole('button', { name: 'Tambah Paket Soal' }).click();
@@ -104,5 +95,5 @@ test('a pack goes from the console to a student and back: written, handed in, gr
   await notice.click();
   await expect(app.getByTestId('score-badge')).toHaveText('85');
   await expectAccessible(app);
-  await phone.close();
+  await phone.context.close();
 });

@@ -1,24 +1,9 @@
 // A student buys a premium pack by transfer in the app; the operator finds the payment in the console by the amount
 // on the bank statement and receives it; the student works the pack.
-import type { Browser } from '@playwright/test';
 import { expectAccessible } from '../support/accessibility';
-import { OPERATOR, signInConsole, test } from '../support/console';
+import { OPERATOR, signInConsole, studentPhone, test } from '../support/console';
 import { expect, saveArtifact, signIn } from '../support/fixtures';
 import { createClassmate } from '../support/packs';
-
-async function phonePage(browser: Browser, baseURL: string | undefined) {
-  const context = await browser.newContext({
-    baseURL,
-    viewport: { width: 412, height: 915 },
-    isMobile: true,
-    hasTouch: true,
-    locale: 'id-ID',
-    timezoneId: 'Asia/Jakarta',
-    userAgent:
-      'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0.0.0 Mobile Safari/537.36',
-  });
-  return { context, page: await context.newPage() };
-}
 
 test('a premium pack bought by transfer is found by its amount, received in the console and worked', async ({
   page,
@@ -26,7 +11,7 @@ test('a premium pack bought by transfer is found by its amount, received in the 
   baseURL,
 }) => {
   const student = await createClassmate('Fikri Transfer');
-  const phone = await phonePage(browser, baseURL);
+  const phone = await studentPhone(browser, baseURL);
   const app = phone.page;
   await signIn(app, student.email, student.password);
   await app.getByRole('tab', { name: 'Pembelian' }).click();

@@ -9,7 +9,7 @@ import { ROLE } from '../../auth/roles.ts';
 import { attemptDetail } from './attempt-detail.ts';
 import { startAttempt } from './attempt-start.ts';
 import { grantExtraTime } from './extra-time.ts';
-import { gradeAttempt } from './grade.ts';
+import { gradeAttempt, gradeReply } from './grade.ts';
 import { finishedPage, unfinishedPage } from './lists.ts';
 import { decodeFiles, insertPlannedPack, planPack, removePackFiles, storePackFiles } from './publish.ts';
 import { finishedPracticePage, practicePage, practiceQuestions } from './practice.ts';
@@ -188,12 +188,7 @@ async function packsRoutes(fastify: FastifyInstance): Promise<void> {
       const graded = await transaction(db, (trx) =>
         gradeAttempt(trx, fastify.notifier, request.params.id, request.body.score),
       );
-      return {
-        id: graded.id,
-        total_score: graded.total_score,
-        notification: graded.notice.item.id,
-        live: await graded.notice.live,
-      };
+      return gradeReply(graded);
     },
   );
 

@@ -7,7 +7,7 @@ import { requireRole } from '../../http/bearer-guard.ts';
 import { CSV_TYPE } from '../../http/csv.ts';
 import { notFound, validationError } from '../../http/errors.ts';
 import { grantExtraTime } from './extra-time.ts';
-import { gradeAttempt } from './grade.ts';
+import { gradeAttempt, gradeReply } from './grade.ts';
 import { gradingQueue } from './grading-queue.ts';
 import { packResults, resultsCsv } from './pack-results.ts';
 import { decodeFiles, insertPlannedPack, planPack, planQuestions, removePackFiles, storePackFiles } from './publish.ts';
@@ -176,12 +176,7 @@ export async function teacherPackRoutes(fastify: FastifyInstance): Promise<void>
         await ownAttempt(trx, request.user, request.params.id);
         return gradeAttempt(trx, fastify.notifier, request.params.id, request.body.score);
       });
-      return {
-        id: graded.id,
-        total_score: graded.total_score,
-        notification: graded.notice.item.id,
-        live: await graded.notice.live,
-      };
+      return gradeReply(graded);
     },
   );
 
