@@ -203,6 +203,8 @@ export interface TransferReceipt {
   value: number;
   /** False when it had been received before: nothing changed. */
   received_now: boolean;
+  /** Where the money went; `credited_to_balance`: the pack was bought already, so the value raised the balance. */
+  outcome: 'topped_up' | 'bought' | 'credited_to_balance' | 'already_received';
   assigment_id: number | null;
   balance: number;
   email: string;

@@ -33,11 +33,11 @@ const Transfer = defineStoreModule({
       return http.post<TransferReceipt>(`${apiUrl(backend, '/api/v1/operator/payments', paymentId)}/receive`);
     },
 
-    async received(_context, day: string): Promise<AxiosResponse<ReceivedDay>> {
+    async received(_context, day: string | undefined): Promise<AxiosResponse<ReceivedDay>> {
       return http.get<ReceivedDay>(apiUrl(backend, '/api/v1/operator/payments/received'), { params: { day } });
     },
 
-    async receivedCsv(_context, day: string): Promise<AxiosResponse<Blob>> {
+    async receivedCsv(_context, day: string | undefined): Promise<AxiosResponse<Blob>> {
       return http.get<Blob>(apiUrl(backend, '/api/v1/operator/payments/received.csv'), {
         params: { day },
         responseType: 'blob',

@@ -9,6 +9,7 @@ import * as notificationIndexes from './migrations/20251224090000_notification_i
 import * as sharedState from './migrations/20251224100000_shared_state.ts';
 import * as payments from './migrations/20251224120000_payments.ts';
 import * as rooms from './migrations/20251224130000_rooms.ts';
+import * as paymentCredits from './migrations/20251225090000_payment_credits.ts';
 import * as answerKeys from './migrations/20251225140000_answer_keys.ts';
 import * as disabledAccounts from './migrations/20251225150000_disabled_accounts.ts';
 import * as packShuffle from './migrations/20251225160000_pack_shuffle.ts';
@@ -24,6 +25,7 @@ const MIGRATIONS: Record<string, Migration> = {
   '20251224100000_shared_state': sharedState,
   '20251224120000_payments': payments,
   '20251224130000_rooms': rooms,
+  '20251225090000_payment_credits': paymentCredits,
   '20251225140000_answer_keys': answerKeys,
   '20251225150000_disabled_accounts': disabledAccounts,
   '20251225160000_pack_shuffle': packShuffle,

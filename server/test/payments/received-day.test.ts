@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { paymentDay } from '../../src/areas/payments/amounts.ts';
+import { schoolDay } from '../../src/db/school-calendar.ts';
 import { signIn, SMP_STUDENT, TEACHER } from '../support/accounts.ts';
 import { testApp, type TestApp } from '../support/app.ts';
 import { OPERATOR } from '../support/users.ts';
@@ -33,7 +33,7 @@ describe("the operator's received payments of a day", () => {
     await student.post('/api/v1/student/createpayment', { value: 30_000, payment_vendor_id: first });
 
     const day = (await operator.get('/api/v1/operator/payments/received')).json();
-    expect(day.day).toBe(paymentDay(new Date()));
+    expect(day.day).toBe(schoolDay(new Date(), t.config.timeZone));
     expect(day.payments.map((payment: Row) => payment.id)).toEqual([...topups.map((topup) => topup.id), bought.id]);
     expect(day.payments[3]).toMatchObject({ kind: 'assigment', pack_name: 'Asmaul Husna', email: SMP_STUDENT });
     const sum = (rows: Row[]) => rows.reduce((total, row) => total + Number(row.value), 0);
@@ -50,7 +50,7 @@ describe("the operator's received payments of a day", () => {
     expect(csv.rawPayload.subarray(0, 3)).toEqual(Buffer.from([0xef, 0xbb, 0xbf]));
     expect(csv.body).toContain('"Asmaul Husna"');
 
-    const yesterday = paymentDay(new Date(Date.now() - 86_400_000));
+    const yesterday = schoolDay(new Date(Date.now() - 86_400_000), t.config.timeZone);
     expect((await operator.get(`/api/v1/operator/payments/received?day=${yesterday}`)).json().payments).toEqual([]);
   });
 

@@ -43,10 +43,29 @@ describe('finding a payment by the transferred amount', () => {
 describe('the answer of a receipt', () => {
   const receipt = { id: 1, kind: 'topup' as const, value: 25_123, assigment_id: null, balance: 75_123, email: 'a@b.c' };
   it.each([
-    [{ ...receipt, received_now: true }, /^Diterima: saldo a@b.c bertambah Rp\s25\.123 menjadi Rp\s75\.123\.$/],
-    [{ ...receipt, received_now: true, kind: 'assigment' as const, assigment_id: 4 }, /paket soal kini terbeli/],
-    [{ ...receipt, received_now: false }, /sudah diterima sebelumnya; tidak ada yang berubah/],
-  ])('says what happened', (given, message) => {
+    [
+      { ...receipt, received_now: true, outcome: 'topped_up' as const },
+      /^Diterima: saldo a@b.c bertambah Rp\s25\.123 menjadi Rp\s75\.123\.$/,
+    ],
+    [
+      { ...receipt, received_now: true, kind: 'assigment' as const, assigment_id: 4, outcome: 'bought' as const },
+      /paket soal kini terbeli/,
+    ],
+    [
+      {
+        ...receipt,
+        received_now: true,
+        kind: 'assigment' as const,
+        assigment_id: 4,
+        outcome: 'credited_to_balance' as const,
+      },
+      /sudah dibeli a@b.c sebelumnya, jadi Rp\s25\.123 masuk ke saldonya \(kini Rp\s75\.123\)/,
+    ],
+    [
+      { ...receipt, received_now: false, outcome: 'already_received' as const },
+      /sudah diterima sebelumnya; tidak ada yang berubah/,
+    ],
+  ])('says what happened: %j', (given, message) => {
     expect(receiptMessage(given)).toMatch(message);
   });
 });

@@ -21,10 +21,17 @@ export function matchTransfers(open: TransferToMatch[], typed: string): Transfer
 }
 
 export function receiptMessage(receipt: TransferReceipt): string {
-  if (!receipt.received_now)
-    return `Transfer ${rupiah(receipt.value)} sudah diterima sebelumnya; tidak ada yang berubah.`;
-  if (receipt.kind === 'topup') {
-    return `Diterima: saldo ${receipt.email} bertambah ${rupiah(receipt.value)} menjadi ${rupiah(receipt.balance)}.`;
+  switch (receipt.outcome) {
+    case 'already_received':
+      return `Transfer ${rupiah(receipt.value)} sudah diterima sebelumnya; tidak ada yang berubah.`;
+    case 'topped_up':
+      return `Diterima: saldo ${receipt.email} bertambah ${rupiah(receipt.value)} menjadi ${rupiah(receipt.balance)}.`;
+    case 'credited_to_balance':
+      return (
+        `Diterima: paket soal ini sudah dibeli ${receipt.email} sebelumnya, jadi ${rupiah(receipt.value)} ` +
+        `masuk ke saldonya (kini ${rupiah(receipt.balance)}).`
+      );
+    case 'bought':
+      return `Diterima: paket soal kini terbeli oleh ${receipt.email}.`;
   }
-  return `Diterima: paket soal kini terbeli oleh ${receipt.email}.`;
 }

@@ -19,7 +19,7 @@ function checkedDay(day: string | undefined): string | undefined {
 
 /** The console's transfer desk: what the operator received on a day, with the sums per bank. */
 export async function operatorPaymentRoutes(fastify: FastifyInstance): Promise<void> {
-  const { db } = fastify;
+  const { config, db } = fastify;
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   const operator = { onRequest: [fastify.authenticate, requireRole(ROLE.operator)] };
 
@@ -29,7 +29,7 @@ export async function operatorPaymentRoutes(fastify: FastifyInstance): Promise<v
       ...operator,
       schema: { querystring: ReceivedQuery, response: { 200: ReceivedDay, 403: MessageReply, 422: ValidationReply } },
     },
-    async (request) => receivedOn(db, checkedDay(request.query.day)),
+    async (request) => receivedOn(db, config.timeZone, checkedDay(request.query.day)),
   );
 
   app.get(
@@ -37,7 +37,7 @@ export async function operatorPaymentRoutes(fastify: FastifyInstance): Promise<v
     // A text reply: no JSON schema for it.
     { ...operator, schema: { querystring: ReceivedQuery } },
     async (request, reply) => {
-      const received = await receivedOn(db, checkedDay(request.query.day));
+      const received = await receivedOn(db, config.timeZone, checkedDay(request.query.day));
       return reply
         .header('content-type', CSV_TYPE)
         .header('content-disposition', `attachment; filename="transfer-${received.day}.csv"`)

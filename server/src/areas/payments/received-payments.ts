@@ -1,16 +1,26 @@
 import type { ReceivedDay } from '@telari/contract';
+import { daySpan, schoolDay } from '../../db/school-calendar.ts';
 import { timestamp } from '../../db/time.ts';
 import { csvText } from '../../http/csv.ts';
-import { paymentDay } from './amounts.ts';
 import { receivedBetween, type Db } from './repository.ts';
 
-const DAY_MS = 24 * 60 * 60_000;
+const HALF_DAY_MS = 12 * 60 * 60_000;
 
-/** What the operator received on one local day (today without one), with the sum per bank to check the statements. */
-export async function receivedOn(db: Db, day: string = paymentDay(new Date())): Promise<ReceivedDay> {
-  // Transfers are matched in Indonesian local time, as the payments' own days are.
-  const begin = new Date(`${day}T00:00:00+07:00`);
-  const rows = await receivedBetween(db, timestamp(begin), timestamp(new Date(begin.getTime() + DAY_MS)));
+/** A moment inside the school's date `day` (the zone's offset is within half a day of noon UTC). */
+function momentOf(day: string, timeZone: string): Date {
+  const noon = Date.parse(`${day}T12:00:00Z`);
+  const seen = schoolDay(new Date(noon), timeZone);
+  return new Date(seen === day ? noon : seen > day ? noon - HALF_DAY_MS : noon + HALF_DAY_MS);
+}
+
+/**
+ * What the operator received on one school day (today without one), with the sum per bank to check the
+ * statements; days follow the school's clock, as the payments' own days do.
+ */
+export async function receivedOn(db: Db, timeZone: string, day?: string): Promise<ReceivedDay> {
+  const shown = day ?? schoolDay(new Date(), timeZone);
+  const span = daySpan(momentOf(shown, timeZone), timeZone);
+  const rows = await receivedBetween(db, timestamp(span.begin), timestamp(span.end));
   const totals = new Map<string, { bank: string; count: number; total: number }>();
   for (const row of rows) {
     const bank = totals.get(row.bank) ?? { bank: row.bank, count: 0, total: 0 };
@@ -19,7 +29,7 @@ export async function receivedOn(db: Db, day: string = paymentDay(new Date())): 
     totals.set(row.bank, bank);
   }
   return {
-    day,
+    day: shown,
     payments: rows.map((row) => ({
       id: row.id,
       kind: row.kind,
