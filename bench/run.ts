@@ -7,6 +7,7 @@ import { runNotificationListBench } from './notification-list.ts';
 import { runPackResultsBench } from './pack-results.ts';
 import { runPackSubmissionsBench } from './pack-submissions.ts';
 import { runServerLatencyBench } from './server-latency.ts';
+import { runSeveralProcessesBench } from './several-processes.ts';
 
 const benches: [string, () => Promise<void>][] = [
   ['API throughput next to bare node:http', runServerLatencyBench],
@@ -18,6 +19,7 @@ const benches: [string, () => Promise<void>][] = [
   ['pack submissions', runPackSubmissionsBench],
   ['results of a pack in the console', runPackResultsBench],
   ['writes on disk before they are answered: synchronous FULL next to NORMAL', runDurabilityBench],
+  ['one and two processes on PostgreSQL', runSeveralProcessesBench],
 ];
 
 for (const [name, run] of benches) {

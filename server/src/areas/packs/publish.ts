@@ -217,7 +217,7 @@ export interface StoredPackFiles {
 
 /** Writes the pack's pictures and sounds under storage; the paths go into the rows. */
 export async function storePackFiles(
-  config: Pick<Config, 'dataDir'>,
+  config: Pick<Config, 'dataDir' | 'storage'>,
   plan: Pick<PackPlan, 'questions'>,
 ): Promise<StoredPackFiles> {
   const paths: string[] = [];
@@ -252,7 +252,7 @@ export async function storePackFiles(
   }
 }
 
-export async function removePackFiles(config: Pick<Config, 'dataDir'>, paths: string[]): Promise<void> {
+export async function removePackFiles(config: Pick<Config, 'dataDir' | 'storage'>, paths: string[]): Promise<void> {
   for (const path of paths) await removeFile(config, path);
 }
 
