@@ -23,6 +23,7 @@ export function packSummaries(db: Db) {
       'assigments.semester as semester',
       'assigments.timer as timer',
       'assigments.is_published as is_published',
+      'assigments.shuffle as shuffle',
       'assigments.created_at as created_at',
       'grades.id as grade_id',
       'grades.description as grade_description',
@@ -207,6 +208,7 @@ export interface NewQuestion {
   name: string;
   type: QuestionType;
   audio: string | null;
+  answer_key: string | null;
   images: string[];
   options: { name: string; type: 'text' | 'image'; correct: boolean; images: string[] }[];
 }
@@ -214,10 +216,30 @@ export interface NewQuestion {
 /** A whole pack with its questions, options and pictures, in the caller's transaction. */
 export async function insertPack(db: Db, pack: NewPack, questions: NewQuestion[]): Promise<number> {
   const { id } = await db.insertInto('assigments').values(pack).returning('id').executeTakeFirstOrThrow();
+  await insertQuestions(db, id, questions);
+  return id;
+}
+
+/** Removes a pack's questions with their options and pictures (no attempt may point at them). */
+export async function deleteQuestions(db: Db, packId: number): Promise<void> {
+  const ids = db.selectFrom('assigment_questions').select('id').where('assigment_id', '=', packId);
+  await db.deleteFrom('assigment_images').where('question_id', 'in', ids).execute();
+  await db.deleteFrom('assigment_options').where('question_id', 'in', ids).execute();
+  await db.deleteFrom('assigment_questions').where('assigment_id', '=', packId).execute();
+}
+
+export async function insertQuestions(db: Db, id: number, questions: NewQuestion[]): Promise<void> {
   for (const [position, question] of questions.entries()) {
     const row = await db
       .insertInto('assigment_questions')
-      .values({ assigment_id: id, position, name: question.name, type: question.type, audio: question.audio })
+      .values({
+        assigment_id: id,
+        position,
+        name: question.name,
+        type: question.type,
+        audio: question.audio,
+        answer_key: question.answer_key,
+      })
       .returning('id')
       .executeTakeFirstOrThrow();
     await insertImages(db, row.id, null, question.images);
@@ -236,7 +258,6 @@ export async function insertPack(db: Db, pack: NewPack, questions: NewQuestion[]
       await insertImages(db, row.id, inserted.id, option.images);
     }
   }
-  return id;
 }
 
 async function insertImages(db: Db, questionId: number, optionId: number | null, sources: string[]): Promise<void> {
