@@ -1,6 +1,7 @@
-// The JS and CSS a browser loads for the first screens of the built app, in bytes as the server sends them (brotli
-// when the browser offers it) and gzipped, file by file; and what the service worker keeps for offline use.
-import { chromium, type Browser, type Response } from '@playwright/test';
+// The JS and CSS a browser loads for the first screens of the built app (and the console's sign-in), in bytes as the
+// server sends them (brotli when the browser offers it) and gzipped, file by file; and what the app's service worker
+// keeps for offline use.
+import { chromium, type Browser, type BrowserContext, type Locator, type Page, type Response } from '@playwright/test';
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -9,8 +10,10 @@ import { gzipSync } from 'node:zlib';
 import { findChromium } from '../e2e/support/chromium.mjs';
 import { DEMO_PASSWORD, STUDENT_WITH_LEVEL } from '../test-support/demo-accounts.ts';
 import { startServer } from '../server/src/start.ts';
+import { checkGoal } from './goals.ts';
 
-const GOALS = { signInKiB: 100, homeKiB: 150, precacheKiB: 1024 };
+const GOALS = { signInKiB: 100, homeKiB: 150, precacheKiB: 1024, consoleSignInKiB: 150 };
+const PHONE = { width: 412, height: 915 };
 
 interface Loaded {
   file: string;
@@ -46,14 +49,14 @@ function inlineStyles(html: string): number {
 async function firstLoad(
   browser: Browser,
   url: string,
-  shown: string,
-  storageState?: Awaited<ReturnType<import('@playwright/test').BrowserContext['storageState']>>,
+  shown: (page: Page) => Locator,
+  options: {
+    viewport?: { width: number; height: number };
+    storageState?: Awaited<ReturnType<BrowserContext['storageState']>>;
+  } = {},
 ): Promise<{ loaded: Loaded[]; inlineCss: number }> {
-  const context = await browser.newContext({
-    viewport: { width: 412, height: 915 },
-    serviceWorkers: 'block',
-    storageState,
-  });
+  const { viewport = PHONE, storageState } = options;
+  const context = await browser.newContext({ viewport, serviceWorkers: 'block', storageState });
   try {
     const page = await context.newPage();
     const pending: Promise<Loaded>[] = [];
@@ -62,11 +65,11 @@ async function firstLoad(
       if (kind) pending.push(measure(response, kind));
     });
     await page.goto(url, { waitUntil: 'networkidle' });
-    await page.getByRole('heading', { level: 1, name: shown }).waitFor();
+    await shown(page).waitFor();
     await page.waitForLoadState('networkidle');
     const loaded = await Promise.all(pending);
     const html = loaded.find((file) => file.kind === 'HTML');
-    const inlineCss = html ? inlineStyles(await (await fetch(`${new URL(url).origin}/`)).text()) : 0;
+    const inlineCss = html ? inlineStyles(await (await fetch(url.split('#')[0]!)).text()) : 0;
     return { loaded: loaded.filter((file) => file.kind !== 'HTML').sort((a, b) => b.served - a.served), inlineCss };
   } finally {
     await context.close();
@@ -127,13 +130,7 @@ function precache(dist: string): Precache {
 
 const kib = (bytes: number) => (bytes / 1024).toFixed(1);
 
-export async function runBundleSizeBench(): Promise<void> {
-  const root = resolve(import.meta.dirname, '..');
-  const build = spawnSync('npm', ['run', 'build', '-w', 'app'], { cwd: root, stdio: 'ignore' });
-  if (build.status !== 0) throw new Error('building the app failed');
-  const dist = join(root, 'app', 'dist');
-  if (!existsSync(join(dist, 'sw.js'))) throw new Error('the build wrote no service worker');
-
+async function withServer(work: (browser: Browser, url: string) => Promise<void>): Promise<void> {
   const dataDir = mkdtempSync(join(tmpdir(), 'telari-bench-'));
   const server = await startServer({ port: 0, host: '127.0.0.1', dataDir, logLevel: 'silent' });
   const executablePath = findChromium();
@@ -143,13 +140,56 @@ export async function runBundleSizeBench(): Promise<void> {
     args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'],
   });
   try {
+    await work(browser, server.url);
+  } finally {
+    await browser.close();
+    await server.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+function buildWorkspace(workspace: 'app' | 'console'): void {
+  const root = resolve(import.meta.dirname, '..');
+  const build = spawnSync('npm', ['run', 'build', '-w', workspace], { cwd: root, stdio: 'ignore' });
+  if (build.status !== 0) throw new Error(`building the ${workspace} failed`);
+}
+
+export async function runConsoleBundleSizeBench(): Promise<void> {
+  buildWorkspace('console');
+  await withServer(async (browser, url) => {
+    const loaded = await firstLoad(
+      browser,
+      `${url}/console/#/login`,
+      (page) => page.getByText('Konsol TELARI').first(),
+      {
+        viewport: { width: 1366, height: 768 },
+      },
+    );
+    const total = report("Console's sign-in screen, first visit", loaded);
+    checkGoal(
+      "console's sign-in screen, first visit: JS + CSS gzipped (KiB)",
+      kib(total),
+      `≤ ${GOALS.consoleSignInKiB}`,
+      total <= GOALS.consoleSignInKiB * 1024,
+    );
+  });
+}
+
+export async function runBundleSizeBench(): Promise<void> {
+  buildWorkspace('app');
+  const dist = join(resolve(import.meta.dirname, '..'), 'app', 'dist');
+  if (!existsSync(join(dist, 'sw.js'))) throw new Error('the build wrote no service worker');
+  await withServer(async (browser, url) => {
     // The service worker's precache runs after the screen is shown; a first load is what the page asks for.
-    const signIn = report('Sign-in screen, first visit', await firstLoad(browser, `${server.url}/#/login`, 'Hello!'));
+    const signIn = report(
+      'Sign-in screen, first visit',
+      await firstLoad(browser, `${url}/#/login`, (page) => page.getByRole('heading', { level: 1, name: 'Hello!' })),
+    );
 
     // Signed in once, then the app opened again with an empty cache: the stored sign-in leads to Home.
-    const signing = await browser.newContext({ viewport: { width: 412, height: 915 }, serviceWorkers: 'block' });
+    const signing = await browser.newContext({ viewport: PHONE, serviceWorkers: 'block' });
     const page = await signing.newPage();
-    await page.goto(`${server.url}/#/login`);
+    await page.goto(`${url}/#/login`);
     await page.getByLabel('Email anda').fill(STUDENT_WITH_LEVEL);
     await page.getByLabel('Password', { exact: true }).fill(DEMO_PASSWORD);
     await page.getByRole('button', { name: 'Masuk' }).click();
@@ -158,33 +198,31 @@ export async function runBundleSizeBench(): Promise<void> {
     await signing.close();
     const home = report(
       'Home, signed in, empty cache',
-      await firstLoad(browser, `${server.url}/#/`, 'Home', storageState),
+      await firstLoad(browser, `${url}/#/`, (shown) => shown.getByRole('heading', { level: 1, name: 'Home' }), {
+        storageState,
+      }),
     );
 
     const cached = precache(dist);
-    console.log('\nJS + CSS gzipped, against the goals');
-    console.table({
-      'sign-in screen, first visit (KiB)': {
-        measured: kib(signIn),
-        goal: `≤ ${GOALS.signInKiB}`,
-        met: signIn <= GOALS.signInKiB * 1024,
-      },
-      'Home, signed in, empty cache (KiB)': {
-        measured: kib(home),
-        goal: `≤ ${GOALS.homeKiB}`,
-        met: home <= GOALS.homeKiB * 1024,
-      },
-      'service-worker precache, raw (KiB)': {
-        measured: `${kib(cached.raw)} in ${cached.files} files`,
-        goal: `≤ ${GOALS.precacheKiB}`,
-        met: cached.raw <= GOALS.precacheKiB * 1024,
-      },
-      'precached scripts nothing loads': { measured: cached.dead.length, goal: '0', met: cached.dead.length === 0 },
-    });
+    checkGoal(
+      'sign-in screen, first visit: JS + CSS gzipped (KiB)',
+      kib(signIn),
+      `≤ ${GOALS.signInKiB}`,
+      signIn <= GOALS.signInKiB * 1024,
+    );
+    checkGoal(
+      'Home, signed in, empty cache: JS + CSS gzipped (KiB)',
+      kib(home),
+      `≤ ${GOALS.homeKiB}`,
+      home <= GOALS.homeKiB * 1024,
+    );
+    checkGoal(
+      'service-worker precache, raw (KiB)',
+      `${kib(cached.raw)} in ${cached.files} files`,
+      `≤ ${GOALS.precacheKiB}`,
+      cached.raw <= GOALS.precacheKiB * 1024,
+    );
+    checkGoal('precached scripts nothing loads', String(cached.dead.length), '0', cached.dead.length === 0);
     if (cached.dead.length) console.log(`never loaded: ${cached.dead.join(', ')}`);
-  } finally {
-    await browser.close();
-    await server.close();
-    rmSync(dataDir, { recursive: true, force: true });
-  }
+  });
 }
