@@ -25,7 +25,7 @@ export default defineConfig({
     browserOnly(),
     quasarDefaults({ lang: 'quasar/lang/id.js', iconSet: 'quasar/icon-set/svg-material-icons.js' }),
     // Quasar's plugin hands its prebuilt stylesheet for `quasar/src/css/index.sass`.
-    purgeUnusedCss(['/quasar/dist/quasar.css', '/src/css/app.scss']),
+    purgeUnusedCss(['/quasar/dist/quasar.css', '/src/css/app.scss'], { appliedByApp: true }),
     preloadScreens([
       '/src/core/shells/PlatformMobileComponent.vue',
       '/src/core/shells/PlatformDesktopComponent.vue',

@@ -100,9 +100,10 @@ async function purged(css: string, content: Content): Promise<string> {
  * plugin and page names stays, so the app's look does not depend on a kept list of used classes.
  *
  * The sheets are taken out of the build's own CSS handling and written as one file once every module is known,
- * before any file is named, so the name follows the purged content: hashed files are cached for a year.
+ * before any file is named, so the name follows the purged content: hashed files are cached for a year. With
+ * `appliedByApp` the page only fetches it and the app's start-up applies it (`core/boot/stylesheet.ts`).
  */
-export function purgeUnusedCss(sheets: string[]): Plugin {
+export function purgeUnusedCss(sheets: string[], { appliedByApp = false } = {}): Plugin {
   const compiled = new Map<string, string>();
   let config: ResolvedConfig;
   let fileName = '';
@@ -141,16 +142,14 @@ export function purgeUnusedCss(sheets: string[]): Plugin {
     },
     transformIndexHtml: {
       order: 'post',
-      // Fetched early but not applied, so it holds back no first paint: the app applies it before it shows.
+      // Applied by the app's start-up, the page only fetches it early, so it holds back no first paint.
       handler: () => [
         {
           tag: 'link',
           attrs: {
-            rel: 'preload',
-            as: 'style',
+            ...(appliedByApp ? { rel: 'preload', as: 'style', [STYLESHEET_MARK]: true } : { rel: 'stylesheet' }),
             crossorigin: true,
             href: `${config.base}${fileName}`,
-            [STYLESHEET_MARK]: true,
           },
           injectTo: 'head',
         },
