@@ -31,7 +31,7 @@ export const KEEP_ANSWERS_MS = 24 * 60 * 60 * 1000;
 const SWEEP_EVERY_MS = 60 * 60 * 1000;
 const MAX_KEY_LENGTH = 255;
 
-const BAD_KEY = `Idempotency-Key harus berupa teks 1 sampai ${MAX_KEY_LENGTH} karakter tanpa spasi.`;
+const BAD_KEY = `Idempotency-Key tidak valid: gunakan teks 1 sampai ${MAX_KEY_LENGTH} karakter.`;
 const KEY_REUSED = 'Idempotency-Key ini sudah dipakai untuk permintaan lain.';
 
 // The header is a structured-field string ("…", with \" and \\ escaped); a bare token is taken as well.
