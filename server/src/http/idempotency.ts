@@ -12,7 +12,7 @@ export interface IdempotencyKeysTable {
   /** Method and route pattern, so one key means one thing per route. */
   route: string;
   key: string;
-  /** SHA-256 of the request's params, query and body. */
+  /** SHA-256 of the request's path parameters and body. */
   fingerprint: string;
   /** The answer as JSON; empty only inside the transaction that claimed the key. */
   answer: string | null;
@@ -25,7 +25,7 @@ declare module '../db/schema.ts' {
   }
 }
 
-export const IDEMPOTENCY_HEADER = 'idempotency-key';
+const IDEMPOTENCY_HEADER = 'idempotency-key';
 /** How long an answer is kept for a retry; an older key counts as never seen. */
 export const KEEP_ANSWERS_MS = 24 * 60 * 60 * 1000;
 const SWEEP_EVERY_MS = 60 * 60 * 1000;
@@ -65,8 +65,7 @@ function canonical(value: unknown): unknown {
 }
 
 function fingerprintOf(request: FastifyRequest): string {
-  const { params, query, body } = request;
-  const text = JSON.stringify(canonical({ params: params ?? {}, query: query ?? {}, body: body ?? null }));
+  const text = JSON.stringify(canonical({ params: request.params ?? {}, body: request.body ?? null }));
   return createHash('sha256').update(text).digest('hex');
 }
 
@@ -84,29 +83,33 @@ const sameKey =
  */
 async function claimKey(trx: Db, claim: Claim, now: Date): Promise<{ answer: unknown } | null> {
   const created_at = timestamp(now);
-  const inserted = await trx
-    .insertInto('idempotency_keys')
-    .values({ ...claim, answer: null, created_at })
-    .onConflict((conflict) => conflict.columns(['user_id', 'route', 'key']).doNothing())
-    .executeTakeFirst();
-  if (inserted.numInsertedOrUpdatedRows === 1n) return null;
-
   const expired = timestamp(new Date(now.getTime() - KEEP_ANSWERS_MS));
-  const renewed = await trx
-    .updateTable('idempotency_keys')
-    .set({ fingerprint: claim.fingerprint, answer: null, created_at })
-    .where(sameKey(claim))
-    .where('created_at', '<', expired)
-    .executeTakeFirst();
-  if (renewed.numUpdatedRows === 1n) return null;
+  // A row seen by the insert may be swept away by another process before it is read: then it is taken anew.
+  for (;;) {
+    const inserted = await trx
+      .insertInto('idempotency_keys')
+      .values({ ...claim, answer: null, created_at })
+      .onConflict((conflict) => conflict.columns(['user_id', 'route', 'key']).doNothing())
+      .executeTakeFirst();
+    if (inserted.numInsertedOrUpdatedRows === 1n) return null;
 
-  const held = await trx
-    .selectFrom('idempotency_keys')
-    .select(['fingerprint', 'answer'])
-    .where(sameKey(claim))
-    .executeTakeFirstOrThrow();
-  if (held.fingerprint !== claim.fingerprint) throw validationError('Idempotency-Key', KEY_REUSED);
-  return { answer: JSON.parse(held.answer ?? 'null') };
+    const renewed = await trx
+      .updateTable('idempotency_keys')
+      .set({ fingerprint: claim.fingerprint, answer: null, created_at })
+      .where(sameKey(claim))
+      .where('created_at', '<', expired)
+      .executeTakeFirst();
+    if (renewed.numUpdatedRows === 1n) return null;
+
+    const held = await trx
+      .selectFrom('idempotency_keys')
+      .select(['fingerprint', 'answer'])
+      .where(sameKey(claim))
+      .executeTakeFirst();
+    if (!held) continue;
+    if (held.fingerprint !== claim.fingerprint) throw validationError('Idempotency-Key', KEY_REUSED);
+    return { answer: JSON.parse(held.answer ?? 'null') };
+  }
 }
 
 // Per database, so each app in one process sweeps its own.
