@@ -142,3 +142,23 @@ describe.each(ACTIONS.map((action) => [action.name, action] as const))('%s', (_n
     expect(keysSent[2]).not.toBe(keysSent[0]);
   });
 });
+
+describe('a retry after another action in between', () => {
+  it('still carries its own key', async () => {
+    await store.dispatch('Post/index');
+    const post_id = store.state.Post.posts.data![0]!.id;
+    const user_id = store.getters['Auth/signedInUser']!.id;
+    const comment = (value: string) => store.dispatch('PostComment/store', { post_id, user_id, value });
+    const before = await rowIds('comments');
+
+    proxy.loseNextAnswer('/api/v1/postcomment');
+    await expect(comment('Yang pertama')).rejects.toMatchObject({ code: 'ECONNRESET' });
+    await comment('Yang kedua');
+    const retried = (await comment('Yang pertama')).data;
+
+    const stored = await rowIds('comments');
+    expect(stored).toHaveLength(before.length + 2);
+    expect(stored).toContain(retried.id);
+    expect(keysSent[2]).toBe(keysSent[0]);
+  });
+});

@@ -65,20 +65,25 @@ function contentOf(address: string, body: unknown): string {
 
 export type KeyedPost = <T>(address: string, body: unknown, config?: AxiosRequestConfig) => Promise<AxiosResponse<T>>;
 
+// Requests of one action still without an answer; a few are enough for a student's retries.
+const MAX_PENDING = 20;
+
 /**
  * POSTs of one sending action, each with an `Idempotency-Key`. The same request sent again before one got an
  * answer is a retry and carries the same key, so the server stores it once; a new request, or the same one
  * after an answer, is a new action with a fresh key. Keys live in memory only: a restarted app starts afresh.
  */
 export function keyedPost(): KeyedPost {
-  let pending: { content: string; key: string } | null = null;
+  const pending = new Map<string, string>();
   return async <T>(address: string, body: unknown, config: AxiosRequestConfig = {}) => {
     const content = contentOf(address, body);
-    if (pending?.content !== content) pending = { content, key: newIdempotencyKey() };
-    const held = pending;
-    const headers = { ...config.headers, 'Idempotency-Key': `"${held.key}"` };
+    const key = pending.get(content) ?? newIdempotencyKey();
+    pending.delete(content);
+    pending.set(content, key);
+    if (pending.size > MAX_PENDING) pending.delete(pending.keys().next().value!);
+    const headers = { ...config.headers, 'Idempotency-Key': `"${key}"` };
     const response = await http.post<T>(address, body, { ...config, headers });
-    if (pending === held) pending = null;
+    if (pending.get(content) === key) pending.delete(content);
     return response;
   };
 }
