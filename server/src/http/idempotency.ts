@@ -129,10 +129,11 @@ function sweepExpired(db: Db, now: Date, log: FastifyBaseLogger): void {
 }
 
 /**
- * Runs `work` in one transaction, once per `Idempotency-Key`: the same key with the same request answers the
- * first answer for a day without running `work` again, with another request it is refused. Without the header
- * it is `transaction(db, work)`. A failure rolls the key back with the work, so only success answers are kept;
- * the route's success status therefore stays that of the first answer. Given a transaction, `work` joins it.
+ * Runs `work` in one transaction, once per `Idempotency-Key` of the signed-in user (so on guarded routes only):
+ * the same key with the same request answers the first answer for a day without running `work` again, with
+ * another request it is refused. Without the header it is `transaction(db, work)`. A failure rolls the key back
+ * with the work, so only success answers are kept; the route's success status therefore stays that of the first
+ * answer. Given a transaction, `work` joins it.
  */
 export async function idempotent<T>(request: FastifyRequest, db: Db, work: (trx: Db) => Promise<T>): Promise<T> {
   const key = keyOf(request);
