@@ -1,5 +1,5 @@
 import type { FastifyInstance, InjectOptions } from 'fastify';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -184,6 +184,16 @@ describe('the Idempotency-Key header', () => {
     const quoted = await send(t.app, comment(), `"${key}"`);
     expect(quoted.statusCode).toBe(201);
     expect((await send(t.app, comment(), key)).json()).toEqual(quoted.json());
+  });
+
+  it('keeps no second copy of the picture of a post answered from its first', async () => {
+    const post = routes.find((held) => held.name === 'a forum post with a picture')!;
+    const folder = join(t.config.dataDir, 'storage', 'posts');
+    const key = freshKey();
+    expect((await send(t.app, post, key)).statusCode).toBe(201);
+    const files = readdirSync(folder).sort();
+    await Promise.all([send(t.app, post, key), send(t.app, post, key)]);
+    expect(readdirSync(folder).sort()).toEqual(files);
   });
 
   it('keeps one student’s key apart from another’s', async () => {
