@@ -68,7 +68,7 @@ async function paymentsRoutes(fastify: FastifyInstance): Promise<void> {
   app.get(
     '/api/v1/student/paidassignmentdetails/:id',
     { ...guarded, schema: packById(PremiumPackDetail) },
-    async (request) => packDetail(db, request.user.id, request.params.id),
+    async (request) => packDetail(db, request.user.id, request.params.id, config.timeZone),
   );
 
   app.get('/api/v1/paymentvendor', { ...guarded, schema: { response: { 200: PaymentVendorList } } }, async () =>
@@ -84,6 +84,7 @@ async function paymentsRoutes(fastify: FastifyInstance): Promise<void> {
         packId: request.params.id,
         vendorId: request.body.payment_vendor_id,
         deadlineMs: config.paymentDeadlineMs,
+        timeZone: config.timeZone,
       };
       return withUniqueAmount(db, (trx) =>
         idempotent(request, trx, async (work) => ownPayment(work, order.userId, await createPackPayment(work, order))),
@@ -100,6 +101,7 @@ async function paymentsRoutes(fastify: FastifyInstance): Promise<void> {
         value: request.body.value,
         vendorId: request.body.payment_vendor_id,
         deadlineMs: config.paymentDeadlineMs,
+        timeZone: config.timeZone,
         limits: config.topupLimits,
       };
       return withUniqueAmount(db, (trx) =>
