@@ -37,6 +37,7 @@ import {
   UpdatePostBody,
 } from './schemas.ts';
 import type { PostRow } from './table.ts';
+import { teacherMediaRoutes } from './teacher-routes.ts';
 import { storeUploads, uploadsOf } from './uploads.ts';
 
 const UPLOADS = { multipartOptions: { limits: { files: 10 } } };
@@ -248,6 +249,8 @@ async function forumRoutes(fastify: FastifyInstance): Promise<void> {
       return reply.code(201).send(created);
     },
   );
+
+  await teacherMediaRoutes(fastify, createPost, UPLOADS);
 }
 
 // It tells authors through the notifier and answers the push relay's question of who wrote which post.
