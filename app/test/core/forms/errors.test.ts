@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { firstErrorMessage } from './errors';
+import { firstErrorMessage } from '@/core/forms/errors';
 
 describe('firstErrorMessage', () => {
   it.each([

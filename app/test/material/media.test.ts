@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { PostFile } from '@telari/contract';
-import { bodyExcerpt, plainText, searched, slotHeight, withPictureTexts } from './media';
+import { bodyExcerpt, plainText, searched, slotHeight, withPictureTexts } from '@/screens/material/media';
 
 const file = (type: string, value: string | null): PostFile => ({ id: 1, type, src: 'posts/a', value });
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { elapsed, excerpt, mediaUrl, rupiah } from './format';
+import { elapsed, excerpt, mediaUrl, rupiah } from '@/core/format';
 
 // Intl separates the currency sign with a no-break space.
 const nbsp = '\u00a0';
