@@ -1,8 +1,8 @@
 // The JS and CSS a browser loads to show the sign-in screen of the built app, in bytes as the server sends them
-// (brotli when the browser offers it) and gzipped, file by file.
+// (brotli when the browser offers it) and gzipped, file by file; then what the service worker stores for offline use.
 import { chromium, type Response } from '@playwright/test';
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { basename, join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -33,10 +33,34 @@ async function measure(response: Response, kind: Loaded['kind']): Promise<Loaded
   };
 }
 
+/** The files the built worker precaches, with their size on disk and as the server sends them (brotli). */
+function precached(dist: string): { file: string; raw: number; served: number }[] {
+  const worker = readFileSync(join(dist, 'sw.js'), 'utf8');
+  const urls = [...new Set([...worker.matchAll(/url:"([^"]+)"/g)].map((match) => match[1]!))];
+  return urls.map((url) => {
+    const path = join(dist, url);
+    const raw = statSync(path).size;
+    return { file: url, raw, served: existsSync(`${path}.br`) ? statSync(`${path}.br`).size : raw };
+  });
+}
+
+function printPrecache(dist: string): void {
+  const files = precached(dist).sort((a, b) => b.raw - a.raw);
+  console.log('\nService worker precache, largest files (bytes)');
+  console.table(files.slice(0, 10));
+  const raw = files.reduce((total, file) => total + file.raw, 0);
+  const served = files.reduce((total, file) => total + file.served, 0);
+  console.log(
+    `precache: ${files.length} files, ${raw} bytes (${(raw / 1024).toFixed(1)} KiB); ` +
+      `as served: ${served} bytes (${(served / 1024).toFixed(1)} KiB)`,
+  );
+}
+
 export async function runBundleSizeBench(): Promise<void> {
   const root = resolve(import.meta.dirname, '..');
   const build = spawnSync('npm', ['run', 'build', '-w', 'app'], { cwd: root, stdio: 'ignore' });
   if (build.status !== 0) throw new Error('building the app failed');
+  printPrecache(join(root, 'app/dist'));
 
   const dataDir = mkdtempSync(join(tmpdir(), 'telari-bench-'));
   const server = await startServer({ port: 0, host: '127.0.0.1', dataDir, logLevel: 'silent' });
