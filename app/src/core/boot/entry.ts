@@ -7,6 +7,7 @@ import iconSet from 'quasar/icon-set/svg-material-icons';
 import lang from 'quasar/lang/id';
 import App from '@/App.vue';
 import { setupDates } from './dates';
+import { prepareToasts } from '@/core/alert/toast';
 import { preparePlugins } from './quasar-plugins';
 
 // The bar is a progress bar to assistive technology, which needs a name for it.
@@ -22,6 +23,7 @@ export function prepareEntry(): VueApp {
     config: { notify: { position: 'top' }, loadingBar },
   });
   preparePlugins(app);
+  prepareToasts();
   setupDates();
   return app;
 }

@@ -5,7 +5,7 @@ import { webDevice } from '@/core/platform/device';
 import { createAppRouter } from '@/core/router';
 import { createAppStore } from '@/core/store';
 import { prepareEntry } from './entry';
-import { toast } from './quasar-plugins';
+import { installToastLifetimes, toast } from '@/core/alert/toast';
 import { startupSteps, type RootOptions } from './steps';
 
 export async function startApp(): Promise<void> {
@@ -18,6 +18,7 @@ export async function startApp(): Promise<void> {
 
   const router = createAppRouter(store, toast);
   store.attachRouter(router);
+  installToastLifetimes(router);
 
   const root: RootOptions = { app, el: '#q-app' };
   for (const step of startupSteps) {
