@@ -24,8 +24,18 @@ function markFresh(entry: Shown): void {
   });
 }
 
+const loadPlugin = () => import('@/core/boot/notify-plugin');
+
+/**
+ * Loads the toast plugin ahead of its first toast, once the app is in use: the toast that says the network is gone
+ * could not fetch it any more.
+ */
+export function prepareToastPlugin(): void {
+  loadPlugin().catch((error: unknown) => console.warn('The toast plugin could not be loaded ahead', error));
+}
+
 async function put(key: string, entry: Shown, options: QNotifyCreateOptions): Promise<void> {
-  const { default: Notify } = await import('@/core/boot/notify-plugin');
+  const { default: Notify } = await loadPlugin();
   installPlugin(Notify);
   routeQuasarToasts();
   // Taken away by a navigation while the plugin was loading.

@@ -1,6 +1,7 @@
 // Start-up: prepare the entry, build the store and the router, run the start-up steps, show the app once the
 // device is ready. A failed step is logged and the app is not shown.
 import { installUnauthorizedRule, setAuthorization } from '@/core/http';
+import { watchConnection } from '@/core/platform/connection';
 import { webDevice } from '@/core/platform/device';
 import { createAppRouter } from '@/core/router';
 import { createAppStore } from '@/core/store';
@@ -14,6 +15,7 @@ export async function startApp(): Promise<void> {
   const store = createAppStore();
   // The 401 rule and the saved token need the store, so they follow its build; no request has run yet.
   installUnauthorizedRule(store, toast);
+  watchConnection();
   setAuthorization(store.state.Auth.token);
 
   const router = createAppRouter(store, toast);

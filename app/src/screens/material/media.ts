@@ -1,5 +1,4 @@
 // What the media screens decide apart from drawing: excerpts, the search, and slot heights.
-import { isAxiosError } from 'axios';
 import type { PostFile, PostRecord } from '@telari/contract';
 import { excerpt, plainText, type Excerpt } from '@/core/text/plain';
 
@@ -26,10 +25,4 @@ export function slotHeight(post: Pick<PostRecord, 'files'>, measured?: number): 
   if (measured !== undefined) return `${measured}px`;
   if (post.files[0] && isDocument(post.files[0])) return '35vh';
   return post.files.length > 0 ? '80vh' : '30vh';
-}
-
-/** The list is refused this way only when the student has not chosen an educational level yet. */
-export function isLevelRefusal(error: unknown): boolean {
-  const errors: unknown = isAxiosError(error) ? (error.response?.data as { errors?: unknown })?.errors : undefined;
-  return typeof errors === 'object' && errors !== null && 'profile.educational_level_id' in errors;
 }
