@@ -22,3 +22,26 @@ export async function postAs(author: Student, body: string, { picture = false } 
   if (!res.ok) throw new Error(`post failed: ${res.status} ${await res.text()}`);
   return (await res.json()) as PostRecord;
 }
+
+async function sendAs<T>(student: Student, path: string, body: unknown): Promise<T> {
+  const res = await fetch(`${serverUrl()}${path}`, {
+    method: 'POST',
+    headers: {
+      Accept: 'application/json',
+      'Content-Type': 'application/json',
+      Authorization: `Bearer ${student.token}`,
+    },
+    body: JSON.stringify(body),
+  });
+  if (!res.ok) throw new Error(`${path} failed: ${res.status} ${await res.text()}`);
+  return (await res.json()) as T;
+}
+
+/** A comment by `author` on a post; answers the comment's id. */
+export async function commentAs(author: Student, postId: number, value: string): Promise<number> {
+  return (await sendAs<{ id: number }>(author, '/api/v1/postcomment', { post_id: postId, value })).id;
+}
+
+export async function likeCommentAs(reader: Student, commentId: number): Promise<void> {
+  await sendAs(reader, '/api/v1/commentlike', { comment_id: commentId });
+}

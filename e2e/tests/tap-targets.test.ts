@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { randomUUID } from 'node:crypto';
-import { createStudent, expect, saveArtifact, serverUrl, signIn, test } from '../support/fixtures';
-import { postAs } from '../support/forum';
+import { createStudent, expect, saveArtifact, signIn, test } from '../support/fixtures';
+import { commentAs, likeCommentAs, postAs } from '../support/forum';
 
 const SIDE = 44;
 
@@ -10,7 +10,8 @@ const SIDE = 44;
  * that reach another element than the control (or what it holds).
  */
 async function missedPoints(target: Locator): Promise<string[]> {
-  await target.scrollIntoViewIfNeeded();
+  // In the middle of the window, clear of the top bar and the tab bar.
+  await target.evaluate((element) => element.scrollIntoView({ block: 'center' }));
   return target.evaluate((element, side) => {
     const box = element.getBoundingClientRect();
     const [x, y] = [box.left + box.width / 2, box.top + box.height / 2];
@@ -39,31 +40,6 @@ async function expectTapSized(page: Page, targets: Record<string, Locator>): Pro
   expect(misses).toEqual({});
 }
 
-async function commentOn(author: { token: string }, postId: number, value: string): Promise<number> {
-  const res = await fetch(`${serverUrl()}/api/v1/postcomment`, {
-    method: 'POST',
-    headers: {
-      Accept: 'application/json',
-      'Content-Type': 'application/json',
-      Authorization: `Bearer ${author.token}`,
-    },
-    body: JSON.stringify({ post_id: postId, value }),
-  });
-  return ((await res.json()) as { id: number }).id;
-}
-
-async function likeComment(reader: { token: string }, commentId: number): Promise<void> {
-  await fetch(`${serverUrl()}/api/v1/commentlike`, {
-    method: 'POST',
-    headers: {
-      Accept: 'application/json',
-      'Content-Type': 'application/json',
-      Authorization: `Bearer ${reader.token}`,
-    },
-    body: JSON.stringify({ comment_id: commentId }),
-  });
-}
-
 test('small controls take a whole fingertip: header icons, the comment heart, its likes and "Readmore"', async ({
   page,
 }) => {
@@ -71,7 +47,7 @@ test('small controls take a whole fingertip: header icons, the comment heart, it
   const reader = await createStudent('Pembaca Teliti');
   const lead = `Catatan ${randomUUID().slice(0, 6)}`;
   const post = await postAs(author, `${lead} ${'tentang adab menuntut ilmu '.repeat(8)}`);
-  await likeComment(reader, await commentOn(author, post.id, 'Terima kasih, sangat membantu'));
+  await likeCommentAs(reader, await commentAs(author, post.id, 'Terima kasih, sangat membantu'));
   await signIn(page, reader.email, reader.password);
 
   await expectTapSized(page, {
