@@ -2,6 +2,8 @@
 
 /** The one message of a request that found no network: no server answered it. */
 export const NO_CONNECTION = 'Tidak ada koneksi internet. Periksa sambungan Anda, lalu coba lagi.';
+/** What a list says when its load failed and the server gave no words of its own. */
+export const LOAD_FAILED = 'Kesalahan saat mengambil data';
 
 /** A failed request as the HTTP client rejects: `response` when the server answered, a `message` when it did not. */
 export interface FailedRequest {

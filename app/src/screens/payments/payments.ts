@@ -1,10 +1,10 @@
 // The display rules the payment screens share: money, the deadline's countdown text and the verification tail.
 import type { TimeLeft } from '@/core/countdown/countdown';
 import { rupiah } from '@/core/format';
-import { failureMessage } from '@/core/forms/errors';
+import { failureMessage, LOAD_FAILED } from '@/core/forms/errors';
 import type { PaymentRecord } from '@/store/payment.records';
 
-export { failureMessage, rupiah };
+export { failureMessage, LOAD_FAILED, rupiah };
 
 const priceFormat = new Intl.NumberFormat('id-ID', {
   style: 'currency',
@@ -79,7 +79,6 @@ export function splitAmount(value: number | null | undefined, width: number | nu
   return { head: text.slice(0, start), tail: text.slice(start) };
 }
 
-export const LOAD_FAILED = 'Kesalahan saat mengambil data';
 export const CHECK_FAILED = 'Kesalahan saat konfirmasi pembayaran';
 
 // A record's deadline is taken when it is first shown, so a row drawn again later keeps counting the same way.
