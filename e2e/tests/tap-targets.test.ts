@@ -2,6 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 import { randomUUID } from 'node:crypto';
 import { createStudent, expect, saveArtifact, signIn, test } from '../support/fixtures';
 import { commentAs, likeCommentAs, postAs } from '../support/forum';
+import { createClassmate } from '../support/packs';
 
 const SIDE = 44;
 
@@ -74,4 +75,16 @@ test('small controls take a whole fingertip: header icons, the comment heart, it
     '1 suka': comment.getByRole('link', { name: '1 suka' }),
   });
   await saveArtifact(page, 'tap-targets-comments');
+});
+
+test('two icons side by side in a top bar each keep a whole fingertip', async ({ page }) => {
+  const student = await createClassmate();
+  await signIn(page, student.email, student.password);
+  await page.getByRole('button', { name: 'Media Pembelajaran' }).click();
+  await expect(page).toHaveURL(/#\/theory\/media$/);
+  await expectTapSized(page, {
+    'saved media': page.getByRole('button', { name: 'Media Pembelajaran Tersimpan' }),
+    bell: page.getByRole('button', { name: 'Pemberitahuan' }),
+  });
+  await saveArtifact(page, 'tap-targets-media-header');
 });
