@@ -98,4 +98,16 @@ test.describe('losing the connection while signed in', () => {
     await expect(page.getByText('Belum ada pembelian')).toBeVisible();
     await saveArtifact(page, 'offline-purchases');
   });
+
+  test('the ranking says so in the same words, never the client’s English', async ({ page, context }) => {
+    const student = await createClassmate();
+    await signIn(page, student.email, student.password);
+    await open(page, '/ranking');
+    await expect(page.getByRole('heading', { level: 1 })).toHaveText('Ranking');
+    await context.setOffline(true);
+    await open(page, '/');
+    await open(page, '/ranking');
+    await expect(toasts(page, NO_CONNECTION)).toBeVisible();
+    await expect(page.getByText('Network Error')).toHaveCount(0);
+  });
 });
