@@ -113,8 +113,6 @@ export default defineConfig(
   },
   ...screenAreas.map((area) => ({
     files: [`app/src/screens/${area}/**/*.{ts,vue}`],
-    // The premium quiz and its results borrow the teacher pack's quiz views until the one quiz runner holds them.
-    ignores: area === 'payments' ? ['app/src/screens/payments/Paid{Quiz,Result}*.vue'] : [],
     rules: { 'no-restricted-imports': ['error', { paths: outsideLibraries, patterns: [otherAreas(area)] }] },
   })),
   {
