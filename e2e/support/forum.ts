@@ -1,7 +1,8 @@
 // Forum posts made straight through the API, as a classmate's phone would make them.
+import type { Page } from '@playwright/test';
 import type { PostRecord } from '@telari/contract';
 import { samplePng } from '../../server/src/db/seed/sample-files.ts';
-import { serverUrl, type Student } from './fixtures';
+import { expect, serverUrl, type Student } from './fixtures';
 
 /** A post by `author`, with a picture when asked. */
 export async function postAs(author: Student, body: string, { picture = false } = {}): Promise<PostRecord> {
@@ -44,4 +45,15 @@ export async function commentAs(author: Student, postId: number, value: string):
 
 export async function likeCommentAs(reader: Student, commentId: number): Promise<void> {
   await sendAs(reader, '/api/v1/commentlike', { comment_id: commentId });
+}
+
+/** Opens the forum from home and scrolls until the card holding `text` is in view (cards are drawn in view only). */
+export async function openForumCard(page: Page, text: string) {
+  await page.getByRole('button', { name: 'Diskusi', exact: true }).click();
+  const card = page.locator('.post-card').filter({ hasText: text });
+  await expect(async () => {
+    if (!(await card.isVisible())) await page.mouse.wheel(0, 500);
+    await expect(card).toBeInViewport({ timeout: 500 });
+  }).toPass();
+  return card;
 }

@@ -12,7 +12,7 @@ import {
   test,
   type Student,
 } from '../support/fixtures';
-import { commentAs, postAs } from '../support/forum';
+import { commentAs, openForumCard, postAs } from '../support/forum';
 
 const picture = resolve(import.meta.dirname, '../../server/examples/pack/kabah.png');
 
@@ -72,12 +72,7 @@ test('a hostile forum post stays plain formatting in the list and beside its com
   await commentAs(author, post.id, '<form action="https://contoh.test/curi"><input type="password"></form>balasan');
   await signIn(page, reader.email, reader.password);
 
-  await page.getByRole('button', { name: 'Diskusi', exact: true }).click();
-  const card = page.locator('.post-card').filter({ hasText: lead });
-  await expect(async () => {
-    if (!(await card.isVisible())) await page.mouse.wheel(0, 500);
-    await expect(card).toBeInViewport({ timeout: 500 });
-  }).toPass();
+  const card = await openForumCard(page, lead);
   await expectInert(page, card.locator('.post-body'));
   await saveArtifact(page, 'markup-forum-list');
 

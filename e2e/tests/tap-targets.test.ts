@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { randomUUID } from 'node:crypto';
 import { createStudent, expect, saveArtifact, signIn, test } from '../support/fixtures';
-import { commentAs, likeCommentAs, postAs } from '../support/forum';
+import { commentAs, likeCommentAs, openForumCard, postAs } from '../support/forum';
 import { createClassmate } from '../support/packs';
 
 const SIDE = 44;
@@ -56,12 +56,7 @@ test('small controls take a whole fingertip: header icons, the comment heart, it
     bell: page.getByRole('button', { name: 'Pemberitahuan' }),
   });
 
-  await page.getByRole('button', { name: 'Diskusi', exact: true }).click();
-  const card = page.locator('.post-card').filter({ hasText: lead });
-  await expect(async () => {
-    if (!(await card.isVisible())) await page.mouse.wheel(0, 500);
-    await expect(card).toBeInViewport({ timeout: 500 });
-  }).toPass();
+  const card = await openForumCard(page, lead);
   await expectTapSized(page, {
     'back icon': page.getByRole('button', { name: 'Kembali' }),
     Readmore: card.getByRole('link', { name: 'Readmore' }),

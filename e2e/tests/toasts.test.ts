@@ -42,6 +42,8 @@ test('"Kode Soal Ditemukan" shows once under the top bar however often, and goes
   const found = toasts(page, 'Kode Soal Ditemukan');
   await expect(found.locator('.q-notification__badge')).toHaveCount(0);
 
+  // Measured at rest: a toast slides in from above.
+  await expect(found).not.toHaveClass(/enter-active/);
   const header = (await page.locator('.q-header').first().boundingBox())!;
   const box = (await found.boundingBox())!;
   expect(box.y).toBeGreaterThanOrEqual(header.y + header.height);
