@@ -43,8 +43,10 @@ describe('toasts', { timeout: 20_000 }, () => {
     await settled();
     expect(shown('Email atau Password salah')).toHaveLength(1);
 
-    // The tap that saves shows its message and navigates at once: that message belongs to the next screen.
+    // The student taps again; that tap's message comes with the navigation it starts, however late.
+    window.dispatchEvent(new Event('pointerdown'));
     toast('Berhasil update profile');
+    await settled();
     await router.push('/home');
     await settled();
     await vi.waitFor(() => expect(shown('Email atau Password salah')).toHaveLength(0), { timeout: 5_000 });

@@ -11,18 +11,14 @@ interface Shown {
   /** Restarts the toast's time; null until the toast plugin has put it on screen. */
   restart: (() => void) | null;
   dismiss: () => void;
-  /** Shown in the current task: it goes with a navigation started now, so that navigation keeps it. */
+  /**
+   * Shown since the student last tapped or typed: it came with what the app is doing now (a navigation the same
+   * tap started, after its awaits, or a guard on the way), so that navigation keeps it.
+   */
   fresh: boolean;
 }
 
 const shown = new Map<string, Shown>();
-
-function markFresh(entry: Shown): void {
-  entry.fresh = true;
-  setTimeout(() => {
-    entry.fresh = false;
-  });
-}
 
 const loadPlugin = () => import('@/core/boot/notify-plugin');
 
@@ -62,7 +58,7 @@ export function notify(options: QNotifyCreateOptions): void {
   const key = String(options.message ?? '');
   const held = shown.get(key);
   if (held) {
-    markFresh(held);
+    held.fresh = true;
     held.restart?.();
     return;
   }
@@ -71,7 +67,6 @@ export function notify(options: QNotifyCreateOptions): void {
     dismiss: () => shown.delete(key),
     fresh: true,
   };
-  markFresh(entry);
   shown.set(key, entry);
   put(key, entry, options).catch((error: unknown) => console.error('A toast failed', error));
 }
@@ -92,10 +87,15 @@ export function prepareToasts(): void {
 }
 
 /**
- * A toast belongs to the screen it was shown on: a finished navigation takes away those shown before it began,
- * and keeps those that came with it (shown by the same tap that navigates, or by a guard on the way).
+ * A toast belongs to the screen it was shown on: a finished navigation takes away those shown before the student's
+ * last tap or key, and keeps those that came with it (shown by the tap that navigates, or by a guard on the way).
  */
 export function installToastLifetimes(router: Router): void {
+  const acted = () => {
+    for (const entry of shown.values()) entry.fresh = false;
+  };
+  window.addEventListener('pointerdown', acted, true);
+  window.addEventListener('keydown', acted, true);
   let leaving: Shown[] = [];
   router.beforeEach(() => {
     leaving = [...shown.values()].filter((entry) => !entry.fresh);
