@@ -62,11 +62,11 @@ test.describe('losing the connection while signed in', () => {
     await open(page, '/traininglist');
     const pack = page.locator('.training-item', { hasText: 'Latihan Sujud Sahwi' });
     await expect(pack).toBeVisible();
-    await expect(page.getByRole('status').filter({ hasText: 'Offline' })).toHaveCount(0);
+    await expect(page.getByRole('status').filter({ hasText: 'Tanpa koneksi' })).toHaveCount(0);
 
     await context.setOffline(true);
     await open(page, '/');
-    await expect(page.getByRole('status').filter({ hasText: 'Offline' })).toBeVisible();
+    await expect(page.getByRole('status').filter({ hasText: 'Tanpa koneksi' })).toBeVisible();
     await open(page, '/traininglist');
     await expect(toasts(page, NO_CONNECTION)).toBeVisible();
     await expect(toasts(page)).toHaveCount(1);
@@ -77,7 +77,7 @@ test.describe('losing the connection while signed in', () => {
     await expectAccessible(page);
 
     await context.setOffline(false);
-    await expect(page.getByRole('status').filter({ hasText: 'Offline' })).toHaveCount(0);
+    await expect(page.getByRole('status').filter({ hasText: 'Tanpa koneksi' })).toHaveCount(0);
   });
 
   test('the purchases list tells of the lost connection once, in Indonesian, and keeps what it showed', async ({
