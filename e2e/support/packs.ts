@@ -173,3 +173,13 @@ export async function handInPractice(student: Student, name: string): Promise<nu
   });
   return stored.assigment_session_id;
 }
+
+/** Dates an attempt's hand-in at another moment, as if the student had handed it in then. */
+export function handedInAt(attemptId: number, at: Date): void {
+  const db = database();
+  try {
+    db.prepare('UPDATE assigment_results SET submitted_at = ? WHERE session_id = ?').run(at.toISOString(), attemptId);
+  } finally {
+    db.close();
+  }
+}

@@ -1,29 +1,25 @@
 // Teacher packs: the code search, starting or resuming an attempt, the full pack and the score statistics.
 import type { AxiosResponse } from 'axios';
-import { http } from '@/core/http';
+import { apiUrl, http } from '@/core/http';
 import { defineStoreModule } from '@/core/store/module';
 import type { AttemptRecord, PackRecord, SearchResult, StatisticsEntry } from './assigment.records';
-
-const segment = (value: string | number) => encodeURIComponent(String(value));
 
 const Assigment = defineStoreModule({
   state: (): Record<never, never> => ({}),
 
   actions: {
     async search(context, code: string): Promise<AxiosResponse<SearchResult>> {
-      return http.get<SearchResult>(
-        `${context.rootState.Setting.url}/api/v1/student/assigments/search/${segment(code)}`,
-      );
+      return http.get<SearchResult>(apiUrl(context.rootState.Setting, '/api/v1/student/assigments/search', code));
     },
 
     async createSession(context, assigment_id: number): Promise<AxiosResponse<AttemptRecord>> {
-      return http.post<AttemptRecord>(`${context.rootState.Setting.url}/api/v1/student/createassigmentsession`, {
+      return http.post<AttemptRecord>(apiUrl(context.rootState.Setting, '/api/v1/student/createassigmentsession'), {
         assigment_id,
       });
     },
 
     async show(context, { assignmentId }: { assignmentId: number }): Promise<AxiosResponse<PackRecord>> {
-      return http.get<PackRecord>(`${context.rootState.Setting.url}/api/v1/assigment/${segment(assignmentId)}`);
+      return http.get<PackRecord>(apiUrl(context.rootState.Setting, '/api/v1/assigment', assignmentId));
     },
 
     async showSelectOptionsOnly(
@@ -31,12 +27,12 @@ const Assigment = defineStoreModule({
       { assignmentId }: { assignmentId: number },
     ): Promise<AxiosResponse<PackRecord>> {
       return http.get<PackRecord>(
-        `${context.rootState.Setting.url}/api/v1/assigment/selectoptionsonly/${segment(assignmentId)}`,
+        apiUrl(context.rootState.Setting, '/api/v1/assigment/selectoptionsonly', assignmentId),
       );
     },
 
     async statistics(context): Promise<AxiosResponse<StatisticsEntry[]>> {
-      return http.get<StatisticsEntry[]>(`${context.rootState.Setting.url}/api/v1/assigments/statistics`);
+      return http.get<StatisticsEntry[]>(apiUrl(context.rootState.Setting, '/api/v1/assigments/statistics'));
     },
   },
 });

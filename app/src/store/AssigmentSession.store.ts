@@ -1,6 +1,6 @@
 // Submissions of attempts (teacher, practice and premium packs) and one stored attempt by its id.
 import type { AxiosResponse } from 'axios';
-import { http, keyedPost } from '@/core/http';
+import { apiUrl, http, keyedPost } from '@/core/http';
 import { defineStoreModule } from '@/core/store/module';
 import type { AttemptRecord, ScoreRecord, SubmissionRecord, SubmissionReply } from './assigment.records';
 
@@ -17,24 +17,25 @@ const AssigmentSession = defineStoreModule({
 
   actions: {
     async store(context, submission: SubmissionRecord): Promise<AxiosResponse<SubmissionReply>> {
-      return http.post<SubmissionReply>(`${context.rootState.Setting.url}/api/v1/student/assigmentsession`, submission);
+      return http.post<SubmissionReply>(
+        apiUrl(context.rootState.Setting, '/api/v1/student/assigmentsession'),
+        submission,
+      );
     },
 
     async storeTrainingQuiz(context, submission: Record<string, unknown>): Promise<AxiosResponse<SubmissionReply>> {
-      return http.post<SubmissionReply>(`${context.rootState.Setting.url}/api/v1/assigmentsession`, submission);
+      return http.post<SubmissionReply>(apiUrl(context.rootState.Setting, '/api/v1/assigmentsession'), submission);
     },
 
     async storePaidQuiz(context, submission: Record<string, unknown>): Promise<AxiosResponse<PaidSubmissionReply>> {
       return postPaidQuiz<PaidSubmissionReply>(
-        `${context.rootState.Setting.url}/api/v1/student/premium/storeassigmentsession`,
+        apiUrl(context.rootState.Setting, '/api/v1/student/premium/storeassigmentsession'),
         submission,
       );
     },
 
     async show(context, id: number | string): Promise<AxiosResponse<AttemptRecord>> {
-      return http.get<AttemptRecord>(
-        `${context.rootState.Setting.url}/api/v1/assigmentsession/${encodeURIComponent(String(id))}`,
-      );
+      return http.get<AttemptRecord>(apiUrl(context.rootState.Setting, '/api/v1/assigmentsession', id));
     },
   },
 });

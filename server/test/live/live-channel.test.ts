@@ -154,10 +154,10 @@ describe('live channel over a real socket', () => {
     expect(client.frames).toEqual([{ event: 'pusher:error', data: { code, message: expect.any(String) } }]);
   });
 
-  it('stores a class meeting notification without a live event', async () => {
+  it('publishes a class meeting notification live like the other kinds', async () => {
     const { live } = await t.app.notifier.notify(t.db, myId, 'ClassMeeting', {
       room: { id: 1, code: 'A', name: 'Kelas A' },
     });
-    expect(await live).toBe('none');
+    expect(await live).toBe('published');
   });
 });

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Question } from '@/store/assigment.records';
 import { chooseOption, typeAnswer } from '@/components/itemAnswers';
-import { buildPracticeSubmission, isPracticeAnswered, matchesTopic } from './practice';
+import { buildPracticeSubmission, isPracticeAnswered, matchesTopic } from '@/screens/packs/practice';
 
 describe('the practice search', () => {
   it.each([
