@@ -1,6 +1,7 @@
 import type { PageObject } from '@telari/contract';
 import type { FastifyRequest } from 'fastify';
 import { sql, type Kysely, type SelectQueryBuilder } from 'kysely';
+import type { PageQuery } from './schemas.ts';
 
 export const DEFAULT_PER_PAGE = 15;
 
@@ -78,4 +79,34 @@ export function pageObject<Item>(at: PageAt, page: { total: number; perPage: num
     to: from === null ? null : from + data.length - 1,
     total,
   };
+}
+
+type PageMap<Row, Item> = (rows: Row[]) => Item[] | Promise<Item[]>;
+
+/** A list a use case offers, paged by a query built on `db` (the database or the caller's transaction). */
+export interface QueryList<DB, TB extends keyof DB, Row, Item> {
+  db: Kysely<NoInfer<DB>>;
+  query: SelectQueryBuilder<DB, TB, Row>;
+  map?: PageMap<Row, Item>;
+}
+
+/** A list that reads its own pages: one page's rows and the count of all. */
+export interface ReadList<Row, Item> {
+  read: (page: number, perPage: number) => Promise<{ total: number; rows: Row[] }>;
+  map?: PageMap<Row, Item>;
+}
+
+/**
+ * The page of a list that the route's request asks for (`querystring: PageQuery`): the one way a route answers a
+ * list, so use cases hand over the list and never see the request.
+ */
+export async function pageFor<DB, TB extends keyof DB, Row, Item = Row>(
+  request: FastifyRequest<{ Querystring: PageQuery }>,
+  list: QueryList<DB, TB, Row, Item> | ReadList<Row, Item>,
+): Promise<PageObject<Item>> {
+  const at = { page: request.query.page, request };
+  if ('query' in list) return paginate(list.db, list.query, at, { map: list.map });
+  const { total, rows } = await list.read(at.page ?? 1, DEFAULT_PER_PAGE);
+  const data = list.map ? await list.map(rows) : (rows as unknown as Item[]);
+  return pageObject(at, { total, perPage: DEFAULT_PER_PAGE, data });
 }

@@ -2,7 +2,8 @@ import type { RankingEntry } from '@telari/contract';
 import { timestamp } from '../../db/time.ts';
 import { forbidden } from '../../http/errors.ts';
 import { monthSpan, recentMonthsSpan, type Span } from './calendar.ts';
-import { gradeOf, rankingOf, type Db } from './repository.ts';
+import { studentLevel } from '../accounts/index.ts';
+import { rankingOf, type Db } from './repository.ts';
 import type { RankingQuery } from './schemas.ts';
 
 export const RANKING_SIZE = 100;
@@ -22,7 +23,8 @@ export async function ranking(
   timeZone: string,
   now = new Date(),
 ): Promise<RankingEntry[]> {
-  if ((await gradeOf(db, userId)) !== query.grade_id) throw forbidden('Peringkat hanya untuk kelas Anda sendiri.');
+  if ((await studentLevel(db, userId)).grade_id !== query.grade_id)
+    throw forbidden('Peringkat hanya untuk kelas Anda sendiri.');
   const { begin, end } = periodOf(query, now, timeZone);
   const rows = await rankingOf(db, query.grade_id, timestamp(begin), timestamp(end), RANKING_SIZE);
   return rows.map((row) => ({ user_id: row.user_id, name: row.name, avatar: row.avatar, score: Number(row.score) }));

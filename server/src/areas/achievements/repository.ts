@@ -1,6 +1,6 @@
 import type { Db } from '../../db/database.ts';
 import { ROLE } from '../../auth/roles.ts';
-import { ATTEMPT_COLUMNS } from '../packs/repository.ts';
+import { ATTEMPT_COLUMNS } from '../packs/index.ts';
 
 // Nothing here opens a transaction: there is nothing to write.
 export type { Db };
@@ -19,11 +19,6 @@ export async function attemptsSubmittedBetween(db: Db, userId: number, begin: st
     .orderBy('assigment_results.submitted_at', 'asc')
     .orderBy('assigment_sessions.id', 'asc')
     .execute();
-}
-
-export async function gradeOf(db: Db, userId: number): Promise<number | null> {
-  const row = await db.selectFrom('profiles').select('grade_id').where('user_id', '=', userId).executeTakeFirst();
-  return row?.grade_id ?? null;
 }
 
 /** The grade's students by the sum of their final scores submitted in the span, best first. */

@@ -34,8 +34,10 @@ async function achievementsRoutes(fastify: FastifyInstance): Promise<void> {
   );
 }
 
+// It reads the packs area's attempts and the accounts area's grades.
 export default fp(achievementsRoutes, {
   name: 'telari-achievements',
   encapsulate: true,
+  dependencies: ['telari-accounts', 'telari-packs'],
   decorators: { fastify: ['db', 'config', 'authenticate'] },
 });

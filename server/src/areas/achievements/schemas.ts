@@ -1,5 +1,5 @@
 import { Type, type Static } from 'typebox';
-import { FinishedAttemptRecord } from '../packs/schemas.ts';
+import { FinishedAttemptRecord } from '../packs/index.ts';
 
 export { MessageReply, ValidationReply } from '../../http/schemas.ts';
 

@@ -1,7 +1,8 @@
 import type { AttemptDetailRecord } from '@telari/contract';
 import { notFound } from '../../http/errors.ts';
 import { toAttemptRecord, toPackRecord } from './records.ts';
-import { findAttemptById, findPack, teacherById, type Db } from './repository.ts';
+import { personOf } from '../accounts/index.ts';
+import { findAttemptById, findPack, type Db } from './repository.ts';
 
 /** One of the caller's own attempts, with its pack, the teacher who graded it (or published it) and its score. */
 export async function attemptDetail(db: Db, userId: number, attemptId: number): Promise<AttemptDetailRecord> {
@@ -9,7 +10,7 @@ export async function attemptDetail(db: Db, userId: number, attemptId: number): 
   const pack = attempt && attempt.user_id === userId ? await findPack(db, attempt.assigment_id) : undefined;
   if (!attempt || !pack) throw notFound();
   const record = toPackRecord(pack, attempt);
-  const grader = attempt.graded_by === null ? undefined : await teacherById(db, attempt.graded_by);
+  const grader = attempt.graded_by === null ? undefined : await personOf(db, attempt.graded_by);
   return {
     ...toAttemptRecord(attempt),
     questions_count: record.question_lists_count,

@@ -2,7 +2,8 @@ import type { AttemptRecord } from '@telari/contract';
 import { isUniqueViolation } from '../../db/errors.ts';
 import { timestamp } from '../../db/time.ts';
 import { notFound, validationError } from '../../http/errors.ts';
-import { PACK_NOT_FOUND, isWorkableFor, studentLevel } from './access.ts';
+import { studentLevel } from '../accounts/index.ts';
+import { PACK_NOT_FOUND, isWorkableFor } from './access.ts';
 import { toAttemptRecord } from './records.ts';
 import { findAttempt, findPack, insertAttempt, type Db } from './repository.ts';
 

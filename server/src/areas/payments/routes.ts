@@ -1,17 +1,19 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
+import fp from 'fastify-plugin';
 import { isUniqueViolation } from '../../db/errors.ts';
 import { transaction } from '../../db/transaction.ts';
 import { requireRole } from '../../http/bearer-guard.ts';
 import { ROLE } from '../../auth/roles.ts';
-import { SubmissionBody, SubmissionReply } from '../packs/schemas.ts';
-import { offeredPage, packDetail, pendingPage, purchasedPack, purchasedPage } from './catalogue.ts';
+import { notFound } from '../../http/errors.ts';
+import { pageFor } from '../../http/paginate.ts';
+import { handIn, SubmissionBody, SubmissionReply } from '../packs/index.ts';
+import { offeredList, packDetail, pendingList, PREMIUM_NOT_FOUND, purchasedList, purchasedPack } from './catalogue.ts';
 import { declareTransfer, ownPayment, packPayment, packPayments } from './payment-access.ts';
 import { createPackPayment, createTopup } from './payment-create.ts';
-import { storePremiumAttempt } from './premium-attempt.ts';
 import { openPaymentList, receivePayment } from './receipt.ts';
 import { toVendorRecord } from './records.ts';
-import { activeVendors, type Db } from './repository.ts';
+import { activeVendors, isPurchased, type Db } from './repository.ts';
 import {
   IdParams,
   MessageReply,
@@ -61,7 +63,7 @@ async function paymentsRoutes(fastify: FastifyInstance): Promise<void> {
   app.get(
     '/api/v1/student/payableassignment',
     { ...guarded, schema: { querystring: PageQuery, response: { 200: OfferedPackPage } } },
-    async (request) => offeredPage(db, request, request.user.id),
+    async (request) => pageFor(request, await offeredList(db, request.user.id)),
   );
 
   app.get(
@@ -133,13 +135,13 @@ async function paymentsRoutes(fastify: FastifyInstance): Promise<void> {
   app.get(
     '/api/v1/student/pendingassignmentpayments',
     { ...guarded, schema: { querystring: PageQuery, response: { 200: OfferedPackPage } } },
-    async (request) => pendingPage(db, request, request.user.id),
+    async (request) => pageFor(request, pendingList(db, request.user.id)),
   );
 
   app.get(
     '/api/v1/student/purchasedassignment',
     { ...guarded, schema: { querystring: PageQuery, response: { 200: PurchasedPackPage } } },
-    async (request) => purchasedPage(db, request, request.user.id),
+    async (request) => pageFor(request, purchasedList(db, request.user.id)),
   );
 
   app.get(
@@ -151,7 +153,13 @@ async function paymentsRoutes(fastify: FastifyInstance): Promise<void> {
   app.post(
     '/api/v1/student/premium/storeassigmentsession',
     { ...guarded, schema: { body: SubmissionBody, response: { 200: SubmissionReply, ...refusals } } },
-    async (request) => transaction(db, (trx) => storePremiumAttempt(trx, request.user.id, request.body)),
+    async (request) =>
+      transaction(db, async (trx) => {
+        // Whether the student may work the pack is ours to say; the attempt and its score are the packs area's.
+        if (!(await isPurchased(trx, request.user.id, request.body.id))) throw notFound(PREMIUM_NOT_FOUND);
+        const submission = { userId: request.user.id, body: request.body, graceMs: config.submissionGraceMs };
+        return handIn(trx, { kind: 'premium', ...submission });
+      }),
   );
 
   app.get(
@@ -167,4 +175,10 @@ async function paymentsRoutes(fastify: FastifyInstance): Promise<void> {
   );
 }
 
-export default paymentsRoutes;
+// It sells the packs area's premium packs and hands their workings to its one hand-in.
+export default fp(paymentsRoutes, {
+  name: 'telari-payments',
+  encapsulate: true,
+  dependencies: ['telari-accounts', 'telari-packs'],
+  decorators: { fastify: ['db', 'config', 'authenticate'] },
+});

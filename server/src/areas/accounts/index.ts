@@ -1,0 +1,17 @@
+// The accounts area's door for the other areas: the plugin, and the lookups of people, levels and grades.
+export { default } from './routes.ts';
+export {
+  gradeByName,
+  gradeNotFound,
+  levelByName,
+  levelNotFound,
+  nameKey,
+  peopleByIds,
+  personOf,
+  studentLevel,
+  studentsIn,
+  teacherByEmail,
+  type StudentLevel,
+} from './lookups.ts';
+export { balanceOf, findUserByEmail, normalizeEmail } from './repository.ts';
+export type { UserPartReader } from './user-parts.ts';

@@ -1,0 +1,125 @@
+import type { SubmissionReply } from '@telari/contract';
+import { timestamp } from '../../db/time.ts';
+import { notFound, validationError } from '../../http/errors.ts';
+import { PACK_NOT_FOUND } from './access.ts';
+import { isPastDeadline, timingOf } from './deadline.ts';
+import { practicePackFor } from './practice.ts';
+import {
+  deleteResult,
+  findAttempt,
+  findPack,
+  insertAttempt,
+  insertRepeatableAttempt,
+  insertResult,
+  optionsOf,
+  questionsOf,
+  restartAttempt,
+  type AttemptRow,
+  type Db,
+  type PackSummaryRow,
+} from './repository.ts';
+import type { SubmissionBody } from './schemas.ts';
+import { scoreAgainstKey, type GivenAnswer, type KeyedQuestion } from './scoring.ts';
+import type { PackKind } from './table.ts';
+
+export const TIME_IS_UP = 'Waktu mengerjakan soal telah habis.';
+
+export interface HandIn {
+  /** The kind of pack the route takes; a pack of another kind is as unknown as one that does not exist. */
+  kind: PackKind;
+  userId: number;
+  body: SubmissionBody;
+  /** How long after a teacher pack's time limit a hand-in is still taken. */
+  graceMs: number;
+}
+
+/** The attempt a hand-in is scored into, or the reply already stored for it. */
+type Sitting = { attemptId: number } | { stored: SubmissionReply };
+
+function storedReply(attempt: AttemptRow): SubmissionReply {
+  return {
+    score: { value: Number(attempt.total_score ?? attempt.score), isTemporary: attempt.is_temporary === 1 },
+    assigment_session_id: attempt.id,
+  };
+}
+
+/** One rule per kind of pack: which attempt a hand-in goes to. */
+const SITTINGS: Record<PackKind, (db: Db, pack: PackSummaryRow, handIn: HandIn, now: string) => Promise<Sitting>> = {
+  /** Once, into the attempt started on it, until start + time limit + extra time + grace. */
+  teacher: async (db, pack, { userId, graceMs }) => {
+    const attempt = await findAttempt(db, pack.id, userId);
+    if (!attempt) throw notFound(PACK_NOT_FOUND);
+    if (attempt.result_id !== null) return { stored: storedReply(attempt) };
+    if (isPastDeadline(timingOf(attempt, pack.timer), graceMs)) throw validationError('assigment', TIME_IS_UP);
+    return { attemptId: attempt.id };
+  },
+
+  /** One attempt per pack and student: the latest working replaces the earlier one and its result. */
+  practice: async (db, pack, { userId }, now) => {
+    await practicePackFor(db, userId, pack.id);
+    const earlier = await findAttempt(db, pack.id, userId);
+    if (!earlier) return { attemptId: await insertAttempt(db, pack.id, userId, now) };
+    if (earlier.result_id !== null) await deleteResult(db, earlier.result_id);
+    await restartAttempt(db, earlier.id, now);
+    return { attemptId: earlier.id };
+  },
+
+  /** A new attempt per working; whether the student may work the pack at all the caller has checked. */
+  premium: async (db, pack, { userId }, now) => ({
+    attemptId: await insertRepeatableAttempt(db, pack.id, userId, now),
+  }),
+};
+
+export function givenAnswers(body: SubmissionBody): Map<number, GivenAnswer> {
+  const given = new Map<number, GivenAnswer>();
+  for (const question of body.question_lists) {
+    const answer = question.answer;
+    given.set(question.id, { optionId: answer?.id ?? null, text: answer?.name ?? null });
+  }
+  return given;
+}
+
+/** The pack's questions with the key the server scores from. */
+export async function packKey(db: Db, packId: number): Promise<KeyedQuestion[]> {
+  const questions = await questionsOf(db, packId);
+  const options = await optionsOf(
+    db,
+    questions.map((question) => question.id),
+  );
+  return questions.map((question) => ({
+    id: question.id,
+    type: question.type,
+    options: options
+      .filter((option) => option.question_id === question.id)
+      .map((option) => ({ id: option.id, correct: option.is_correct === 1 })),
+  }));
+}
+
+/**
+ * The only writer of attempts' results: scores a worked pack from our key and stores it by its kind's rule, in the
+ * caller's transaction. A teacher pack's attempt that already has its result answers that result: the result
+ * screen may send the same hand-in twice.
+ */
+export async function handIn(db: Db, handIn: HandIn): Promise<SubmissionReply> {
+  const pack = await findPack(db, handIn.body.id);
+  if (!pack || pack.kind !== handIn.kind) throw notFound(PACK_NOT_FOUND);
+  const now = timestamp();
+  const sitting = await SITTINGS[handIn.kind](db, pack, handIn, now);
+  if ('stored' in sitting) return sitting.stored;
+
+  const scored = scoreAgainstKey(await packKey(db, pack.id), givenAnswers(handIn.body));
+  await insertResult(
+    db,
+    { sessionId: sitting.attemptId, score: scored.value, isTemporary: scored.isTemporary, now },
+    scored.answers,
+  );
+  return { score: { value: scored.value, isTemporary: scored.isTemporary }, assigment_session_id: sitting.attemptId };
+}
+
+/** The result another hand-in of the same teacher-pack attempt stored first. */
+export async function storedResult(db: Db, userId: number, packId: number): Promise<SubmissionReply> {
+  const pack = await findPack(db, packId);
+  const attempt = pack?.kind === 'teacher' ? await findAttempt(db, packId, userId) : undefined;
+  if (!attempt || attempt.result_id === null) throw notFound(PACK_NOT_FOUND);
+  return storedReply(attempt);
+}
