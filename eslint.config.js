@@ -89,6 +89,24 @@ export default defineConfig(
     },
   },
   {
+    // An area reaches another only through that area's index.ts, its front door; what lies behind it may change
+    // without the other areas noticing. The seed, the CLI and the tests are not areas and may reach further.
+    files: ['server/src/areas/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^\\.\\./(\\.\\./areas/)?[^./][^/]*/(?!index\\.ts$)[^/]+$',
+              message: 'Import another area only through its index.ts (its front door), never its inner files.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['e2e/**/*.ts'],
     // Playwright reads a fixture's dependencies from its first parameter, so a fixture without any needs `{}` there.
     rules: { 'no-empty-pattern': ['error', { allowObjectPatternsAsParameters: true }] },
