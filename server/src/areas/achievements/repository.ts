@@ -50,3 +50,16 @@ export async function rankingOf(db: Db, gradeId: number, begin: string, end: str
       .execute()
   );
 }
+
+/** The student's final scores in the order they came in. */
+export async function scoredResultsOf(db: Db, userId: number) {
+  return db
+    .selectFrom('assigment_results')
+    .innerJoin('assigment_sessions', 'assigment_sessions.id', 'assigment_results.session_id')
+    .select(['assigment_results.total_score as total_score', 'assigment_results.submitted_at as submitted_at'])
+    .where('assigment_sessions.user_id', '=', userId)
+    .where('assigment_results.total_score', 'is not', null)
+    .orderBy('assigment_results.submitted_at', 'asc')
+    .orderBy('assigment_results.id', 'asc')
+    .execute();
+}

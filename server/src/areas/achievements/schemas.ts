@@ -24,3 +24,5 @@ export const RankingEntry = Type.Object({
 });
 
 export const RankingReply = Type.Array(RankingEntry);
+
+export const StatisticsReply = Type.Array(Type.Object({ total_score: Type.Number(), timestamp: Type.Number() }));

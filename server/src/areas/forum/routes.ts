@@ -12,7 +12,7 @@ import { removeFile } from '../../storage/file-store.ts';
 import { addComment } from './comments.ts';
 import { likeComment, likePost, unlikeComment, unlikePost } from './likes.ts';
 import { markRead, reportPost } from './marks.ts';
-import { mediaQueryFor, resolveMediaAuthor } from './media-posts.ts';
+import { mediaQueryFor, resolveMediaAuthor } from './material.ts';
 import { editPost, forumPostInput, removePost, writePost, type NewPostInput } from './post-writing.ts';
 import { commentRecords, postDetail, postRecord, postRecords } from './records.ts';
 import { findComment, findPost, isCommentOf, isPostOf, postIdsOf, postsQuery } from './repository.ts';

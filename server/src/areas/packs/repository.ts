@@ -152,18 +152,6 @@ export function unfinishedQuery(db: Db, userId: number) {
     .orderBy('assigment_sessions.id', 'desc');
 }
 
-export async function scoredResultsOf(db: Db, userId: number) {
-  return db
-    .selectFrom('assigment_results')
-    .innerJoin('assigment_sessions', 'assigment_sessions.id', 'assigment_results.session_id')
-    .select(['assigment_results.total_score as total_score', 'assigment_results.submitted_at as submitted_at'])
-    .where('assigment_sessions.user_id', '=', userId)
-    .where('assigment_results.total_score', 'is not', null)
-    .orderBy('assigment_results.submitted_at', 'asc')
-    .orderBy('assigment_results.id', 'asc')
-    .execute();
-}
-
 export async function questionsOf(db: Db, packId: number) {
   return db
     .selectFrom('assigment_questions')

@@ -40,17 +40,15 @@ import {
   PublishPackBody,
   PublishPackReply,
   ReviewRecord,
-  StatisticsReply,
   SubmissionBody,
   SubmissionReply,
   UnfinishedEntry,
   ValidationReply,
 } from './schemas.ts';
 import { searchByCode } from './search.ts';
-import { statistics } from './statistics.ts';
 
 /**
- * Teacher and practice packs. The student's side: find by code, attempt, work, submit, lists and scores; practice
+ * Teacher and practice packs. The student's side: find by code, attempt, work, hand in, lists; practice
  * packs of the student's level, worked and reviewed. The operator's
  * side, driven by `npm run admin`: publish a pack, grade an attempt, grant extra time.
  */
@@ -112,12 +110,6 @@ async function packsRoutes(fastify: FastifyInstance): Promise<void> {
     '/api/v1/student/unfinishedassigment',
     { ...guarded, schema: { querystring: PageQuery, response: { 200: PageOf(UnfinishedEntry) } } },
     async (request) => pageFor(request, unfinishedList(db, request.user.id, graceMs)),
-  );
-
-  app.get(
-    '/api/v1/assigments/statistics',
-    { ...guarded, schema: { response: { 200: StatisticsReply } } },
-    async (request) => statistics(db, request.user.id),
   );
 
   app.get(
