@@ -55,7 +55,7 @@ async function accountsRoutes(fastify: FastifyInstance): Promise<void> {
   }
 
   app.post('/oauth/token', { schema: { body: TokenBody, response: { 200: TokenRecord } } }, async (request, reply) => {
-    const attempt = await limiter.begin(request);
+    const attempt = await limiter.begin({ address: request.ip, email: request.body.username });
     if ('retryAfter' in attempt) {
       reply.header('retry-after', attempt.retryAfter);
       const minutes = Math.max(1, Math.ceil(attempt.retryAfter / 60));
