@@ -1,9 +1,12 @@
-import type { SubmissionReply } from '@telari/contract';
+import type { AttemptRecord, SubmissionReply } from '@telari/contract';
+import { isUniqueViolation } from '../../db/errors.ts';
 import { timestamp } from '../../db/time.ts';
 import { notFound, validationError } from '../../http/errors.ts';
-import { PACK_NOT_FOUND } from './access.ts';
+import { studentLevel } from '../accounts/index.ts';
+import { isWorkableFor, PACK_NOT_FOUND } from './access.ts';
 import { isPastDeadline, timingOf } from './deadline.ts';
 import { practicePackFor } from './practice.ts';
+import { toAttemptRecord } from './records.ts';
 import {
   deleteResult,
   findAttempt,
@@ -22,7 +25,35 @@ import type { SubmissionBody } from './schemas.ts';
 import { scoreAgainstKey, type GivenAnswer, type KeyedQuestion } from './scoring.ts';
 import type { PackKind } from './table.ts';
 
+// Where attempts begin and results are stored: nothing else inserts either, and the payments area hands its premium
+// workings in here too.
+
 export const TIME_IS_UP = 'Waktu mengerjakan soal telah habis.';
+export const ALREADY_SUBMITTED = 'Kamu telah mengerjakan soal ini';
+
+/**
+ * Starts the student's attempt on a workable teacher pack, or answers the one already under way with its original
+ * start: the time limit runs from there, however often the quiz is opened. Practice and premium attempts begin at
+ * their hand-in.
+ */
+export async function startAttempt(db: Db, userId: number, packId: number): Promise<AttemptRecord> {
+  const pack = await findPack(db, packId);
+  if (!pack || pack.kind !== 'teacher' || pack.is_published !== 1) throw notFound(PACK_NOT_FOUND);
+  let attempt = await findAttempt(db, packId, userId);
+  if (!attempt) {
+    if (!isWorkableFor(pack, await studentLevel(db, userId))) throw notFound(PACK_NOT_FOUND);
+    try {
+      await insertAttempt(db, packId, userId, timestamp());
+    } catch (error) {
+      // Two starts at the same moment: the unique index keeps one attempt, and both answer it.
+      if (!isUniqueViolation(error)) throw error;
+    }
+    attempt = await findAttempt(db, packId, userId);
+    if (!attempt) throw notFound(PACK_NOT_FOUND);
+  }
+  if (attempt.result_id !== null) throw validationError('assigment_id', ALREADY_SUBMITTED);
+  return toAttemptRecord(attempt);
+}
 
 export interface HandIn {
   /** The kind of pack the route takes; a pack of another kind is as unknown as one that does not exist. */
