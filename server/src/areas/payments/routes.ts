@@ -5,15 +5,15 @@ import { isUniqueViolation } from '../../db/errors.ts';
 import { transaction } from '../../db/transaction.ts';
 import { requireRole } from '../../http/bearer-guard.ts';
 import { ROLE } from '../../auth/roles.ts';
-import { notFound } from '../../http/errors.ts';
 import { pageFor } from '../../http/paginate.ts';
-import { handIn, SubmissionBody, SubmissionReply } from '../packs/index.ts';
-import { offeredList, packDetail, pendingList, PREMIUM_NOT_FOUND, purchasedList, purchasedPack } from './catalogue.ts';
+import { SubmissionBody, SubmissionReply } from '../packs/index.ts';
+import { offeredList, packDetail, pendingList, purchasedList, purchasedPack } from './catalogue.ts';
 import { declareTransfer, ownPayment, packPayment, packPayments } from './payment-access.ts';
 import { createPackPayment, createTopup } from './payment-create.ts';
+import { handInPremium } from './premium-quiz.ts';
 import { openPaymentList, receivePayment } from './receipt.ts';
 import { toVendorRecord } from './records.ts';
-import { activeVendors, isPurchased, type Db } from './repository.ts';
+import { activeVendors, type Db } from './repository.ts';
 import {
   IdParams,
   MessageReply,
@@ -153,13 +153,7 @@ async function paymentsRoutes(fastify: FastifyInstance): Promise<void> {
   app.post(
     '/api/v1/student/premium/storeassigmentsession',
     { ...guarded, schema: { body: SubmissionBody, response: { 200: SubmissionReply, ...refusals } } },
-    async (request) =>
-      transaction(db, async (trx) => {
-        // Whether the student may work the pack is ours to say; the attempt and its score are the packs area's.
-        if (!(await isPurchased(trx, request.user.id, request.body.id))) throw notFound(PREMIUM_NOT_FOUND);
-        const submission = { userId: request.user.id, body: request.body, graceMs: config.submissionGraceMs };
-        return handIn(trx, { kind: 'premium', ...submission });
-      }),
+    async (request) => transaction(db, (trx) => handInPremium(trx, request.user.id, request.body)),
   );
 
   app.get(
