@@ -81,19 +81,21 @@ export function pageObject<Item>(at: PageAt, page: { total: number; perPage: num
   };
 }
 
-type PageMap<Row, Item> = (rows: Row[]) => Item[] | Promise<Item[]>;
+interface ListOptions<Row, Item> {
+  /** Turns one page of rows into records, in one go so relations can be loaded for the whole page. */
+  map?: (rows: Row[]) => Item[] | Promise<Item[]>;
+  perPage?: number;
+}
 
 /** A list a use case offers, paged by a query built on `db` (the database or the caller's transaction). */
-export interface QueryList<DB, TB extends keyof DB, Row, Item> {
+export interface QueryList<DB, TB extends keyof DB, Row, Item> extends ListOptions<Row, Item> {
   db: Kysely<NoInfer<DB>>;
   query: SelectQueryBuilder<DB, TB, Row>;
-  map?: PageMap<Row, Item>;
 }
 
 /** A list that reads its own pages: one page's rows and the count of all. */
-export interface ReadList<Row, Item> {
+export interface ReadList<Row, Item> extends ListOptions<Row, Item> {
   read: (page: number, perPage: number) => Promise<{ total: number; rows: Row[] }>;
-  map?: PageMap<Row, Item>;
 }
 
 /**
@@ -105,8 +107,9 @@ export async function pageFor<DB, TB extends keyof DB, Row, Item = Row>(
   list: QueryList<DB, TB, Row, Item> | ReadList<Row, Item>,
 ): Promise<PageObject<Item>> {
   const at = { page: request.query.page, request };
-  if ('query' in list) return paginate(list.db, list.query, at, { map: list.map });
-  const { total, rows } = await list.read(at.page ?? 1, DEFAULT_PER_PAGE);
-  const data = list.map ? await list.map(rows) : (rows as unknown as Item[]);
-  return pageObject(at, { total, perPage: DEFAULT_PER_PAGE, data });
+  const { map, perPage = DEFAULT_PER_PAGE } = list;
+  if ('query' in list) return paginate(list.db, list.query, at, { map, perPage });
+  const { total, rows } = await list.read(at.page ?? 1, perPage);
+  const data = map ? await map(rows) : (rows as unknown as Item[]);
+  return pageObject(at, { total, perPage, data });
 }
