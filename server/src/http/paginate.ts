@@ -59,7 +59,7 @@ export async function paginate<DB, TB extends keyof DB, Row, Item = Row>(
 }
 
 /** The page object the app reads, around one page of records already read (`at.page` of `total`). */
-export function pageObject<Item>(at: PageAt, page: { total: number; perPage: number; data: Item[] }): PageObject<Item> {
+function pageObject<Item>(at: PageAt, page: { total: number; perPage: number; data: Item[] }): PageObject<Item> {
   const { total, perPage, data } = page;
   const current = at.page ?? 1;
   const lastPage = Math.max(1, Math.ceil(total / perPage));

@@ -1,4 +1,5 @@
-// The accounts area's door for the other areas: the plugin, and the lookups of people, levels and grades.
+// The accounts area's door for the other areas: the plugin (which decorates `userParts`), and the lookups of people,
+// levels and grades.
 export { default } from './routes.ts';
 export {
   gradeByName,

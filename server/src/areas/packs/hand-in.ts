@@ -101,7 +101,7 @@ const SITTINGS: Record<PackKind, (db: Db, pack: PackSummaryRow, handIn: HandIn, 
   }),
 };
 
-export function givenAnswers(body: SubmissionBody): Map<number, GivenAnswer> {
+function givenAnswers(body: SubmissionBody): Map<number, GivenAnswer> {
   const given = new Map<number, GivenAnswer>();
   for (const question of body.question_lists) {
     const answer = question.answer;
@@ -111,7 +111,7 @@ export function givenAnswers(body: SubmissionBody): Map<number, GivenAnswer> {
 }
 
 /** The pack's questions with the key the server scores from. */
-export async function packKey(db: Db, packId: number): Promise<KeyedQuestion[]> {
+async function packKey(db: Db, packId: number): Promise<KeyedQuestion[]> {
   const questions = await questionsOf(db, packId);
   const options = await optionsOf(
     db,

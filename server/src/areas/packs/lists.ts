@@ -12,7 +12,7 @@ import {
 } from './repository.ts';
 
 /** The packs of a page of attempts, by id. */
-export async function packsOf(db: Db, rows: AttemptRow[]) {
+async function packsOf(db: Db, rows: AttemptRow[]) {
   const packs = await packsByIds(db, [...new Set(rows.map((row) => row.assigment_id))]);
   return new Map(packs.map((pack) => [pack.id, pack]));
 }
