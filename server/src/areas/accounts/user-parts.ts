@@ -2,7 +2,9 @@ import type { User } from '@telari/contract';
 import type { Db } from '../../db/database.ts';
 
 /** The parts of the user record that other areas hold: the own posts (forum) and the handed-in attempts (packs). */
-export type UserPartName = 'posts' | 'sessions';
+const PART_NAMES = ['posts', 'sessions'] as const;
+
+export type UserPartName = (typeof PART_NAMES)[number];
 
 export type UserPartReader<Name extends UserPartName> = (db: Db, userId: number) => Promise<User[Name]>;
 
@@ -28,6 +30,6 @@ export class UserParts {
   }
 
   missing(): UserPartName[] {
-    return (['posts', 'sessions'] as const).filter((name) => !this.#readers[name]);
+    return PART_NAMES.filter((name) => !this.#readers[name]);
   }
 }
