@@ -2,6 +2,7 @@
 // levels and grades.
 export { default } from './routes.ts';
 export {
+  contactOf,
   gradeByName,
   gradeNotFound,
   levelByName,

@@ -78,6 +78,12 @@ export async function peopleByIds(db: Db, userIds: number[]) {
     .execute();
 }
 
+/** The contact the user gave in the profile (a teacher's, shown beside a premium pack). */
+export async function contactOf(db: Db, userId: number): Promise<string | null> {
+  const row = await db.selectFrom('profiles').select('contact').where('user_id', '=', userId).executeTakeFirst();
+  return row?.contact ?? null;
+}
+
 export interface StudentLevel {
   educational_level_id: number | null;
   grade_id: number | null;

@@ -1,6 +1,6 @@
 import type { OfferedPackRecord, PremiumPackDetail, PurchasedPackDetail, PurchasedPackRecord } from '@telari/contract';
 import { notFound } from '../../http/errors.ts';
-import { studentLevel } from '../accounts/index.ts';
+import { contactOf, studentLevel } from '../accounts/index.ts';
 import { questionSheet } from '../packs/index.ts';
 import { toOfferedRecord, toPremiumRecord } from './records.ts';
 import {
@@ -10,7 +10,6 @@ import {
   pendingQuery,
   purchaseCountsSince,
   purchasedQuery,
-  teacherContact,
   type Db,
   type PremiumPackRow,
   type PurchasedRow,
@@ -88,7 +87,7 @@ export async function packDetail(db: Db, userId: number, packId: number): Promis
   const record = toPremiumRecord(pack);
   return {
     ...record,
-    user: { ...record.user, profile: { contact: await teacherContact(db, pack.teacher_id) } },
+    user: { ...record.user, profile: { contact: await contactOf(db, pack.teacher_id) } },
     notes: pack.description,
     rank: await monthlyRank(db, packId),
   };

@@ -106,11 +106,6 @@ export async function paymentsForPacks(db: Db, userId: number, packIds: number[]
     .execute();
 }
 
-export async function teacherContact(db: Db, teacherId: number): Promise<string | null> {
-  const row = await db.selectFrom('profiles').select('contact').where('user_id', '=', teacherId).executeTakeFirst();
-  return row?.contact ?? null;
-}
-
 /** Purchases per premium pack received since `since`, most bought first. */
 export async function purchaseCountsSince(db: Db, since: string) {
   return db
