@@ -40,6 +40,10 @@ describe('level and grade names the operator types', () => {
   const packGrade = async (id: number) =>
     (await t.db.selectFrom('assigments').select('grade_id').where('id', '=', id).executeTakeFirstOrThrow()).grade_id;
 
+  const levelOf = async (table: 'rooms' | 'posts', id: number) =>
+    (await t.db.selectFrom(table).select('educational_level_id').where('id', '=', id).executeTakeFirstOrThrow())
+      .educational_level_id;
+
   // Each operator action that names a level or a grade, given a name as an operator may type it.
   const actions: [string, (level: string, grade: string) => Promise<void>][] = [
     [
@@ -69,12 +73,7 @@ describe('level and grade names the operator types', () => {
       async (level) => {
         const res = await operator.post('/api/v1/operator/rooms', { name: 'Kelas Uji', level, teacher: TEACHER });
         expect(res.statusCode).toBe(201);
-        const room = await t.db
-          .selectFrom('rooms')
-          .select('educational_level_id')
-          .where('id', '=', res.json().id)
-          .executeTakeFirstOrThrow();
-        expect(room.educational_level_id).toBe(smpId);
+        expect(await levelOf('rooms', res.json().id)).toBe(smpId);
       },
     ],
     [
@@ -88,12 +87,7 @@ describe('level and grade names the operator types', () => {
           payload: body.payload,
         });
         expect(res.statusCode).toBe(201);
-        const post = await t.db
-          .selectFrom('posts')
-          .select('educational_level_id')
-          .where('id', '=', res.json().id)
-          .executeTakeFirstOrThrow();
-        expect(post.educational_level_id).toBe(smpId);
+        expect(await levelOf('posts', res.json().id)).toBe(smpId);
       },
     ],
     [
