@@ -7,7 +7,6 @@ export {
   gradeNotFound,
   levelByName,
   levelNotFound,
-  nameKey,
   peopleByIds,
   personOf,
   studentLevel,
@@ -15,5 +14,4 @@ export {
   teacherByEmail,
   type StudentLevel,
 } from './lookups.ts';
-export { balanceOf, findUserByEmail, normalizeEmail } from './repository.ts';
-export type { UserPartReader } from './user-parts.ts';
+export { balanceOf, findUserByEmail } from './repository.ts';
