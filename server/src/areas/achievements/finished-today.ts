@@ -1,7 +1,7 @@
 import type { FinishedToday } from '@telari/contract';
+import { daySpan } from '../../db/school-calendar.ts';
 import { timestamp } from '../../db/time.ts';
 import { finishedRecords, toPackRecord } from '../packs/index.ts';
-import { daySpan } from './calendar.ts';
 import { attemptsSubmittedBetween, type Db } from './repository.ts';
 
 /** The attempts handed in today by the school's clock, teacher packs and practice packs apart. */

@@ -1,4 +1,5 @@
 import type { AttemptDetailRecord } from '@telari/contract';
+import { finiteOr } from '../../db/numbers.ts';
 import { notFound } from '../../http/errors.ts';
 import { toAttemptRecord, toPackRecord } from './records.ts';
 import { personOf } from '../accounts/index.ts';
@@ -14,7 +15,7 @@ export async function attemptDetail(db: Db, userId: number, attemptId: number): 
   return {
     ...toAttemptRecord(attempt),
     questions_count: record.question_lists_count,
-    total_score: attempt.total_score === null ? null : Number(attempt.total_score),
+    total_score: finiteOr(attempt.total_score, null),
     // Premium results read the teacher as the pack's `user`.
     assigment: { ...record, user: record.teacher },
     teacher: grader ?? record.teacher,

@@ -1,5 +1,6 @@
 import type { AttemptRecord, SubmissionReply } from '@telari/contract';
 import { isUniqueViolation } from '../../db/errors.ts';
+import { finiteOr } from '../../db/numbers.ts';
 import { timestamp } from '../../db/time.ts';
 import { notFound, validationError } from '../../http/errors.ts';
 import { studentLevel } from '../accounts/index.ts';
@@ -69,7 +70,10 @@ type Sitting = { attemptId: number } | { stored: SubmissionReply };
 
 function storedReply(attempt: AttemptRow): SubmissionReply {
   return {
-    score: { value: Number(attempt.total_score ?? attempt.score), isTemporary: attempt.is_temporary === 1 },
+    score: {
+      value: finiteOr(attempt.total_score, null) ?? finiteOr(attempt.score, 0),
+      isTemporary: attempt.is_temporary === 1,
+    },
     assigment_session_id: attempt.id,
   };
 }

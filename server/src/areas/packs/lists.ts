@@ -1,4 +1,5 @@
 import type { FinishedAttemptRecord, HistoryAttemptRecord, PackRecord, UnfinishedEntry } from '@telari/contract';
+import { finiteOr } from '../../db/numbers.ts';
 import { isPastDeadline, timingOf } from './deadline.ts';
 import { toAttemptRecord, toPackRecord } from './records.ts';
 import {
@@ -29,7 +30,7 @@ export async function finishedRecords<Pack extends PackRecord>(
     return {
       ...toAttemptRecord(row),
       questions_count: record.question_lists_count,
-      assigments: [{ ...record, pivot: { total_score: row.total_score === null ? null : Number(row.total_score) } }],
+      assigments: [{ ...record, pivot: { total_score: finiteOr(row.total_score, null) } }],
     };
   });
 }
