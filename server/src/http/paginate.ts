@@ -81,20 +81,14 @@ function pageObject<Item>(at: PageAt, page: { total: number; perPage: number; da
   };
 }
 
-interface ListOptions<Row, Item> {
-  /** Turns one page of rows into records, in one go so relations can be loaded for the whole page. */
-  map?: (rows: Row[]) => Item[] | Promise<Item[]>;
-  perPage?: number;
-}
-
 /** A list a use case offers, paged by a query built on `db` (the database or the caller's transaction). */
-export interface QueryList<DB, TB extends keyof DB, Row, Item> extends ListOptions<Row, Item> {
+export interface QueryList<DB, TB extends keyof DB, Row, Item> extends PageOptions<Row, Item> {
   db: Kysely<NoInfer<DB>>;
   query: SelectQueryBuilder<DB, TB, Row>;
 }
 
 /** A list that reads its own pages: one page's rows and the count of all. */
-export interface ReadList<Row, Item> extends ListOptions<Row, Item> {
+export interface ReadList<Row, Item> extends PageOptions<Row, Item> {
   read: (page: number, perPage: number) => Promise<{ total: number; rows: Row[] }>;
 }
 
