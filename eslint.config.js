@@ -75,6 +75,7 @@ export default defineConfig(
       'server/src/mail/**/*.ts',
       'server/src/push/**/*.ts',
       'server/src/storage/**/*.ts',
+      'server/src/webpush/**/*.ts',
     ],
     ignores: ['server/src/db/seed/**'],
     rules: {

@@ -2,7 +2,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
 import { isUniqueViolation } from '../../db/errors.ts';
-import { transaction } from '../../db/transaction.ts';
+import { afterCommit, transaction } from '../../db/transaction.ts';
 import { requireRole } from '../../http/bearer-guard.ts';
 import { ROLE } from '../../auth/roles.ts';
 import { pageFor } from '../../http/paginate.ts';
@@ -11,6 +11,7 @@ import { offeredList, packDetail, pendingList, purchasedList, purchasedPack } fr
 import { declareTransfer, ownPayment, packPayment, packPayments } from './payment-access.ts';
 import { createPackPayment, createTopup } from './payment-create.ts';
 import { handInPremium } from './premium-quiz.ts';
+import { receiptPush } from './receipt-push.ts';
 import { openPaymentList, receivePayment } from './receipt.ts';
 import { toVendorRecord } from './records.ts';
 import { activeVendors, type Db } from './repository.ts';
@@ -167,14 +168,19 @@ async function paymentsRoutes(fastify: FastifyInstance): Promise<void> {
   app.post(
     '/api/v1/operator/payments/:id/receive',
     { ...operator, schema: { params: IdParams, response: { 200: ReceiptReply, 403: MessageReply, ...refusals } } },
-    async (request) => transaction(db, (trx) => receivePayment(trx, request.params.id)),
+    async (request) =>
+      transaction(db, async (trx) => {
+        const receipt = await receivePayment(trx, request.params.id);
+        if (receipt.received_now) afterCommit(trx, () => fastify.webPush.send([receipt.user_id], receiptPush(receipt)));
+        return receipt;
+      }),
   );
 }
 
-// It sells the packs area's premium packs and hands their workings to its one hand-in.
+// It sells the packs area's premium packs, hands their workings to its one hand-in and pushes receipts to phones.
 export default fp(paymentsRoutes, {
   name: 'telari-payments',
   encapsulate: true,
-  dependencies: ['telari-accounts', 'telari-packs'],
-  decorators: { fastify: ['db', 'config', 'authenticate'] },
+  dependencies: ['telari-accounts', 'telari-packs', 'telari-webpush'],
+  decorators: { fastify: ['db', 'config', 'authenticate', 'webPush'] },
 });
