@@ -28,7 +28,7 @@ export default defineConfig(
     },
   },
   {
-    files: ['app/src/**/*.{ts,vue}', 'app/test/**/*.ts'],
+    files: ['app/src/**/*.{ts,vue}', 'app/test/**/*.ts', 'console/src/**/*.{ts,vue}', 'console/test/**/*.ts'],
     languageOptions: { globals: globals.browser },
   },
   {

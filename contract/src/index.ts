@@ -11,3 +11,4 @@ export * from './packs.ts';
 export * from './rooms.ts';
 export * from './achievements.ts';
 export * from './payments.ts';
+export * from './teacher.ts';

@@ -10,6 +10,7 @@ import { removeFile } from '../../storage/file-store.ts';
 import { updateAccount } from './account-update.ts';
 import { createLoginLimiter } from './login-limiter.ts';
 import { applyPasswordChange, checkPasswordChange } from './password-change.ts';
+import { operatorAccountRoutes } from './operator-account-routes.ts';
 import { passwordResetRoutes } from './password-reset-routes.ts';
 import { buildUserRecord } from './records.ts';
 import { checkRegistration, registerStudent } from './registration.ts';
@@ -142,6 +143,7 @@ async function accountsRoutes(fastify: FastifyInstance): Promise<void> {
   const mailer = createMailer(config);
   fastify.addHook('onClose', async () => mailer.close());
   passwordResetRoutes(fastify, mailer);
+  operatorAccountRoutes(fastify, mailer);
 }
 
 // Not encapsulated: the areas that build on accounts provide their parts of the user record on the root instance.

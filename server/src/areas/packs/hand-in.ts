@@ -15,8 +15,7 @@ import {
   insertAttempt,
   insertRepeatableAttempt,
   insertResult,
-  optionsOf,
-  questionsOf,
+  keyRowsOf,
   restartAttempt,
   type AttemptRow,
   type Db,
@@ -116,18 +115,16 @@ function givenAnswers(body: SubmissionBody): Map<number, GivenAnswer> {
 
 /** The pack's questions with the key the server scores from. */
 async function packKey(db: Db, packId: number): Promise<KeyedQuestion[]> {
-  const questions = await questionsOf(db, packId);
-  const options = await optionsOf(
-    db,
-    questions.map((question) => question.id),
-  );
-  return questions.map((question) => ({
-    id: question.id,
-    type: question.type,
-    options: options
-      .filter((option) => option.question_id === question.id)
-      .map((option) => ({ id: option.id, correct: option.is_correct === 1 })),
-  }));
+  const questions = new Map<number, KeyedQuestion>();
+  for (const row of await keyRowsOf(db, packId)) {
+    let question = questions.get(row.question_id);
+    if (!question) {
+      question = { id: row.question_id, type: row.type, options: [] };
+      questions.set(row.question_id, question);
+    }
+    if (row.option_id !== null) question.options.push({ id: row.option_id, correct: row.is_correct === 1 });
+  }
+  return [...questions.values()];
 }
 
 /**

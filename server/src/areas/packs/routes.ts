@@ -9,7 +9,7 @@ import { pageFor } from '../../http/paginate.ts';
 import { ROLE } from '../../auth/roles.ts';
 import { attemptDetail } from './attempt-detail.ts';
 import { grantExtraTime } from './extra-time.ts';
-import { gradeAttempt } from './grade.ts';
+import { gradeAttempt, gradeReply } from './grade.ts';
 import { handIn, startAttempt, storedResult } from './hand-in.ts';
 import { attemptHistory, finishedList, unfinishedList } from './lists.ts';
 import { decodeFiles, insertPlannedPack, planPack, removePackFiles, storePackFiles } from './publish.ts';
@@ -45,6 +45,7 @@ import {
   ValidationReply,
 } from './schemas.ts';
 import { searchByCode } from './search.ts';
+import { teacherPackRoutes } from './teacher-routes.ts';
 
 /**
  * Teacher and practice packs. The student's side: find by code, attempt, work, hand in, lists; practice
@@ -181,12 +182,7 @@ async function packsRoutes(fastify: FastifyInstance): Promise<void> {
       const graded = await transaction(db, (trx) =>
         gradeAttempt(trx, fastify.notifier, request.params.id, request.body.score),
       );
-      return {
-        id: graded.id,
-        total_score: graded.total_score,
-        notification: graded.notice.item.id,
-        live: await graded.notice.live,
-      };
+      return gradeReply(graded);
     },
   );
 
@@ -195,6 +191,8 @@ async function packsRoutes(fastify: FastifyInstance): Promise<void> {
     { ...operator, schema: { params: IdParams, body: ExtraTimeBody, response: { 200: ExtraTimeReply, ...refusals } } },
     async (request) => transaction(db, (trx) => grantExtraTime(trx, request.params.id, request.body.minutes)),
   );
+
+  await teacherPackRoutes(fastify);
 }
 
 // Grades reach the student through the notifications area's notifier; the handed-in attempts are its part of the

@@ -10,6 +10,7 @@ import { SubmissionBody, SubmissionReply } from '../packs/index.ts';
 import { offeredList, packDetail, pendingList, purchasedList, purchasedPack } from './catalogue.ts';
 import { declareTransfer, ownPayment, packPayment, packPayments } from './payment-access.ts';
 import { createPackPayment, createTopup } from './payment-create.ts';
+import { operatorPaymentRoutes } from './operator-routes.ts';
 import { handInPremium } from './premium-quiz.ts';
 import { receiptPush } from './receipt-push.ts';
 import { openPaymentList, receivePayment } from './receipt.ts';
@@ -175,6 +176,8 @@ async function paymentsRoutes(fastify: FastifyInstance): Promise<void> {
         return receipt;
       }),
   );
+
+  await operatorPaymentRoutes(fastify);
 }
 
 // It sells the packs area's premium packs, hands their workings to its one hand-in and pushes receipts to phones.
