@@ -3,6 +3,7 @@
 export { default } from './routes.ts';
 export {
   contactOf,
+  emailOf,
   gradeByName,
   gradeNotFound,
   levelByName,

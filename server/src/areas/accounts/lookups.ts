@@ -49,6 +49,12 @@ export async function teacherByEmail(db: Db, email: string): Promise<{ id: numbe
   return row?.role_id === ROLE.teacher ? { id: row.id } : undefined;
 }
 
+/** The e-mail address of an account that exists. */
+export async function emailOf(db: Db, userId: number): Promise<string> {
+  const row = await db.selectFrom('users').select('email').where('id', '=', userId).executeTakeFirstOrThrow();
+  return row.email;
+}
+
 /** Who did something, as a record shows them. */
 export async function personOf(db: Db, userId: number): Promise<{ id: number; name: string; avatar: string | null }> {
   const row = await db

@@ -3,8 +3,9 @@ import type { FastifyInstance } from 'fastify';
 import { ROLE } from '../../auth/roles.ts';
 import { requireRole } from '../../http/bearer-guard.ts';
 import { validationError } from '../../http/errors.ts';
-import { paginate } from '../../http/paginate.ts';
+import { pageFor } from '../../http/paginate.ts';
 import { MessageReply, PageQuery, ValidationReply } from '../../http/schemas.ts';
+import { emailOf } from '../accounts/index.ts';
 import { resolveMediaAuthor } from './material.ts';
 import type { NewPostInput } from './post-writing.ts';
 import { postRecord, postRecords } from './records.ts';
@@ -30,12 +31,7 @@ export async function teacherMediaRoutes(fastify: FastifyInstance, createPost: C
     async (request) => {
       let query = postsQuery(db, 'media');
       if (request.user.role_id !== ROLE.operator) query = query.where('user_id', '=', request.user.id);
-      return paginate(
-        db,
-        query,
-        { page: request.query.page, request },
-        { map: (rows) => postRecords(db, rows, request.user.id) },
-      );
+      return pageFor(request, { db, query, map: (rows) => postRecords(db, rows, request.user.id) });
     },
   );
 
@@ -48,7 +44,7 @@ export async function teacherMediaRoutes(fastify: FastifyInstance, createPost: C
     },
     async (request, reply) => {
       const { body, user } = request;
-      const own = await db.selectFrom('users').select('email').where('id', '=', user.id).executeTakeFirstOrThrow();
+      const own = { email: await emailOf(db, user.id) };
       if (user.role_id !== ROLE.operator && body.teacher !== undefined && body.teacher !== own.email) {
         throw validationError('teacher', 'Guru hanya memposting atas namanya sendiri.');
       }
