@@ -1,6 +1,6 @@
 // Submissions of attempts (teacher, practice and premium packs) and one stored attempt by its id.
 import type { AxiosResponse } from 'axios';
-import { http } from '@/core/http';
+import { http, keyedPost } from '@/core/http';
 import { defineStoreModule } from '@/core/store/module';
 import type { AttemptRecord, ScoreRecord, SubmissionRecord, SubmissionReply } from './assigment.records';
 
@@ -8,6 +8,9 @@ import type { AttemptRecord, ScoreRecord, SubmissionRecord, SubmissionReply } fr
 export interface PaidSubmissionReply {
   score: ScoreRecord;
 }
+
+// Every premium hand-in stores a new attempt, so a resend of the same one must reuse its key.
+const postPaidQuiz = keyedPost();
 
 const AssigmentSession = defineStoreModule({
   state: (): Record<never, never> => ({}),
@@ -22,7 +25,7 @@ const AssigmentSession = defineStoreModule({
     },
 
     async storePaidQuiz(context, submission: Record<string, unknown>): Promise<AxiosResponse<PaidSubmissionReply>> {
-      return http.post<PaidSubmissionReply>(
+      return postPaidQuiz<PaidSubmissionReply>(
         `${context.rootState.Setting.url}/api/v1/student/premium/storeassigmentsession`,
         submission,
       );

@@ -4,6 +4,7 @@ import fp from 'fastify-plugin';
 import { isUniqueViolation } from '../../db/errors.ts';
 import { afterCommit, transaction } from '../../db/transaction.ts';
 import { requireRole } from '../../http/bearer-guard.ts';
+import { idempotent } from '../../http/idempotency.ts';
 import { ROLE } from '../../auth/roles.ts';
 import { pageFor } from '../../http/paginate.ts';
 import { SubmissionBody, SubmissionReply } from '../packs/index.ts';
@@ -38,7 +39,7 @@ import {
 const AMOUNT_TRIES = 8;
 
 /** Runs the creation in a fresh transaction until its amount is one no other payment of the day took. */
-async function withUniqueAmount(db: Db, create: (trx: Db) => Promise<number>): Promise<number> {
+async function withUniqueAmount<T>(db: Db, create: (trx: Db) => Promise<T>): Promise<T> {
   for (let tries = 1; ; tries += 1) {
     try {
       return await transaction(db, create);
@@ -89,8 +90,9 @@ async function paymentsRoutes(fastify: FastifyInstance): Promise<void> {
         deadlineMs: config.paymentDeadlineMs,
         timeZone: config.timeZone,
       };
-      const id = await withUniqueAmount(db, (trx) => createPackPayment(trx, order));
-      return ownPayment(db, request.user.id, id);
+      return withUniqueAmount(db, (trx) =>
+        idempotent(request, trx, async (work) => ownPayment(work, order.userId, await createPackPayment(work, order))),
+      );
     },
   );
 
@@ -106,8 +108,9 @@ async function paymentsRoutes(fastify: FastifyInstance): Promise<void> {
         timeZone: config.timeZone,
         limits: config.topupLimits,
       };
-      const id = await withUniqueAmount(db, (trx) => createTopup(trx, order));
-      return ownPayment(db, request.user.id, id);
+      return withUniqueAmount(db, (trx) =>
+        idempotent(request, trx, async (work) => ownPayment(work, order.userId, await createTopup(work, order))),
+      );
     },
   );
 
@@ -157,7 +160,7 @@ async function paymentsRoutes(fastify: FastifyInstance): Promise<void> {
   app.post(
     '/api/v1/student/premium/storeassigmentsession',
     { ...guarded, schema: { body: SubmissionBody, response: { 200: SubmissionReply, ...refusals } } },
-    async (request) => transaction(db, (trx) => handInPremium(trx, request.user.id, request.body)),
+    async (request) => idempotent(request, db, (trx) => handInPremium(trx, request.user.id, request.body)),
   );
 
   app.get(
