@@ -131,6 +131,7 @@ export default defineConfig(
       'server/src/mail/**/*.ts',
       'server/src/push/**/*.ts',
       'server/src/storage/**/*.ts',
+      'server/src/webpush/**/*.ts',
     ],
     ignores: ['server/src/db/seed/**'],
     rules: {
@@ -139,6 +140,24 @@ export default defineConfig(
         {
           patterns: [
             { group: ['**/areas/**'], message: 'Lower layers never import an area; let the area register with them.' },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // An area reaches another only through that area's index.ts, its front door; what lies behind it may change
+    // without the other areas noticing. The seed, the CLI and the tests are not areas and may reach further.
+    files: ['server/src/areas/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^\\.\\./(\\.\\./areas/)?[^./][^/]*/(?!index\\.ts$)[^/]+$',
+              message: 'Import another area only through its index.ts (its front door), never its inner files.',
+            },
           ],
         },
       ],

@@ -1,5 +1,5 @@
 import { Type, type Static } from 'typebox';
-import { FinishedAttemptRecord } from '../packs/schemas.ts';
+import { FinishedAttemptRecord } from '../packs/index.ts';
 
 export { MessageReply, ValidationReply } from '../../http/schemas.ts';
 
@@ -24,3 +24,5 @@ export const RankingEntry = Type.Object({
 });
 
 export const RankingReply = Type.Array(RankingEntry);
+
+export const StatisticsReply = Type.Array(Type.Object({ total_score: Type.Number(), timestamp: Type.Number() }));

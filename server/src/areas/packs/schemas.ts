@@ -181,8 +181,6 @@ export const AttemptDetailRecord = Type.Object({
   teacher: Teacher,
 });
 
-export const StatisticsReply = Type.Array(Type.Object({ total_score: Type.Number(), timestamp: Type.Number() }));
-
 /** A file of a pack as the publish command sends it: its name and its content in base64. */
 const PackFileBody = Type.Object(
   {

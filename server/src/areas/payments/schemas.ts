@@ -1,6 +1,6 @@
 import { Type, type Static } from 'typebox';
 import { Nullable as nullable, PageOf } from '../../http/schemas.ts';
-import { QuestionRecord } from '../packs/schemas.ts';
+import { QuestionRecord } from '../packs/index.ts';
 
 export { IdParams, MessageReply, PageQuery, ValidationReply } from '../../http/schemas.ts';
 
