@@ -68,11 +68,15 @@ export function startedAgo(attemptId: number, minutes: number): void {
 interface QuizPack {
   id: number;
   teacher: { id: number };
-  question_lists: { id: number; pivot: { assigment_type: { description: string } }; answer_lists: { id: number }[] }[];
+  question_lists: {
+    id: number;
+    pivot: { assigment_type: { description: string } };
+    answer_lists: { id: number; name: string }[];
+  }[];
 }
 
-/** Works and hands in the pack of a code through the API: the first option, or a line of text. */
-export async function handIn(student: Student, code: string): Promise<number> {
+/** Works and hands in the pack of a code through the API: the option named `choice` (else the first), or a line of text. */
+export async function handIn(student: Student, code: string, choice?: string): Promise<number> {
   const attempt = await startAttempt(student, code);
   const found = await api<{ id: number }>(student.token, 'GET', `/api/v1/student/assigments/search/${code}`);
   const pack = await api<QuizPack>(student.token, 'GET', `/api/v1/assigment/${found.id}`);
@@ -83,7 +87,7 @@ export async function handIn(student: Student, code: string): Promise<number> {
       ...question,
       answer:
         question.pivot.assigment_type.description === 'selectoptions'
-          ? question.answer_lists[0]
+          ? (question.answer_lists.find((option) => option.name === choice) ?? question.answer_lists[0])
           : { id: question.answer_lists[0]?.id, question_list_id: question.id, name: 'Jawaban dari siswa' },
     })),
   });
