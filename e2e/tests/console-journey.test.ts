@@ -70,7 +70,8 @@ test('a pack goes from the console to a student and back: written, handed in, gr
   await expect(row).toContainText('50 (sementara)');
   await page.getByRole('link', { name: 'Penilaian' }).click();
   await expect(page.getByRole('heading', { name: 'Penilaian', level: 1 })).toBeVisible();
-  // Other packs' hand-ins may wait first: skip to this student's.
+  // Other packs' hand-ins may wait first: once the queue is shown, skip to this student's.
+  await expect(page.getByText(/Jawaban \d+ dari \d+/)).toBeVisible();
   for (let tries = 0; tries < 50; tries += 1) {
     if (await page.getByText('Rahma Jurnal', { exact: true }).isVisible()) break;
     await page.getByRole('button', { name: 'Lewati' }).click();
