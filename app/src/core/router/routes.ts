@@ -35,8 +35,8 @@ const ModulDetailScreen: LazyScreen = () => import('@/screens/material/ModulDeta
 const MediaListScreen: LazyScreen = () => import('@/screens/material/MediaListScreen.vue');
 const MediaSaveScreen: LazyScreen = () => import('@/screens/material/MediaSaveScreen.vue');
 const MediaCommentScreen: LazyScreen = () => import('@/screens/material/MediaCommentScreen.vue');
-const ClassRoomScreen: LazyScreen = () => import('@/screens/classes/ClassRoomScreen.vue');
-const MeetingScreen: LazyScreen = () => import('@/screens/classes/MeetingScreen.vue');
+const ClassRoomScreen: LazyScreen = () => import('@/screens/rooms/ClassRoomScreen.vue');
+const MeetingScreen: LazyScreen = () => import('@/screens/rooms/MeetingScreen.vue');
 const DailyTaskScreen: LazyScreen = () => import('@/screens/achievements/DailyTaskScreen.vue');
 const RankingScreen: LazyScreen = () => import('@/screens/achievements/RankingScreen.vue');
 const StatisticScreen: LazyScreen = () => import('@/screens/achievements/StatisticScreen.vue');

@@ -44,7 +44,7 @@ test('a student finds a room of the level, joins it and enters its meeting', asy
   await expect(allRooms.getByText('PAI Kelas 7A')).toHaveCount(0);
   const card = allRooms.getByRole('button', { name: new RegExp(name) });
   await expect(card).toContainText('Oleh Guru Demo');
-  await saveArtifact(page, 'classes-rooms');
+  await saveArtifact(page, 'rooms-rooms');
   await expectAccessible(page);
 
   await card.click();
@@ -56,7 +56,7 @@ test('a student finds a room of the level, joins it and enters its meeting', asy
 
   await expect(page.getByText('Berhasil bergabung')).toBeVisible();
   await expectMeeting(page, name, code, student);
-  await saveArtifact(page, 'classes-meeting');
+  await saveArtifact(page, 'rooms-meeting');
   await expectAccessible(page);
 
   // Leaving ends the meeting; the joined tab now holds the room.
@@ -95,7 +95,7 @@ test('an operator starting the meeting invites the joined student live, and "Iya
   await expect(dialog).toContainText(`Kelas ${name} dari Guru Demo sedang berlangsung. Gabung Sekarang?`);
   await expect(dialog.locator('b')).toHaveText([name, 'Guru Demo']);
   await expect(dialog.getByRole('button', { name: 'Tidak' })).toBeVisible();
-  await saveArtifact(page, 'classes-invitation');
+  await saveArtifact(page, 'rooms-invitation');
   await expectAccessible(page);
 
   await dialog.getByRole('button', { name: 'Iya' }).click();
