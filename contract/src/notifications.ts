@@ -6,6 +6,7 @@ export const NOTIFICATION_KINDS = [
   { short: 'Assigment', type: 'App\\Notifications\\AssigmentNotification', event: 'AssigmentStudentEvent' },
   { short: 'PaidAssigment', type: 'App\\Notifications\\PaidAssigmentNotification', event: 'PaidAssigmentStudentEvent' },
   { short: 'ClassMeeting', type: 'ClassMeeting', event: 'ClassMeetingEvent' },
+  { short: 'SchoolAnnouncement', type: 'SchoolAnnouncement', event: 'SchoolAnnouncementEvent' },
 ] as const;
 
 export type NotificationKind = (typeof NOTIFICATION_KINDS)[number];
@@ -86,6 +87,13 @@ export interface ClassMeetingPayload {
   created_at?: string;
 }
 
+/** A teacher's or the operator's words to a level or a grade. */
+export interface SchoolAnnouncementPayload {
+  sender?: Person;
+  text?: string;
+  created_at?: string;
+}
+
 /** The payload of each kind, by its short name. */
 export interface NotificationPayloads {
   CommentedPost: PostCommentPayload;
@@ -94,6 +102,7 @@ export interface NotificationPayloads {
   Assigment: AssigmentPayload;
   PaidAssigment: PaidAssigmentPayload;
   ClassMeeting: ClassMeetingPayload;
+  SchoolAnnouncement: SchoolAnnouncementPayload;
 }
 
 /** A kind by its short form or its server type name. */

@@ -35,5 +35,7 @@ export function samplePayload(kind: Short, now: Date = new Date()): Record<strin
       return { id: 1, assigment: { user: person('Ustadzah Fatimah') }, total_score: 90, updated_at: at };
     case 'ClassMeeting':
       return { room: { id: 1, code: 'PAI-7A', name: 'Kelas 7A' }, teacher: person('Ustadz Hasan'), created_at: at };
+    case 'SchoolAnnouncement':
+      return { sender: person('Ustadz Hasan'), text: 'Besok pelajaran dimulai pukul 07.00.', created_at: at };
   }
 }

@@ -12,6 +12,7 @@ export type {
   PostCommentPayload,
   PostLikePayload,
   RoomRecord,
+  SchoolAnnouncementPayload,
 } from '@telari/contract';
 
 /** A notification that some list shows: its `data` is not the empty text. */

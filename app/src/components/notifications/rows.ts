@@ -6,6 +6,7 @@ import AnnouncementItemPostLike from './AnnouncementItemPostLike.vue';
 import AnnouncementItemAssigment from './AnnouncementItemAssigment.vue';
 import AnnouncementItemPaidAssigment from './AnnouncementItemPaidAssigment.vue';
 import AnnouncementClassMeeting from './AnnouncementClassMeeting.vue';
+import AnnouncementItemSchool from './AnnouncementItemSchool.vue';
 
 const ROW_BY_KIND: Record<NotificationKind['short'], Component> = {
   CommentedPost: AnnouncementItemPostComment,
@@ -14,6 +15,7 @@ const ROW_BY_KIND: Record<NotificationKind['short'], Component> = {
   Assigment: AnnouncementItemAssigment,
   PaidAssigment: AnnouncementItemPaidAssigment,
   ClassMeeting: AnnouncementClassMeeting,
+  SchoolAnnouncement: AnnouncementItemSchool,
 };
 
 /** The row view of a notification type, by its server type name or its live event name; null for any other type. */

@@ -31,7 +31,7 @@ export interface Notifier {
   notify<K extends KindName>(db: Db, userId: number, kind: K, payload: PayloadOf<K>): Promise<Notified>;
   /**
    * The same payload for many users: one insert, then one publish of their live events, encoded once. An
-   * `announcement` (the school's, from the operator) is pushed as one.
+   * `announcement` (the school's, from the operator or a teacher) is pushed as one.
    */
   notifyMany<K extends KindName>(
     db: Db,

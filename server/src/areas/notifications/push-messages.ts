@@ -51,6 +51,11 @@ const WORDS: { [K in Short]: (payload: NotificationPayloads[K]) => Words } = {
     body: `${someone(payload.teacher?.name)} mengundangmu ke kelas ${payload.room?.name ?? ''}. Ketuk untuk bergabung.`,
     screen: '/meet',
   }),
+  SchoolAnnouncement: (payload) => ({
+    title: `Pengumuman dari ${someone(payload.sender?.name)}`,
+    body: excerpt(payload.text),
+    screen: '/announcement',
+  }),
 };
 
 function wordsOf<K extends Short>(kind: K, payload: NotificationPayloads[K]): Words {

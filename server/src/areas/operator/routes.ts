@@ -11,6 +11,7 @@ import { MessageReply } from '../../http/schemas.ts';
 import { findUserByEmail } from '../accounts/index.ts';
 import { findKind } from '../notifications/index.ts';
 import { audienceOf } from './audience.ts';
+import { teacherAnnouncementRoutes } from './teacher-routes.ts';
 import { OperatorAnnounceBody, OperatorAnnounceReply, OperatorNotifyBody, OperatorNotifyReply } from './schemas.ts';
 
 // A payload is stored and read back on every list load: a few KiB, a few levels deep.
@@ -69,6 +70,8 @@ async function operatorRoutes(fastify: FastifyInstance): Promise<void> {
       return reply.code(201).send({ type: kind.type, notified });
     },
   );
+
+  await teacherAnnouncementRoutes(fastify);
 }
 
 // It tells users things through the notifications area's notifier.

@@ -33,3 +33,14 @@ export const OperatorAnnounceReply = Type.Object({
   type: Type.String(),
   notified: Type.Integer(),
 });
+
+export const TeacherAnnounceBody = Type.Object(
+  {
+    level: GroupName('Jenjang'),
+    grade: GroupName('Kelas'),
+    text: Type.String({ title: 'Isi pengumuman', minLength: 1, maxLength: 1000 }),
+  },
+  { additionalProperties: false },
+);
+
+export const TeacherAnnounceReply = Type.Object({ notified: Type.Integer() });

@@ -1,0 +1,41 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type { FastifyInstance } from 'fastify';
+import { ROLE } from '../../auth/roles.ts';
+import { requireRole } from '../../http/bearer-guard.ts';
+import { validationError } from '../../http/errors.ts';
+import { idempotent } from '../../http/idempotency.ts';
+import { MessageReply, ValidationReply } from '../../http/schemas.ts';
+import { personOf } from '../accounts/index.ts';
+import { audienceOf } from './audience.ts';
+import { TeacherAnnounceBody, TeacherAnnounceReply } from './schemas.ts';
+
+/** The console's announcements: a teacher's or the operator's words to the students of a level or a grade. */
+export async function teacherAnnouncementRoutes(fastify: FastifyInstance): Promise<void> {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
+  const staff = [fastify.authenticate, requireRole(ROLE.teacher, ROLE.operator)];
+
+  app.post(
+    '/api/v1/teacher/announcements',
+    {
+      onRequest: staff,
+      schema: {
+        body: TeacherAnnounceBody,
+        response: { 201: TeacherAnnounceReply, 403: MessageReply, 404: MessageReply, 422: ValidationReply },
+      },
+    },
+    async (request, reply) => {
+      const { level, grade } = request.body;
+      const text = request.body.text.trim();
+      if (text === '') throw validationError('text', 'Isi pengumuman wajib diisi.');
+      // A retried send with the same key answers the first count instead of telling everyone twice.
+      const notified = await idempotent(request, fastify.db, async (trx) => {
+        const students = await audienceOf(trx, { level, grade });
+        const sender = await personOf(trx, request.user.id);
+        const payload = { sender, text, created_at: new Date().toISOString() };
+        await fastify.notifier.notifyMany(trx, students, 'SchoolAnnouncement', payload, { announcement: true });
+        return students.length;
+      });
+      return reply.code(201).send({ notified });
+    },
+  );
+}
