@@ -229,3 +229,15 @@ export interface ManagedAccount {
   role_id: number;
   disabled: boolean;
 }
+
+/** An announcement to send: a level, a grade, or a grade of one level (names as shown), and its words. */
+export interface AnnouncementDraft {
+  level?: string;
+  grade?: string;
+  text: string;
+}
+
+/** How many students an announcement went to. */
+export interface AnnouncementSent {
+  notified: number;
+}

@@ -76,6 +76,11 @@ describe('notification rows', () => {
       { room: { id: 1, code: 'PAI-7A', name: 'Kelas 7A' }, teacher: person, created_at: at },
       'Ahmad Fauzi memulai pertemuan kelas Kelas 7A',
     ],
+    [
+      'SchoolAnnouncementEvent',
+      { sender: person, text: 'Besok pelajaran dimulai pukul 07.00.', created_at: at },
+      'Pengumuman dari Ahmad Fauzi: Besok pelajaran dimulai pukul 07.00.',
+    ],
   ])('%s: avatar, text with the bold name and the elapsed time', (type, payload, shown) => {
     const wrapper = mountRow(item(type, payload));
 

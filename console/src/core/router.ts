@@ -32,6 +32,11 @@ const routes: RouteRecordRaw[] = [
       { path: 'rooms', name: 'rooms', component: () => import('@console/screens/rooms/RoomsScreen.vue') },
       { path: 'material', name: 'material', component: () => import('@console/screens/material/MaterialScreen.vue') },
       {
+        path: 'announcements',
+        name: 'announcements',
+        component: () => import('@console/screens/announcements/AnnouncementScreen.vue'),
+      },
+      {
         path: 'transfers',
         name: 'transfers',
         component: () => import('@console/screens/payments/TransfersScreen.vue'),

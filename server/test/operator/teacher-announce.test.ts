@@ -26,7 +26,10 @@ describe('POST /api/v1/teacher/announcements', () => {
       .select(['users.email as email', 'notifications.data as data', 'notifications.type as type'])
       .execute();
     return rows
-      .map((row) => ({ ...row, payload: (JSON.parse(row.data) as { data: { text?: string; sender?: { name: string } } }).data }))
+      .map((row) => ({
+        ...row,
+        payload: (JSON.parse(row.data) as { data: { text?: string; sender?: { name: string } } }).data,
+      }))
       .filter((row) => row.type === 'SchoolAnnouncement' && row.payload.text === text)
       .map((row) => ({ email: row.email, sender: row.payload.sender?.name }))
       .sort((a, b) => a.email.localeCompare(b.email));

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { transaction } from '../../src/db/transaction.ts';
 import { acceptsEndpoint } from '../../src/webpush/endpoint.ts';
 import { vapidKeys } from '../../src/webpush/keys.ts';
-import { signIn, SMP_STUDENT, STUDENT } from '../support/accounts.ts';
+import { signIn, SMP_STUDENT, STUDENT, TEACHER } from '../support/accounts.ts';
 import { testApp, testConfig, type TestApp } from '../support/app.ts';
 import { as, type Client, type Row } from '../support/client.ts';
 import { startPushService, type PushService, type TestSubscription } from '../support/push-service.ts';
@@ -188,6 +188,15 @@ describe('what reaches a closed app', () => {
         });
         expect(res.statusCode).toBe(201);
         return { title: 'Pengumuman Sekolah', screen: '/announcement' };
+      },
+    ],
+    [
+      'a teacher’s announcement',
+      async () => {
+        const teacher = as(t.app, await signIn(t.app, TEACHER));
+        const res = await teacher.post('/api/v1/teacher/announcements', { grade: 'Kelas 7', text: 'Besok libur.' });
+        expect(res.statusCode).toBe(201);
+        return { title: 'Pengumuman Sekolah', body: /^Pengumuman dari .+\. Besok libur\.$/, screen: '/announcement' };
       },
     ],
     [
