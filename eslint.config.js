@@ -60,6 +60,25 @@ export default defineConfig(
     },
   },
   {
+    // The contract's records are TypeBox schemas: the app takes their types only, so no TypeBox reaches its bundle.
+    // Its run-time values come from `@telari/contract/constants`, which holds no schema.
+    files: ['app/src/**/*.{ts,vue}'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@telari/contract',
+              allowTypeImports: true,
+              message: 'Import types only from @telari/contract; values come from @telari/contract/constants.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['app/test/**/*.ts'],
     // A test mounts several tiny screens of its own next to each other.
     rules: { 'vue/one-component-per-file': 'off' },

@@ -2,7 +2,13 @@
 import type { AxiosResponse } from 'axios';
 import { http } from '@/core/http';
 import { defineStoreModule } from '@/core/store/module';
-import type { AttemptRecord, PackRecord, SearchResult, StatisticsEntry } from './assigment.records';
+import type {
+  AttemptRecord,
+  FullPackRecord,
+  PackSearchReply,
+  PracticeQuestionsRecord,
+  StatisticsEntry,
+} from '@telari/contract';
 
 const segment = (value: string | number) => encodeURIComponent(String(value));
 
@@ -10,8 +16,8 @@ const Assigment = defineStoreModule({
   state: (): Record<never, never> => ({}),
 
   actions: {
-    async search(context, code: string): Promise<AxiosResponse<SearchResult>> {
-      return http.get<SearchResult>(
+    async search(context, code: string): Promise<AxiosResponse<PackSearchReply>> {
+      return http.get<PackSearchReply>(
         `${context.rootState.Setting.url}/api/v1/student/assigments/search/${segment(code)}`,
       );
     },
@@ -22,15 +28,15 @@ const Assigment = defineStoreModule({
       });
     },
 
-    async show(context, { assignmentId }: { assignmentId: number }): Promise<AxiosResponse<PackRecord>> {
-      return http.get<PackRecord>(`${context.rootState.Setting.url}/api/v1/assigment/${segment(assignmentId)}`);
+    async show(context, { assignmentId }: { assignmentId: number }): Promise<AxiosResponse<FullPackRecord>> {
+      return http.get<FullPackRecord>(`${context.rootState.Setting.url}/api/v1/assigment/${segment(assignmentId)}`);
     },
 
     async showSelectOptionsOnly(
       context,
       { assignmentId }: { assignmentId: number },
-    ): Promise<AxiosResponse<PackRecord>> {
-      return http.get<PackRecord>(
+    ): Promise<AxiosResponse<PracticeQuestionsRecord>> {
+      return http.get<PracticeQuestionsRecord>(
         `${context.rootState.Setting.url}/api/v1/assigment/selectoptionsonly/${segment(assignmentId)}`,
       );
     },

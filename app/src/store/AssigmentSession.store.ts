@@ -2,34 +2,29 @@
 import type { AxiosResponse } from 'axios';
 import { http } from '@/core/http';
 import { defineStoreModule } from '@/core/store/module';
-import type { AttemptRecord, ScoreRecord, SubmissionRecord, SubmissionReply } from './assigment.records';
-
-/** A stored premium attempt answers with its score. */
-export interface PaidSubmissionReply {
-  score: ScoreRecord;
-}
+import type { AttemptDetailRecord, PracticeSubmissionBody, SubmissionBody, SubmissionReply } from '@telari/contract';
 
 const AssigmentSession = defineStoreModule({
   state: (): Record<never, never> => ({}),
 
   actions: {
-    async store(context, submission: SubmissionRecord): Promise<AxiosResponse<SubmissionReply>> {
+    async store(context, submission: SubmissionBody): Promise<AxiosResponse<SubmissionReply>> {
       return http.post<SubmissionReply>(`${context.rootState.Setting.url}/api/v1/student/assigmentsession`, submission);
     },
 
-    async storeTrainingQuiz(context, submission: Record<string, unknown>): Promise<AxiosResponse<SubmissionReply>> {
+    async storeTrainingQuiz(context, submission: PracticeSubmissionBody): Promise<AxiosResponse<SubmissionReply>> {
       return http.post<SubmissionReply>(`${context.rootState.Setting.url}/api/v1/assigmentsession`, submission);
     },
 
-    async storePaidQuiz(context, submission: Record<string, unknown>): Promise<AxiosResponse<PaidSubmissionReply>> {
-      return http.post<PaidSubmissionReply>(
+    async storePaidQuiz(context, submission: SubmissionBody): Promise<AxiosResponse<SubmissionReply>> {
+      return http.post<SubmissionReply>(
         `${context.rootState.Setting.url}/api/v1/student/premium/storeassigmentsession`,
         submission,
       );
     },
 
-    async show(context, id: number | string): Promise<AxiosResponse<AttemptRecord>> {
-      return http.get<AttemptRecord>(
+    async show(context, id: number | string): Promise<AxiosResponse<AttemptDetailRecord>> {
+      return http.get<AttemptDetailRecord>(
         `${context.rootState.Setting.url}/api/v1/assigmentsession/${encodeURIComponent(String(id))}`,
       );
     },

@@ -1,12 +1,17 @@
 // The student's notifications: the list the server keeps, the unread count, and the live channel that adds to both.
 import type { AxiosResponse } from 'axios';
-import { NOTIFICATION_KINDS, type LiveEventName, type NotificationItem, type UnreadCount } from '@telari/contract';
+import type { LiveEventName, NotificationItem as StoredNotification, UnreadCount } from '@telari/contract';
+import { NOTIFICATION_KINDS } from '@telari/contract/constants';
 import { apiUrl, http } from '@/core/http';
 import { liveConnection, setLiveConnection, type LiveConnection } from '@/core/platform/live-connection';
 import { appSettings } from '@/core/settings';
 import { defineStoreModule } from '@/core/store/module';
 import { appendPage, fetchNextPage, pageCopy, type HeldPage } from '@/core/store/pages';
 import { signedInUser } from './Auth.store';
+
+/** A held notification: as the list answers it, or as it came live, with its payload's id and no moments. */
+export type NotificationItem = Pick<StoredNotification, 'type' | 'data'> &
+  Partial<Pick<StoredNotification, 'read_at' | 'created_at'>> & { id: string | number };
 
 export type NotificationPage = HeldPage<NotificationItem>;
 

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { mount } from '@vue/test-utils';
 import ScoreBadge from '@/screens/packs/ScoreBadge.vue';
 import ItemReviewComponent from '@/screens/packs/ItemReviewComponent.vue';
-import type { ReviewQuestion } from '@/store/assigment.records';
+import type { ReviewQuestionRecord } from '@telari/contract';
 
 describe('the score badge', () => {
   it.each([
@@ -22,7 +22,7 @@ describe('the score badge', () => {
 });
 
 describe('a reviewed select-options question', () => {
-  const question = (chosen: number): ReviewQuestion => ({
+  const question = (chosen: number): ReviewQuestionRecord => ({
     id: 1,
     name: 'Rukun iman ada berapa?',
     assigment_question_list: { assigment_type: { description: 'selectoptions' } },

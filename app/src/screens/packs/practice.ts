@@ -1,18 +1,17 @@
 // The practice screens' rules that need no screen: the practice submission, the question type, the completeness
 // check and the topic search of the practice list.
-import { isTextType, type PackRecord, type Question } from '@/store/assigment.records';
+import type { PracticePackRecord, PracticeQuestionsRecord } from '@telari/contract';
+import { isTextType, type Question, type SubmissionRecord } from '@/store/answers';
 import { practiceType } from '@/components/itemAnswers';
 
-export interface PracticeSubmission extends PackRecord {
-  teacher_id?: number;
-  question_lists: Question[];
-  _training?: boolean;
-}
+export type PracticeSubmission = SubmissionRecord & { _training?: boolean };
 
 /** The pack's author as teacher, the questions over it, every question with an empty answer. */
-export function buildPracticeSubmission(practicePack: PackRecord, loaded: PackRecord): PracticeSubmission {
+export function buildPracticeSubmission(
+  practicePack: PracticePackRecord,
+  loaded: PracticeQuestionsRecord,
+): PracticeSubmission {
   return {
-    teacher: practicePack.user,
     ...loaded,
     teacher_id: practicePack.user?.id,
     question_lists: (loaded.question_lists ?? []).map((question) => ({ ...question, answer: {} })),
