@@ -182,10 +182,10 @@ const Auth = defineStoreModule({
     },
 
     /** Fields as a record, or a multipart form when a picture travels along (the avatar). */
-    async updateProfile(context, fields: ProfileUpdate | FormData): Promise<AxiosResponse<unknown>> {
+    async updateProfile(context, fields: ProfileUpdate | FormData): Promise<AxiosResponse<User>> {
       const user = signedInUser(context.state.auth);
       if (!user) throw new Error('Nobody is signed in');
-      const response = await http.post(
+      const response = await http.post<User>(
         apiUrl(context.rootState.Setting, '/api/v1/user', user.id),
         withMethod('put', fields),
       );

@@ -23,7 +23,7 @@ export interface EchoNotificationState {
 /** A live event with its name put in as `type`; its data record carries the notification's `id`. */
 export interface LiveNotification {
   type: string;
-  data: { id: string | number; [field: string]: unknown };
+  data: StoredNotification['data']['data'] & { id: string | number };
 }
 
 const LIVE_EVENTS: LiveEventName[] = NOTIFICATION_KINDS.flatMap((kind) => (kind.event ? [kind.event] : []));
@@ -86,8 +86,10 @@ const EchoNotification = defineStoreModule({
       return response;
     },
 
-    async markAsRead(context): Promise<AxiosResponse<unknown>> {
-      const response = await http.post(apiUrl(context.rootState.Setting, '/api/v1/notification_markasread'));
+    async markAsRead(context): Promise<AxiosResponse<UnreadCount>> {
+      const response = await http.post<UnreadCount>(
+        apiUrl(context.rootState.Setting, '/api/v1/notification_markasread'),
+      );
       context.commit('EchoNotification/setCount', 0);
       return response;
     },
