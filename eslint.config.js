@@ -79,6 +79,16 @@ export default defineConfig(
     },
   },
   {
+    // What the app imports for values from the contract must stay free of schemas.
+    files: ['contract/src/constants.ts', 'contract/src/build-settings.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['typebox', './*'], message: 'The app bundles this module: it holds no schema.' }] },
+      ],
+    },
+  },
+  {
     files: ['app/test/**/*.ts'],
     // A test mounts several tiny screens of its own next to each other.
     rules: { 'vue/one-component-per-file': 'off' },
