@@ -40,7 +40,10 @@ function benchPack(): PackInput {
 }
 
 /** The students with their attempts already started, each with a token: set up directly, not measured. */
-async function prepare(server: RunningServer): Promise<{ packId: number; tokens: string[] }> {
+export async function prepareAttempts(
+  server: RunningServer,
+  students: number,
+): Promise<{ packId: number; tokens: string[] }> {
   const db = server.app.db;
   const passwordHash = await hashPassword(randomBytes(8).toString('hex'));
   const grade = await db
@@ -55,7 +58,7 @@ async function prepare(server: RunningServer): Promise<{ packId: number; tokens:
   const tokens: string[] = [];
   await db.transaction().execute(async (trx) => {
     const now = new Date().toISOString();
-    for (let i = 0; i < STUDENTS; i++) {
+    for (let i = 0; i < students; i++) {
       const userId = await insertAccount(trx, {
         name: `Siswa ${i}`,
         email: `bench${i}@telari.test`,
@@ -74,20 +77,25 @@ async function prepare(server: RunningServer): Promise<{ packId: number; tokens:
   return { packId, tokens };
 }
 
+/** The pack as the app sends it back handed in, every question answered. */
+export async function handInBody(url: string, packId: number, authorization: string): Promise<string> {
+  const quiz = await fetch(`${url}/api/v1/assigment/${packId}`, { headers: { Authorization: authorization } });
+  const pack = (await quiz.json()) as { question_lists: { id: number; answer_lists: { id: number }[] }[] };
+  return JSON.stringify({
+    ...pack,
+    question_lists: pack.question_lists.map((question, index) => ({
+      ...question,
+      answer: question.answer_lists[index % 4],
+    })),
+  });
+}
+
 async function round(label: string, overrides: { databaseUrl: string | null }): Promise<void> {
   const dataDir = mkdtempSync(join(tmpdir(), 'telari-bench-packs-'));
   const server = await startServer({ port: 0, host: '127.0.0.1', dataDir, logLevel: 'silent', ...overrides });
   try {
-    const { packId, tokens } = await prepare(server);
-    const quiz = await fetch(`${server.url}/api/v1/assigment/${packId}`, { headers: { Authorization: tokens[0] } });
-    const pack = (await quiz.json()) as { question_lists: { id: number; answer_lists: { id: number }[] }[] };
-    const body = JSON.stringify({
-      ...pack,
-      question_lists: pack.question_lists.map((question, index) => ({
-        ...question,
-        answer: question.answer_lists[index % 4],
-      })),
-    });
+    const { packId, tokens } = await prepareAttempts(server, STUDENTS);
+    const body = await handInBody(server.url, packId, tokens[0]);
 
     const latencies: number[] = [];
     let failed = 0;

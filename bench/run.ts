@@ -1,5 +1,6 @@
 // `npm run bench`: every benchmark once, figures printed; nothing here asserts a time.
 import { runBundleSizeBench } from './bundle-size.ts';
+import { runDurabilityBench } from './durability.ts';
 import { runLighthouseBench } from './lighthouse.ts';
 import { runLiveFanoutBench } from './live-fanout.ts';
 import { runNotificationListBench } from './notification-list.ts';
@@ -13,6 +14,7 @@ const benches: [string, () => Promise<void>][] = [
   ['live fan-out', runLiveFanoutBench],
   ['notification list at 100,000 rows', runNotificationListBench],
   ['pack submissions', runPackSubmissionsBench],
+  ['writes on disk before they are answered: synchronous FULL next to NORMAL', runDurabilityBench],
 ];
 
 for (const [name, run] of benches) {

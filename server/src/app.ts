@@ -1,7 +1,12 @@
 import compress from '@fastify/compress';
 import formbody from '@fastify/formbody';
 import websocket from '@fastify/websocket';
-import Fastify, { type FastifyInstance, type FastifyPluginAsync, type FastifyServerOptions } from 'fastify';
+import Fastify, {
+  type FastifyInstance,
+  type FastifyPluginAsync,
+  type FastifyServerOptions,
+  type RouteOptions,
+} from 'fastify';
 import accountsRoutes from './areas/accounts/routes.ts';
 import achievementsRoutes from './areas/achievements/routes.ts';
 import forumRoutes from './areas/forum/routes.ts';
@@ -21,6 +26,7 @@ import { loggerOptions, RequestLogging } from './http/logging.ts';
 import { installMethodOverride } from './http/method-override.ts';
 import { serveStaticFiles } from './http/static-files.ts';
 import { installUploads, UPLOAD_LIMITS } from './http/uploads.ts';
+import { finiteNumbers, refuseNonFiniteNumbers } from './http/validation.ts';
 import liveChannel from './live/routes.ts';
 import { PostOwners } from './push/ownership.ts';
 import pushRelay from './push/routes.ts';
@@ -62,14 +68,19 @@ function serverOptions(config: Config): FastifyServerOptions {
     trustProxy: typeof trustProxy === 'number' ? (_address: string, hop: number) => hop < trustProxy : trustProxy,
     bodyLimit: BODY_LIMIT,
     // `verbose` hands each error its schema, whose `title` names the field in the messages.
-    ajv: { customOptions: { allErrors: true, verbose: true } },
+    ajv: { customOptions: { allErrors: true, verbose: true }, plugins: [finiteNumbers] },
     // A URL that cannot be decoded fails before routing, where the error handler does not reach.
     frameworkErrors: answerFrameworkError,
   };
 }
 
+export interface BuildOptions {
+  /** Told of every route as it is added, with the schemas it validates (the tests walk them all). */
+  onRoute?: (route: RouteOptions) => void;
+}
+
 /** The app on a database the caller has opened and migrated (and closes). */
-export async function buildApp(config: Config, db: Db): Promise<FastifyInstance> {
+export async function buildApp(config: Config, db: Db, options: BuildOptions = {}): Promise<FastifyInstance> {
   const app = Fastify(serverOptions(config));
   app.decorate('config', config);
   app.decorate('db', db);
@@ -81,6 +92,8 @@ export async function buildApp(config: Config, db: Db): Promise<FastifyInstance>
   app.addHook('onClose', () => broadcast.close());
 
   installErrorHandling(app);
+  refuseNonFiniteNumbers(app);
+  if (options.onRoute) app.addHook('onRoute', options.onRoute);
   installBearerGuard(app);
   installJsonBody(app);
   await app.register(formbody);

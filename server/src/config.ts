@@ -43,7 +43,7 @@ export interface Config {
   smtpUrl: string | null;
   /** The From address of outgoing mail. */
   mailFrom: string;
-  /** The school's clock: where a day (the daily goals) and a month (the ranking) begin. */
+  /** The school's clock: where a day (payments, daily goals) and a month (rankings) begin. */
   timeZone: string;
   /** How long a payment waits for its transfer before it lapses. */
   paymentDeadlineMs: number;

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { mkdirSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
-import { buildApp } from './app.ts';
+import { buildApp, type BuildOptions } from './app.ts';
 import { loadConfig, type Config } from './config.ts';
 import { createDb, type Db } from './db/database.ts';
 import { migrateToLatest } from './db/migrate.ts';
@@ -16,12 +16,12 @@ export interface OpenedApp {
 }
 
 /** Database → migrations → demo data on an empty database → app; the database is closed again on failure. */
-export async function openApp(config: Config): Promise<OpenedApp> {
+export async function openApp(config: Config, options: BuildOptions = {}): Promise<OpenedApp> {
   const db = createDb(config);
   try {
     await migrateToLatest(db);
     const seeded = await seedIfEmpty(db, config);
-    return { app: await buildApp(config, db), db, seeded };
+    return { app: await buildApp(config, db, options), db, seeded };
   } catch (error) {
     await db.destroy();
     throw error;

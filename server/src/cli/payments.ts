@@ -23,6 +23,7 @@ interface Receipt {
   kind: 'assigment' | 'topup';
   value: number;
   received_now: boolean;
+  outcome: 'topped_up' | 'bought' | 'credited_to_balance' | 'already_received';
   assigment_id: number | null;
   balance: number;
   email: string;
@@ -74,7 +75,9 @@ export const paymentsCommand: Command = {
 
 export const receivePaymentCommand: Command = {
   name: 'receive-payment',
-  summary: 'mark a payment received once its transfer is in: a top-up raises the balance, a pack is bought',
+  summary:
+    'mark a payment received once its transfer is in: a top-up raises the balance, a pack is bought ' +
+    '(one bought already: the amount goes to the balance)',
   usage: 'receive-payment --id <payment id> [--url <server>]',
   async run(argv, { config, env, out }) {
     const options = readOptions(argv, { id: { type: 'string' }, url: { type: 'string' } }, ['id']);
@@ -86,12 +89,17 @@ export const receivePaymentCommand: Command = {
       session.authorization,
       {},
     )) as Receipt;
-    const what =
-      receipt.kind === 'topup' ? `balance now ${rupiah(receipt.balance)}` : `pack ${receipt.assigment_id} bought`;
-    out(
-      receipt.received_now
-        ? `received payment ${receipt.id} of ${rupiah(receipt.value)} from ${receipt.email}: ${what}`
-        : `payment ${receipt.id} was already received: nothing changed`,
-    );
+    if (receipt.outcome === 'already_received') {
+      out(`payment ${receipt.id} was already received: nothing changed`);
+      return;
+    }
+    const what = {
+      topped_up: `balance now ${rupiah(receipt.balance)}`,
+      bought: `pack ${receipt.assigment_id} bought`,
+      credited_to_balance:
+        `pack ${receipt.assigment_id} already bought: ${rupiah(receipt.value)} credited to the balance ` +
+        `(now ${rupiah(receipt.balance)})`,
+    }[receipt.outcome];
+    out(`received payment ${receipt.id} of ${rupiah(receipt.value)} from ${receipt.email}: ${what}`);
   },
 };

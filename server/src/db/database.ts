@@ -26,6 +26,9 @@ pg.types.setTypeParser(TIMESTAMPTZ, pgTimestampText);
 function sqlite(file: string): SQLite.Database {
   const database = new SQLite(file);
   if (file !== ':memory:') database.pragma('journal_mode = WAL');
+  // A commit is answered once it is on disk: with WAL's default (NORMAL) a power cut could take back a
+  // received payment or a hand-in already acknowledged. The setting lasts one connection, so every open sets it.
+  database.pragma('synchronous = FULL');
   database.pragma('foreign_keys = ON');
   database.pragma('busy_timeout = 5000');
   return database;

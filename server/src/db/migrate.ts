@@ -9,6 +9,7 @@ import * as notificationIndexes from './migrations/20251224090000_notification_i
 import * as sharedState from './migrations/20251224100000_shared_state.ts';
 import * as payments from './migrations/20251224120000_payments.ts';
 import * as rooms from './migrations/20251224130000_rooms.ts';
+import * as paymentCredits from './migrations/20251225090000_payment_credits.ts';
 
 /** Every migration by name, in the order they were written; a new one is added at the end. */
 const MIGRATIONS: Record<string, Migration> = {
@@ -21,6 +22,7 @@ const MIGRATIONS: Record<string, Migration> = {
   '20251224100000_shared_state': sharedState,
   '20251224120000_payments': payments,
   '20251224130000_rooms': rooms,
+  '20251225090000_payment_credits': paymentCredits,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => MIGRATIONS };

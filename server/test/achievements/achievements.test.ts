@@ -13,13 +13,21 @@ describe('daily goals and ranking', () => {
   let gradeId: number;
   let teacherPacks: number[];
   let practicePack: number;
+  let premiumPacks: number[];
 
   const get = (url: string, authorization = smp) => t.app.inject({ method: 'GET', url, headers: { authorization } });
 
   async function result(userId: number, packId: number, totalScore: number | null, submittedAt: string) {
     const { id } = await t.db
       .insertInto('assigment_sessions')
-      .values({ assigment_id: packId, user_id: userId, created_at: submittedAt, updated_at: submittedAt })
+      .values({
+        assigment_id: packId,
+        user_id: userId,
+        // Only a teacher pack is worked once; the others take a new attempt per working.
+        one_per_pack: teacherPacks.includes(packId) ? 1 : null,
+        created_at: submittedAt,
+        updated_at: submittedAt,
+      })
       .returning('id')
       .executeTakeFirstOrThrow();
     await t.db
@@ -55,6 +63,9 @@ describe('daily goals and ranking', () => {
         .returning('id')
         .executeTakeFirstOrThrow()
     ).id;
+    premiumPacks = (
+      await t.db.selectFrom('assigments').select('id').where('kind', '=', 'premium').orderBy('id').execute()
+    ).map((pack) => pack.id);
   });
   afterAll(() => t.close());
   beforeEach(async () => {
@@ -93,7 +104,7 @@ describe('daily goals and ranking', () => {
     const at = new Date().toISOString();
     const old = new Date(Date.now() - 200 * 86_400_000).toISOString();
     await result(ids[0]!, teacherPacks[0]!, 60, at);
-    await result(ids[0]!, practicePack, 50, at); // 110 in total
+    await result(ids[0]!, teacherPacks[1]!, 50, at); // 110 in total
     await result(ids[1]!, teacherPacks[0]!, 100, at);
     await result(smpId, teacherPacks[0]!, 90, at);
     await result(ids[2]!, teacherPacks[0]!, 100, old); // only in the year's ranking, ahead of an equal later sum
@@ -155,6 +166,52 @@ describe('daily goals and ranking', () => {
     expect(top).toHaveLength(100);
     expect(top[0]).toEqual(expect.objectContaining({ user_id: crowd[119], score: 319 }));
     expect(top.every((entry, i) => i === 0 || top[i - 1]!.score >= entry.score)).toBe(true);
+  });
+
+  it('counts each pack once per student: the first hand-in of a premium pack, never practice', async () => {
+    const [ahmad, siti] = await Promise.all(CLASSMATES.slice(0, 2).map((email) => userIdOf(t.db, email)));
+    await t.db.updateTable('profiles').set({ grade_id: gradeId }).where('user_id', 'in', [ahmad!, siti!]).execute();
+    const now = Date.now();
+    const at = (minutesAgo: number) => new Date(now - minutesAgo * 60_000).toISOString();
+    const lastYear = new Date(now - 400 * 86_400_000).toISOString();
+    const [first, second, third] = premiumPacks;
+
+    // Ahmad works a bought pack again and again, and practice more still: 40 + 70 is all that counts.
+    await result(ahmad!, first!, 40, at(50));
+    for (const minutes of [40, 30, 20]) await result(ahmad!, first!, 100, at(minutes));
+    for (const minutes of [45, 35, 25, 15]) await result(ahmad!, practicePack, 100, at(minutes));
+    await result(ahmad!, teacherPacks[0]!, 70, at(10));
+    // A pack first worked last year does not count again for a working this month.
+    await result(ahmad!, second!, 100, lastYear);
+    await result(ahmad!, second!, 100, at(5));
+    // Siti's first working of a pack with an essay waits for its grade; a graded re-working does not stand in.
+    await result(siti!, third!, null, at(50));
+    await result(siti!, third!, 100, at(40));
+    await result(siti!, teacherPacks[0]!, 100, at(30));
+
+    const ranking = async () =>
+      (await get(`/api/v1/student/ranking?grade_id=${gradeId}&range_in=1`)).json() as {
+        user_id: number;
+        score: number;
+      }[];
+    expect((await ranking()).map(({ user_id, score }) => ({ user_id, score }))).toEqual([
+      { user_id: ahmad, score: 110 },
+      { user_id: siti, score: 100 },
+    ]);
+
+    // Once the teacher grades Siti's first working, that grade counts.
+    await t.db
+      .updateTable('assigment_results')
+      .set({ total_score: 30 })
+      .where('submitted_at', '=', at(50))
+      .where('total_score', 'is', null)
+      .execute();
+    expect((await ranking()).map(({ user_id, score }) => ({ user_id, score }))).toEqual([
+      { user_id: siti, score: 130 },
+      { user_id: ahmad, score: 110 },
+    ]);
+    const year = (await get(`/api/v1/student/ranking?grade_id=${gradeId}&range_in=24`)).json();
+    expect(year.find((entry: { user_id: number }) => entry.user_id === ahmad).score).toBe(210);
   });
 
   it.each([

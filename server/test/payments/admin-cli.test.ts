@@ -10,7 +10,7 @@ import { runAdmin } from '../../src/cli/run.ts';
 import type { RunningServer } from '../../src/start.ts';
 import { SMP_STUDENT, signIn } from '../support/accounts.ts';
 import { as, type Client, type Row } from '../support/client.ts';
-import { vendorIds } from './support.ts';
+import { premiumPackId, vendorIds } from './support.ts';
 import { startLoopbackServer } from '../support/server.ts';
 
 const run = promisify(execFile);
@@ -74,6 +74,27 @@ describe('payment commands of npm run admin against a running server', { timeout
     expect(again.stdout).toBe(`payment ${String(payment.id)} was already received: nothing changed\n`);
     expect((await student.get('/api/v1/balance')).json()).toBe(before + Number(payment.value));
     expect((await admin('payments')).stdout).not.toContain(`#${String(payment.id)} `);
+  });
+
+  it('says when a transfer for a pack already bought went to the balance', async () => {
+    const packId = await premiumPackId(server.app.db, 'Sejarah Nabi Muhammad');
+    const [first, second] = await vendorIds(server.app.db);
+    const pay = async (vendor: number) =>
+      (
+        await student.post(`/api/v1/student/placeassignmentpayment/${packId}`, { payment_vendor_id: vendor })
+      ).json<Row>();
+    const payments = [await pay(first!), await pay(second!)];
+    const bought = await admin('receive-payment', '--id', String(payments[0]!.id));
+    expect(bought.stdout).toMatch(new RegExp(`: pack ${packId} bought\n$`));
+    const before = (await student.get('/api/v1/balance')).json<number>();
+    const credited = await admin('receive-payment', '--id', String(payments[1]!.id));
+    const value = Number(payments[1]!.value);
+    const rupiah = (amount: number) => `Rp ${amount.toLocaleString('id-ID')}`;
+    expect(credited.stdout).toBe(
+      `received payment ${String(payments[1]!.id)} of ${rupiah(value)} from ${SMP_STUDENT}: ` +
+        `pack ${packId} already bought: ${rupiah(value)} credited to the balance (now ${rupiah(before + value)})\n`,
+    );
+    expect((await student.get('/api/v1/balance')).json()).toBe(before + value);
   });
 
   it.each([

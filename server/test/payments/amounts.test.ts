@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { paymentDay, pickVerification, tailWidth } from '../../src/areas/payments/amounts.ts';
+import { pickVerification, tailWidth } from '../../src/areas/payments/amounts.ts';
+import { schoolDay } from '../../src/db/school-calendar.ts';
 import { signIn, SMP_STUDENT } from '../support/accounts.ts';
 import { testApp, type TestApp } from '../support/app.ts';
 import { as, type Client, type Row } from '../support/client.ts';
@@ -62,7 +63,7 @@ describe('the amount of a payment', () => {
     // As if the day had seen 999 payments already.
     await t.db
       .insertInto('payment_days')
-      .values({ day: paymentDay(new Date()), total: 999 })
+      .values({ day: schoolDay(new Date(), t.config.timeZone), total: 999 })
       .onConflict((conflict) => conflict.column('day').doUpdateSet({ total: 999 }))
       .execute();
     const payment = (await packPayment()).json<Row>();

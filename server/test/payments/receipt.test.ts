@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { balanceOf } from '../../src/areas/accounts/repository.ts';
 import { signIn, SMP_STUDENT, TEACHER } from '../support/accounts.ts';
 import { testApp, type TestApp } from '../support/app.ts';
@@ -79,6 +79,61 @@ describe('receiving a transfer', () => {
 
   it('answers 404 for a payment that does not exist', async () => {
     expect((await receive(999_999)).statusCode).toBe(404);
+  });
+});
+
+describe('a pack paid twice', () => {
+  const forgetPackPayments = () =>
+    t.db.deleteFrom('payments').where('user_id', '=', studentId).where('kind', '=', 'assigment').execute();
+  beforeEach(forgetPackPayments);
+  afterAll(forgetPackPayments);
+  const packPayment = async (packId: number, vendor: number) =>
+    (await student.post(`/api/v1/student/placeassignmentpayment/${packId}`, { payment_vendor_id: vendor })).json<Row>();
+  const purchasesOf = async (packId: number) =>
+    (
+      await t.db
+        .selectFrom('payments')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .where('assigment_id', '=', packId)
+        .where('status', '=', 'success')
+        .where('credited_at', 'is', null)
+        .executeTakeFirstOrThrow()
+    ).n;
+
+  it.each([
+    ['one after the other', false],
+    ['at the same moment', true],
+  ])('buys the pack once and puts the second transfer on the balance, %s', async (_case, together) => {
+    // Two bank choices, two open payments for the same pack: both transfers arrive.
+    const packId = await premiumPackId(t.db, together ? 'Sejarah Nabi Muhammad' : 'Asmaul Husna');
+    const [, otherVendor] = await vendorIds(t.db);
+    const payments = [await packPayment(packId, vendorId), await packPayment(packId, otherVendor!)];
+    const before = await balanceOf(t.db, studentId);
+
+    const receipts = together
+      ? await Promise.all(payments.map((payment) => receive(payment.id)))
+      : [await receive(payments[0]!.id), await receive(payments[1]!.id)];
+    expect(receipts.map((res) => res.statusCode)).toEqual([200, 200]);
+    const bodies = receipts.map((res) => res.json<Row>());
+    expect(bodies.map((body) => body.outcome).sort()).toEqual(['bought', 'credited_to_balance']);
+    const credited = bodies.find((body) => body.outcome === 'credited_to_balance')!;
+    const creditedPayment = payments.find((payment) => payment.id === credited.id)!;
+    expect(await balanceOf(t.db, studentId)).toBe(before + Number(creditedPayment.value));
+    expect(credited).toMatchObject({ received_now: true, balance: before + Number(creditedPayment.value) });
+    expect(await purchasesOf(packId)).toBe(1);
+    const bought = (await student.get('/api/v1/student/purchasedassignment')).json<{ data: Row[] }>().data;
+    expect(bought.filter((pack) => pack.id === packId)).toHaveLength(1);
+
+    // Receiving either again changes nothing.
+    const again = await receive(credited.id);
+    expect(again.json()).toMatchObject({ outcome: 'already_received', received_now: false });
+    expect(await balanceOf(t.db, studentId)).toBe(before + Number(creditedPayment.value));
+  });
+
+  it('names the outcome of a top-up and of a first pack payment', async () => {
+    expect((await receive((await newTopup()).id)).json().outcome).toBe('topped_up');
+    const packId = await premiumPackId(t.db, 'Asmaul Husna');
+    expect((await receive((await packPayment(packId, vendorId)).id)).json().outcome).toBe('bought');
   });
 });
 

@@ -3,6 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { loadConfig, type Config } from '../../src/config.ts';
+import type { BuildOptions } from '../../src/app.ts';
 import { openApp } from '../../src/start.ts';
 import type { Db } from '../../src/db/database.ts';
 import { testDatabase } from './database.ts';
@@ -27,15 +28,16 @@ export function testConfig(overrides: Partial<Config> = {}): Config {
 
 /**
  * The real app on a fresh, migrated and seeded database. `prepare` may add routes (a test-only probe)
- * before the app is ready.
+ * before the app is ready; `options.onRoute` hears of every route the app adds.
  */
 export async function testApp(
   overrides: Partial<Config> = {},
   prepare?: (app: FastifyInstance) => void | Promise<void>,
+  options: BuildOptions = {},
 ): Promise<TestApp> {
   const database = await testDatabase();
   const config = testConfig({ ...database.settings, ...overrides });
-  const { app, db } = await openApp(config);
+  const { app, db } = await openApp(config, options);
   await prepare?.(app);
   await app.ready();
   return {

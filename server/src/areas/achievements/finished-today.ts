@@ -2,8 +2,9 @@ import type { FinishedAttemptRecord, FinishedToday } from '@telari/contract';
 import { timestamp } from '../../db/time.ts';
 import { toAttemptRecord, toPackRecord } from '../packs/records.ts';
 import { packsByIds } from '../packs/repository.ts';
-import { daySpan } from './calendar.ts';
+import { daySpan } from '../../db/school-calendar.ts';
 import { attemptsSubmittedBetween, type Db } from './repository.ts';
+import { finiteOr } from '../../db/numbers.ts';
 
 /** The attempts handed in today by the school's clock, teacher packs and practice packs apart. */
 export async function finishedToday(
@@ -23,7 +24,7 @@ export async function finishedToday(
     const entry: FinishedAttemptRecord = {
       ...toAttemptRecord(row),
       questions_count: record.question_lists_count,
-      assigments: [{ ...record, pivot: { total_score: row.total_score === null ? null : Number(row.total_score) } }],
+      assigments: [{ ...record, pivot: { total_score: finiteOr(row.total_score, null) } }],
     };
     (kind === 'teacher' ? result.main_assigment : result.training_assigment).push(entry);
   }

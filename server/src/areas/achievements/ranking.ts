@@ -1,9 +1,10 @@
 import type { RankingEntry } from '@telari/contract';
+import { monthSpan, recentMonthsSpan, type Span } from '../../db/school-calendar.ts';
 import { timestamp } from '../../db/time.ts';
 import { forbidden } from '../../http/errors.ts';
-import { monthSpan, recentMonthsSpan, type Span } from './calendar.ts';
 import { gradeOf, rankingOf, type Db } from './repository.ts';
 import type { RankingQuery } from './schemas.ts';
+import { finiteOr } from '../../db/numbers.ts';
 
 export const RANKING_SIZE = 100;
 
@@ -25,5 +26,10 @@ export async function ranking(
   if ((await gradeOf(db, userId)) !== query.grade_id) throw forbidden('Peringkat hanya untuk kelas Anda sendiri.');
   const { begin, end } = periodOf(query, now, timeZone);
   const rows = await rankingOf(db, query.grade_id, timestamp(begin), timestamp(end), RANKING_SIZE);
-  return rows.map((row) => ({ user_id: row.user_id, name: row.name, avatar: row.avatar, score: Number(row.score) }));
+  return rows.map((row) => ({
+    user_id: row.user_id,
+    name: row.name,
+    avatar: row.avatar,
+    score: finiteOr(row.score, 0),
+  }));
 }

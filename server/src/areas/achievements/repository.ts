@@ -26,7 +26,11 @@ export async function gradeOf(db: Db, userId: number): Promise<number | null> {
   return row?.grade_id ?? null;
 }
 
-/** The grade's students by the sum of their final scores submitted in the span, best first. */
+/**
+ * The grade's students by the sum of their final scores submitted in the span, best first. Each pack counts
+ * once per student, by its first hand-in: a teacher pack's one attempt, a premium pack's first working (later
+ * workings are practice for the student, not points); practice packs never count.
+ */
 export async function rankingOf(db: Db, gradeId: number, begin: string, end: string, limit: number) {
   return (
     db
@@ -34,6 +38,7 @@ export async function rankingOf(db: Db, gradeId: number, begin: string, end: str
       .innerJoin('assigment_sessions', 'assigment_sessions.id', 'assigment_results.session_id')
       .innerJoin('users', 'users.id', 'assigment_sessions.user_id')
       .innerJoin('profiles', 'profiles.user_id', 'users.id')
+      .innerJoin('assigments', 'assigments.id', 'assigment_sessions.assigment_id')
       .select((eb) => [
         'users.id as user_id',
         'users.name as name',
@@ -43,6 +48,28 @@ export async function rankingOf(db: Db, gradeId: number, begin: string, end: str
       ])
       .where('profiles.grade_id', '=', gradeId)
       .where('users.role_id', '=', ROLE.student)
+      .where('assigments.kind', 'in', ['teacher', 'premium'])
+      .where((eb) =>
+        eb.not(
+          eb.exists(
+            eb
+              .selectFrom('assigment_results as earlier')
+              .innerJoin('assigment_sessions as earlier_attempt', 'earlier_attempt.id', 'earlier.session_id')
+              .select('earlier.id')
+              .whereRef('earlier_attempt.user_id', '=', 'assigment_sessions.user_id')
+              .whereRef('earlier_attempt.assigment_id', '=', 'assigment_sessions.assigment_id')
+              .where((inner) =>
+                inner.or([
+                  inner('earlier.submitted_at', '<', inner.ref('assigment_results.submitted_at')),
+                  inner.and([
+                    inner('earlier.submitted_at', '=', inner.ref('assigment_results.submitted_at')),
+                    inner('earlier.id', '<', inner.ref('assigment_results.id')),
+                  ]),
+                ]),
+              ),
+          ),
+        ),
+      )
       .where('assigment_results.total_score', 'is not', null)
       .where('assigment_results.submitted_at', '>=', begin)
       .where('assigment_results.submitted_at', '<', end)

@@ -13,6 +13,7 @@ import {
   postLikes,
 } from './repository.ts';
 import type { CommentRow, PostRow } from './table.ts';
+import { finiteOr } from '../../db/numbers.ts';
 
 const ROLES: Record<number, { name: string; display_name: string }> = {
   [ROLE.operator]: { name: 'operator', display_name: 'Operator' },
@@ -108,7 +109,7 @@ export async function postRecords(db: Db, rows: PostRow[], callerId: number): Pr
     title: row.title,
     body: row.body,
     status: row.status,
-    featured: row.featured,
+    featured: finiteOr(row.featured, 0),
     educational_level_id: row.educational_level_id,
     author_id: authorOf(people, row.user_id),
     created_at: row.created_at,

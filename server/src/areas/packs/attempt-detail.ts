@@ -2,6 +2,7 @@ import type { AttemptDetailRecord } from '@telari/contract';
 import { notFound } from '../../http/errors.ts';
 import { toAttemptRecord, toPackRecord } from './records.ts';
 import { findAttemptById, findPack, teacherById, type Db } from './repository.ts';
+import { finiteOr } from '../../db/numbers.ts';
 
 /** One of the caller's own attempts, with its pack, the teacher who graded it (or published it) and its score. */
 export async function attemptDetail(db: Db, userId: number, attemptId: number): Promise<AttemptDetailRecord> {
@@ -13,7 +14,7 @@ export async function attemptDetail(db: Db, userId: number, attemptId: number): 
   return {
     ...toAttemptRecord(attempt),
     questions_count: record.question_lists_count,
-    total_score: attempt.total_score === null ? null : Number(attempt.total_score),
+    total_score: finiteOr(attempt.total_score, null),
     // Premium results read the teacher as the pack's `user`.
     assigment: { ...record, user: record.teacher },
     teacher: grader ?? record.teacher,

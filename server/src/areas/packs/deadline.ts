@@ -1,3 +1,5 @@
+import { finiteOr } from '../../db/numbers.ts';
+
 const MINUTE_MS = 60_000;
 
 export interface Timing {
@@ -10,7 +12,8 @@ export interface Timing {
 
 /** An empty or zero timer means no limit; extra time only lengthens a limit that exists. */
 export function allowedMinutes(timer: number | null, extraMinutes: number): number | null {
-  return timer ? timer + extraMinutes : null;
+  const limit = finiteOr(timer, 0);
+  return limit ? limit + finiteOr(extraMinutes, 0) : null;
 }
 
 export function timingOf(attempt: { created_at: string; extra_minutes: number }, timer: number | null): Timing {

@@ -2,6 +2,7 @@ import { timestamp } from '../../db/time.ts';
 import { notFound, validationError } from '../../http/errors.ts';
 import { timingOf } from './deadline.ts';
 import { addExtraMinutes, findAttemptById, findPack, type Db } from './repository.ts';
+import { finiteOr } from '../../db/numbers.ts';
 
 export interface ExtraTime {
   id: number;
@@ -19,7 +20,7 @@ export async function grantExtraTime(db: Db, attemptId: number, minutes: number)
   if (!pack.timer) throw validationError('session', 'Paket soal ini tidak memakai batas waktu.');
 
   await addExtraMinutes(db, attemptId, minutes, timestamp());
-  const extra = attempt.extra_minutes + minutes;
+  const extra = finiteOr(attempt.extra_minutes, 0) + minutes;
   const timing = timingOf({ created_at: attempt.created_at, extra_minutes: extra }, pack.timer);
   return {
     id: attempt.id,

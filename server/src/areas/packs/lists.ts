@@ -5,6 +5,7 @@ import type { PageQuery } from '../../http/schemas.ts';
 import { isPastDeadline, timingOf } from './deadline.ts';
 import { toAttemptRecord, toPackRecord } from './records.ts';
 import { finishedQuery, packsByIds, unfinishedQuery, type AttemptRow, type Db } from './repository.ts';
+import { finiteOr } from '../../db/numbers.ts';
 
 /** The packs of a page of attempts, by id. */
 export async function packsOf(db: Db, rows: AttemptRow[]) {
@@ -31,9 +32,7 @@ export async function finishedPage(
           return {
             ...toAttemptRecord(row),
             questions_count: record.question_lists_count,
-            assigments: [
-              { ...record, pivot: { total_score: row.total_score === null ? null : Number(row.total_score) } },
-            ],
+            assigments: [{ ...record, pivot: { total_score: finiteOr(row.total_score, null) } }],
           };
         });
       },

@@ -16,6 +16,7 @@ import {
   type Db,
   type PackSummaryRow,
 } from './repository.ts';
+import { finiteOr } from '../../db/numbers.ts';
 
 /** The student's level; without one there is no practice to offer, which the practice list reads as such. */
 async function levelOf(db: Db, userId: number): Promise<number> {
@@ -75,9 +76,7 @@ export async function finishedPracticePage(
           return {
             ...toAttemptRecord(row),
             questions_count: record.question_lists_count,
-            assigments: [
-              { ...record, pivot: { total_score: row.total_score === null ? null : Number(row.total_score) } },
-            ],
+            assigments: [{ ...record, pivot: { total_score: finiteOr(row.total_score, null) } }],
           };
         });
       },

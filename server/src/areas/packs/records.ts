@@ -11,6 +11,7 @@ import type {
 import { allowedMinutes } from './deadline.ts';
 import type { AttemptRow, PackSummaryRow } from './repository.ts';
 import type { ImageRow, OptionRow, QuestionRow } from './table.ts';
+import { finiteOr } from '../../db/numbers.ts';
 
 /** The pack as the caller sees it: `timer` includes the extra time granted on the caller's attempt. */
 export function toPackRecord(row: PackSummaryRow, attempt?: Pick<AttemptRow, 'extra_minutes'> | null): PackRecord {
@@ -37,7 +38,7 @@ export function toAttemptRecord(row: AttemptRow): AttemptRecord {
     created_at: row.created_at,
     updated_at: row.graded_at ?? row.updated_at,
     is_submitted: row.result_id !== null,
-    extra_minutes: row.extra_minutes,
+    extra_minutes: finiteOr(row.extra_minutes, 0),
   };
 }
 

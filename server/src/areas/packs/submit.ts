@@ -6,6 +6,7 @@ import { isPastDeadline, timingOf } from './deadline.ts';
 import { findAttempt, findPack, insertResult, optionsOf, questionsOf, type AttemptRow, type Db } from './repository.ts';
 import type { SubmissionBody } from './schemas.ts';
 import { scoreAgainstKey, type GivenAnswer, type KeyedQuestion } from './scoring.ts';
+import { finiteOr } from '../../db/numbers.ts';
 
 export const TIME_IS_UP = 'Waktu mengerjakan soal telah habis.';
 
@@ -17,7 +18,10 @@ export interface Submission {
 
 function storedReply(attempt: AttemptRow): SubmissionReply {
   return {
-    score: { value: Number(attempt.total_score ?? attempt.score), isTemporary: attempt.is_temporary === 1 },
+    score: {
+      value: finiteOr(attempt.total_score, null) ?? finiteOr(attempt.score, 0),
+      isTemporary: attempt.is_temporary === 1,
+    },
     assigment_session_id: attempt.id,
   };
 }

@@ -1,13 +1,5 @@
 import { randomInt } from 'node:crypto';
 
-// Transfers are matched in Indonesian local time (WIB, UTC+7, no daylight saving).
-const LOCAL_OFFSET_MS = 7 * 60 * 60_000;
-
-/** The local calendar day of a moment, YYYY-MM-DD: the day a payment's amount is unique in. */
-export function paymentDay(at: Date): string {
-  return new Date(at.getTime() + LOCAL_OFFSET_MS).toISOString().slice(0, 10);
-}
-
 /** How many trailing digits identify a payment: the digits of the day's count, never fewer than 3. */
 export function tailWidth(todayTotalPayments: number): number {
   return Math.max(3, String(Math.max(0, Math.trunc(todayTotalPayments))).length);

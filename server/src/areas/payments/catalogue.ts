@@ -6,6 +6,8 @@ import type {
   PurchasedPackDetail,
   PurchasedPackRecord,
 } from '@telari/contract';
+import { monthSpan, schoolMonth } from '../../db/school-calendar.ts';
+import { timestamp } from '../../db/time.ts';
 import { notFound } from '../../http/errors.ts';
 import { paginate } from '../../http/paginate.ts';
 import { studentLevel } from '../packs/access.ts';
@@ -17,7 +19,7 @@ import {
   offeredQuery,
   paymentsForPacks,
   pendingQuery,
-  purchaseCountsSince,
+  purchaseCountsBetween,
   purchasedQuery,
   teacherContact,
   type Db,
@@ -93,27 +95,24 @@ export async function purchasedPage(
   );
 }
 
-/** The first moment of the current month, in UTC. */
-function monthStart(now: Date): string {
-  return new Date(Date.UTC(now.getUTCFullYear(), now.getUTCMonth(), 1)).toISOString();
-}
-
-/** The pack's place among premium packs by this month's purchases (ties share a place); none without one. */
-async function monthlyRank(db: Db, packId: number): Promise<{ rank: number } | null> {
-  const counts = await purchaseCountsSince(db, monthStart(new Date()));
+/** The pack's place among premium packs by purchases in the school's month (ties share a place); none without one. */
+async function monthlyRank(db: Db, packId: number, timeZone: string): Promise<{ rank: number } | null> {
+  const { year, month } = schoolMonth(new Date(), timeZone);
+  const { begin, end } = monthSpan(year, month, timeZone);
+  const counts = await purchaseCountsBetween(db, timestamp(begin), timestamp(end));
   const own = Number(counts.find((count) => count.assigment_id === packId)?.purchases ?? 0);
   if (own === 0) return null;
   return { rank: 1 + counts.filter((count) => Number(count.purchases) > own).length };
 }
 
-export async function packDetail(db: Db, userId: number, packId: number): Promise<PremiumPackDetail> {
+export async function packDetail(db: Db, userId: number, packId: number, timeZone: string): Promise<PremiumPackDetail> {
   const pack = await offeredPack(db, userId, packId);
   const record = toPremiumRecord(pack);
   return {
     ...record,
     user: { ...record.user, profile: { contact: await teacherContact(db, pack.teacher_id) } },
     notes: pack.description,
-    rank: await monthlyRank(db, packId),
+    rank: await monthlyRank(db, packId, timeZone),
   };
 }
 

@@ -1,12 +1,14 @@
+import { schoolDay } from '../../db/school-calendar.ts';
 import { timestamp } from '../../db/time.ts';
 import { validationError } from '../../http/errors.ts';
-import { paymentDay, pickVerification, tailWidth } from './amounts.ts';
+import { pickVerification, tailWidth } from './amounts.ts';
 import { offeredPack } from './catalogue.ts';
 import { findActiveVendor, insertPayment, isPurchased, nextDayCount, takenValues, type Db } from './repository.ts';
 import type { PaymentKind } from './table.ts';
 
 export const ALREADY_BOUGHT = 'Paket soal ini sudah dibeli.';
 export const NO_SUCH_VENDOR = 'Rekening tujuan tidak ditemukan.';
+export const PRICE_UNREADABLE = 'Harga paket soal ini tidak valid. Silakan hubungi sekolah.';
 
 export interface TopupLimits {
   min: number;
@@ -20,6 +22,8 @@ interface NewPaymentPlan {
   price: number;
   vendorId: number;
   deadlineMs: number;
+  /** The school's clock, whose day the amount is unique in. */
+  timeZone: string;
 }
 
 /**
@@ -30,7 +34,7 @@ interface NewPaymentPlan {
 async function insertUniqueAmount(db: Db, plan: NewPaymentPlan): Promise<number> {
   if (!(await findActiveVendor(db, plan.vendorId))) throw validationError('payment_vendor_id', NO_SUCH_VENDOR);
   const at = new Date();
-  const day = paymentDay(at);
+  const day = schoolDay(at, plan.timeZone);
   const todayTotal = await nextDayCount(db, day);
   const width = tailWidth(todayTotal);
   const taken = await takenValues(db, day, plan.price + 1, plan.price + 10 ** width - 1);
@@ -48,6 +52,7 @@ async function insertUniqueAmount(db: Db, plan: NewPaymentPlan): Promise<number>
     today_total_payments: todayTotal,
     declared_at: null,
     received_at: null,
+    credited_at: null,
     expires_at: timestamp(new Date(at.getTime() + plan.deadlineMs)),
     created_at: now,
     updated_at: now,
@@ -57,17 +62,21 @@ async function insertUniqueAmount(db: Db, plan: NewPaymentPlan): Promise<number>
 /** A payment for a premium pack the student may buy and has not bought; its price is the pack's own. */
 export async function createPackPayment(
   db: Db,
-  order: { userId: number; packId: number; vendorId: number; deadlineMs: number },
+  order: { userId: number; packId: number; vendorId: number; deadlineMs: number; timeZone: string },
 ): Promise<number> {
   const pack = await offeredPack(db, order.userId, order.packId);
   if (await isPurchased(db, order.userId, pack.id)) throw validationError('assigment_id', ALREADY_BOUGHT);
+  // A price stored before numbers that are not finite were refused is no amount anyone can transfer.
+  const price = Number(pack.price ?? 0);
+  if (!Number.isFinite(price)) throw validationError('assigment_id', PRICE_UNREADABLE);
   return insertUniqueAmount(db, {
     userId: order.userId,
     kind: 'assigment',
     packId: pack.id,
-    price: Number(pack.price ?? 0),
+    price,
     vendorId: order.vendorId,
     deadlineMs: order.deadlineMs,
+    timeZone: order.timeZone,
   });
 }
 
@@ -79,7 +88,14 @@ export function topupOutOfBounds(limits: TopupLimits): string {
 /** A top-up of the chosen whole amount within the bounds. */
 export async function createTopup(
   db: Db,
-  order: { userId: number; value: number; vendorId: number; deadlineMs: number; limits: TopupLimits },
+  order: {
+    userId: number;
+    value: number;
+    vendorId: number;
+    deadlineMs: number;
+    timeZone: string;
+    limits: TopupLimits;
+  },
 ): Promise<number> {
   const { value, limits } = order;
   if (value < limits.min || value > limits.max) throw validationError('value', topupOutOfBounds(limits));
@@ -90,5 +106,6 @@ export async function createTopup(
     price: value,
     vendorId: order.vendorId,
     deadlineMs: order.deadlineMs,
+    timeZone: order.timeZone,
   });
 }

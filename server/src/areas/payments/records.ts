@@ -7,6 +7,7 @@ import type {
 } from '@telari/contract';
 import type { FullPaymentRow, PremiumPackRow } from './repository.ts';
 import type { PaymentRow, VendorRow } from './table.ts';
+import { finiteOr } from '../../db/numbers.ts';
 
 export function toPremiumRecord(row: PremiumPackRow): PremiumPackRecord {
   const teacher = { id: row.teacher_id, name: row.teacher_name, avatar: row.teacher_avatar };
@@ -18,9 +19,9 @@ export function toPremiumRecord(row: PremiumPackRow): PremiumPackRecord {
     subject: row.subject,
     description: row.description,
     semester: row.semester,
-    timer: row.timer,
+    timer: finiteOr(row.timer, null),
     question_lists_count: Number(row.question_count ?? 0),
-    is_paid: Number(row.price ?? 0),
+    is_paid: finiteOr(row.price, 0),
     created_at: row.created_at,
     user: teacher,
     teacher,
@@ -82,7 +83,7 @@ export function toPaymentRecord(row: FullPaymentRow, now: number): PaymentRecord
     kind: row.kind,
     assigment_id: row.assigment_id,
     value: Number(row.value),
-    price: Number(row.price),
+    price: finiteOr(row.price, 0),
     status: received ? 'success' : remaining === 0 ? 'expired' : 'pending',
     remaining_time: received ? 0 : remaining,
     is_expired: !received && remaining === 0,

@@ -41,14 +41,17 @@ export function offeredQuery(db: Db, offer: Offer) {
 
 type PackExpressions = ExpressionBuilder<Database, 'assigments'>;
 
-/** The student's payments for the pack in the outer query; only the successful ones when `paid` is set. */
+/**
+ * The student's payments for the pack in the outer query; with `paid`, only the one that bought it (a later
+ * transfer for the bought pack went to the balance).
+ */
 function packPayments(eb: PackExpressions, userId: number, paid: boolean) {
   const payments = eb
     .selectFrom('payments')
     .where('payments.user_id', '=', userId)
     .where('payments.kind', '=', 'assigment')
     .whereRef('payments.assigment_id', '=', 'assigments.id');
-  return paid ? payments.where('payments.status', '=', 'success') : payments;
+  return paid ? payments.where('payments.status', '=', 'success').where('payments.credited_at', 'is', null) : payments;
 }
 
 /** The packs the student has paid for, latest purchase first. */
@@ -90,6 +93,37 @@ export async function isPurchased(db: Db, userId: number, packId: number): Promi
   return row !== undefined;
 }
 
+/** Whether a payment other than this one had already bought its pack. */
+export async function boughtBefore(db: Db, payment: { id: number; userId: number; packId: number }) {
+  const row = await db
+    .selectFrom('payments')
+    .select('id')
+    .where('user_id', '=', payment.userId)
+    .where('kind', '=', 'assigment')
+    .where('assigment_id', '=', payment.packId)
+    .where('status', '=', 'success')
+    .where('credited_at', 'is', null)
+    .where('id', '!=', payment.id)
+    .executeTakeFirst();
+  return row !== undefined;
+}
+
+/**
+ * Takes the student's row lock (PostgreSQL) or the write lock (SQLite), so receipts of two payments of one
+ * student run one after the other and the second sees the pack the first bought.
+ */
+export async function lockPayer(db: Db, userId: number): Promise<void> {
+  await db
+    .updateTable('users')
+    .set((eb) => ({ balance: eb.ref('balance') }))
+    .where('id', '=', userId)
+    .execute();
+}
+
+export async function markCredited(db: Db, paymentId: number, now: string): Promise<void> {
+  await db.updateTable('payments').set({ credited_at: now }).where('id', '=', paymentId).execute();
+}
+
 /** The student's payments for these packs, newest first. */
 export async function paymentsForPacks(db: Db, userId: number, packIds: number[]) {
   if (packIds.length === 0) return [];
@@ -109,14 +143,16 @@ export async function teacherContact(db: Db, teacherId: number): Promise<string 
   return row?.contact ?? null;
 }
 
-/** Purchases per premium pack received since `since`, most bought first. */
-export async function purchaseCountsSince(db: Db, since: string) {
+/** Purchases per premium pack received from `begin` up to (not including) `end`. */
+export async function purchaseCountsBetween(db: Db, begin: string, end: string) {
   return db
     .selectFrom('payments')
     .select((eb) => ['assigment_id', eb.fn.countAll<number | string>().as('purchases')])
     .where('kind', '=', 'assigment')
     .where('status', '=', 'success')
-    .where('received_at', '>=', since)
+    .where('credited_at', 'is', null)
+    .where('received_at', '>=', begin)
+    .where('received_at', '<', end)
     .groupBy('assigment_id')
     .execute();
 }

@@ -67,7 +67,7 @@ async function paymentsRoutes(fastify: FastifyInstance): Promise<void> {
   app.get(
     '/api/v1/student/paidassignmentdetails/:id',
     { ...guarded, schema: packById(PremiumPackDetail) },
-    async (request) => packDetail(db, request.user.id, request.params.id),
+    async (request) => packDetail(db, request.user.id, request.params.id, config.timeZone),
   );
 
   app.get('/api/v1/paymentvendor', { ...guarded, schema: { response: { 200: PaymentVendorList } } }, async () =>
@@ -83,6 +83,7 @@ async function paymentsRoutes(fastify: FastifyInstance): Promise<void> {
         packId: request.params.id,
         vendorId: request.body.payment_vendor_id,
         deadlineMs: config.paymentDeadlineMs,
+        timeZone: config.timeZone,
       };
       const id = await withUniqueAmount(db, (trx) => createPackPayment(trx, order));
       return ownPayment(db, request.user.id, id);
@@ -98,6 +99,7 @@ async function paymentsRoutes(fastify: FastifyInstance): Promise<void> {
         value: request.body.value,
         vendorId: request.body.payment_vendor_id,
         deadlineMs: config.paymentDeadlineMs,
+        timeZone: config.timeZone,
         limits: config.topupLimits,
       };
       const id = await withUniqueAmount(db, (trx) => createTopup(trx, order));

@@ -50,6 +50,13 @@ export const ReceiptReply = Type.Object({
   value: Type.Integer(),
   /** false when the payment had been received before: nothing changed. */
   received_now: Type.Boolean(),
+  /** Where the money went; `credited_to_balance`: the pack was bought already, the value went to the balance. */
+  outcome: Type.Union([
+    Type.Literal('topped_up'),
+    Type.Literal('bought'),
+    Type.Literal('credited_to_balance'),
+    Type.Literal('already_received'),
+  ]),
   assigment_id: nullable(Type.Integer()),
   balance: Type.Integer(),
   email: Type.String(),

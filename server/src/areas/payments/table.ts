@@ -30,7 +30,7 @@ export interface PaymentsTable {
   verification: number;
   /** price + verification: the exact amount to transfer. */
   value: number;
-  /** The local day (YYYY-MM-DD) the amount is unique in. */
+  /** The school's day (YYYY-MM-DD, by TIME_ZONE) the amount is unique in. */
   day: string;
   /** How many payments that day had with this one: the tail's width comes from it. */
   today_total_payments: number;
@@ -38,13 +38,15 @@ export interface PaymentsTable {
   /** The student said the transfer was made; only the operator's receipt makes it a success. */
   declared_at: Timestamp | null;
   received_at: Timestamp | null;
+  /** Received for a pack the student had already bought: the value went to the balance instead. */
+  credited_at: Timestamp | null;
   expires_at: Timestamp;
   created_at: Timestamp;
   updated_at: Timestamp;
 }
 
 export interface PaymentDaysTable {
-  /** YYYY-MM-DD, local time. */
+  /** YYYY-MM-DD, the school's day. */
   day: string;
   total: number;
 }

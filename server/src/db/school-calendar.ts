@@ -1,5 +1,6 @@
-// Days and months as the school's clock reads them (the TIME_ZONE setting), written as UTC moments so they
-// compare with stored moments.
+// The school's calendar: days and months as the clock of the TIME_ZONE setting reads them. Everything that asks
+// "which day" or "which month" (a payment's day, the daily goals, the ranking, a pack's purchases this month) asks
+// here, so they all turn at the same midnight. Spans are UTC moments, so they compare with stored moments.
 
 interface Wall {
   year: number;
@@ -37,16 +38,30 @@ function offsetAt(ms: number, timeZone: string): number {
 }
 
 /** The moment the zone's clock shows midnight of that date (months and days may run over, as Date.UTC allows). */
-export function midnight(date: Wall, timeZone: string): Date {
+function midnight(date: Wall, timeZone: string): Date {
   const naive = Date.UTC(date.year, date.month - 1, date.day);
   // A second pass settles a day on which the offset changes.
   const first = naive - offsetAt(naive, timeZone);
   return new Date(naive - offsetAt(first, timeZone));
 }
 
-export function today(now: Date, timeZone: string): Wall {
+function today(now: Date, timeZone: string): Wall {
   const { year, month, day } = wallClock(now, timeZone);
   return { year, month, day };
+}
+
+const twoDigits = (value: number) => String(value).padStart(2, '0');
+
+/** The school's date of a moment, YYYY-MM-DD. */
+export function schoolDay(at: Date, timeZone: string): string {
+  const { year, month, day } = today(at, timeZone);
+  return `${year}-${twoDigits(month)}-${twoDigits(day)}`;
+}
+
+/** The school's month of a moment: `month` 1 to 12. */
+export function schoolMonth(at: Date, timeZone: string): { year: number; month: number } {
+  const { year, month } = today(at, timeZone);
+  return { year, month };
 }
 
 export interface Span {
@@ -70,7 +85,7 @@ export function monthSpan(year: number, month: number, timeZone: string): Span {
 
 /** The current month and the `months - 1` before it, up to the end of the current month. */
 export function recentMonthsSpan(now: Date, months: number, timeZone: string): Span {
-  const { year, month } = today(now, timeZone);
+  const { year, month } = schoolMonth(now, timeZone);
   return {
     begin: midnight({ year, month: month - months + 1, day: 1 }, timeZone),
     end: midnight({ year, month: month + 1, day: 1 }, timeZone),
