@@ -28,6 +28,33 @@ function gluedClasses(css: string, tokens: Set<string>): string[] {
   );
 }
 
+// Template literals that glue a class around a value: `q-${kind}` in Quasar, `${namespace}-hidden` in the cropper.
+const TEMPLATE_HEAD = /([A-Za-z][\w-]*-)\$\{/g;
+const TEMPLATE_TAIL = /\}(-[\w-]+)/g;
+
+interface TemplateGlue {
+  heads: Set<string>;
+  tails: Set<string>;
+}
+
+function templateGlue(code: string[]): TemplateGlue {
+  const found = (pattern: RegExp) =>
+    new Set(code.flatMap((raw) => [...raw.matchAll(pattern)].map((match) => match[1]!)));
+  return { heads: found(TEMPLATE_HEAD), tails: found(TEMPLATE_TAIL) };
+}
+
+/**
+ * Classes glued in template literals: a class stays when it is a glued head followed by a word the code names
+ * (`q-` + `textarea`), or a word the code names followed by a glued tail (`cropper` + `-hidden`).
+ */
+function templateGluedClasses(css: string, { heads, tails }: TemplateGlue, tokens: Set<string>): string[] {
+  return [...classesOf(css)].filter(
+    (name) =>
+      [...heads].some((head) => name.startsWith(head) && tokens.has(name.slice(head.length))) ||
+      [...tails].some((tail) => name.endsWith(tail) && tokens.has(name.slice(0, -tail.length))),
+  );
+}
+
 // The classes Vue puts on an element of `<transition name="…">` while it enters or leaves.
 const TRANSITION_CLASS = /^(.+)-(?:enter|leave|appear)-(?:from|active|to)$/;
 
@@ -58,13 +85,20 @@ export function purgeUnusedCss(): Plugin {
         return [];
       });
       const tokens = new Set(content.flatMap(({ raw }) => raw.match(TOKEN) ?? []));
+      const glue = templateGlue(content.map(({ raw }) => raw));
       for (const file of files) {
         if (file.type !== 'asset' || !file.fileName.endsWith('.css')) continue;
         const css = typeof file.source === 'string' ? file.source : new TextDecoder().decode(file.source);
         const [purged] = await new PurgeCSS().purge({
           content,
           css: [{ raw: css }],
-          safelist: { standard: [...gluedClasses(css, tokens), ...transitionClasses(css, tokens)] },
+          safelist: {
+            standard: [
+              ...gluedClasses(css, tokens),
+              ...transitionClasses(css, tokens),
+              ...templateGluedClasses(css, glue, tokens),
+            ],
+          },
           defaultExtractor: (text) => text.match(TOKEN) ?? [],
         });
         file.source = purged.css;

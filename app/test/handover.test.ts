@@ -21,6 +21,13 @@ beforeEach(async () => {
     routes: [
       { path: '/', component: OtherScreen },
       { path: '/pack/:code', name: 'pack', component: PackScreen, props: handoverProps },
+      // A screen whose code takes a moment to arrive, as on a slow phone.
+      {
+        path: '/slow/:code',
+        name: 'slow',
+        component: () => new Promise((resolve) => setTimeout(() => resolve(PackScreen), 30)),
+        props: handoverProps,
+      },
     ],
   });
   router.beforeEach((to) => (to.name === 'pack' && !allowPacks ? '/' : undefined));
@@ -80,5 +87,14 @@ describe('records handed over at navigation', () => {
     allowPacks = true;
     await router.push('/pack/FQH1');
     expect(await shown()).toBe('FQH1:none');
+  });
+
+  it('reach the screen when a second press repeats the navigation while the screen loads', async () => {
+    const first = navigateWith(router, { name: 'slow', params: { code: 'FQH1' } }, { pack });
+    const second = navigateWith(router, { name: 'slow', params: { code: 'FQH1' } }, { pack });
+    await Promise.all([first, second]);
+
+    expect(router.currentRoute.value.fullPath).toBe('/slow/FQH1');
+    expect(await shown()).toBe(`FQH1:${JSON.stringify(pack)}`);
   });
 });

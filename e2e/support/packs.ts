@@ -46,9 +46,14 @@ export async function createClassmate(name = 'Siswa Kelas 7'): Promise<Student &
   return { ...student, id: me.id };
 }
 
+/** The id of the pack of a code, as the code search finds it for the student. */
+export async function packIdOf(student: Student, code: string): Promise<number> {
+  return (await api<PackSearchRecord>(student.token, 'GET', `/api/v1/student/assigments/search/${code}`)).id;
+}
+
 /** Starts the student's attempt on the pack of a code, as opening the quiz does; returns the attempt's id. */
 export async function startAttempt(student: Student, code: string): Promise<number> {
-  const pack = await api<PackSearchRecord>(student.token, 'GET', `/api/v1/student/assigments/search/${code}`);
+  const pack = { id: await packIdOf(student, code) };
   const attempt = await api<AttemptRecord>(student.token, 'POST', '/api/v1/student/createassigmentsession', {
     assigment_id: pack.id,
   });

@@ -43,21 +43,36 @@ async function signInWith(page: Page, email: string, password: string): Promise<
 }
 
 /** A PNG twice as wide as high, drawn by the browser, as a phone's gallery would hand it over. */
-async function widePng(page: Page): Promise<Buffer> {
-  const dataUrl = await page.evaluate(() => {
-    const canvas = document.createElement('canvas');
-    canvas.width = 600;
-    canvas.height = 300;
-    const context = canvas.getContext('2d')!;
-    context.fillStyle = '#1b7a50';
-    context.fillRect(0, 0, 600, 300);
-    context.fillStyle = '#f5c542';
-    context.beginPath();
-    context.arc(300, 150, 120, 0, Math.PI * 2);
-    context.fill();
-    return canvas.toDataURL('image/png');
-  });
+/** A picture of the given size drawn in the page: a green field with a yellow sun. */
+async function png(page: Page, width: number, height: number): Promise<Buffer> {
+  const dataUrl = await page.evaluate(
+    ([w, h]) => {
+      const canvas = document.createElement('canvas');
+      canvas.width = w!;
+      canvas.height = h!;
+      const context = canvas.getContext('2d')!;
+      context.fillStyle = '#1b7a50';
+      context.fillRect(0, 0, w!, h!);
+      context.fillStyle = '#f5c542';
+      context.beginPath();
+      context.arc(w! / 2, h! / 2, Math.min(w!, h!) * 0.4, 0, Math.PI * 2);
+      context.fill();
+      return canvas.toDataURL('image/png');
+    },
+    [width, height],
+  );
   return Buffer.from(dataUrl.split(',')[1], 'base64');
+}
+
+const widePng = (page: Page) => png(page, 600, 300);
+
+/** Picks a picture on the account screen, which opens the crop screen with it. */
+async function pickAvatar(page: Page, picture: Buffer): Promise<void> {
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Ubah Foto Profil' }).click();
+  await (await chooser).setFiles({ name: 'foto.png', mimeType: 'image/png', buffer: picture });
+  await expect(page).toHaveURL(/#\/account\/changeavatar$/);
+  await expect(page.locator('.cropper-crop-box')).toBeVisible();
 }
 
 test.describe('the password-reset page', () => {
@@ -219,6 +234,60 @@ test.describe('the avatar', () => {
     const size = await avatar.evaluate((img: HTMLImageElement) => [img.naturalWidth, img.naturalHeight]);
     expect(size[0]).toBe(size[1]);
     await saveArtifact(page, 'avatar-drawer');
+  });
+
+  test('the crop screen shows the picture once, with its bar in view on a phone, a small phone and a laptop', async ({
+    page,
+  }) => {
+    const student = await createStudent('Foto Tinggi');
+    await signIn(page, student.email, student.password);
+    for (const size of [
+      { width: 412, height: 915 },
+      { width: 360, height: 640 },
+      { width: 1366, height: 768 },
+    ]) {
+      await page.setViewportSize(size);
+      await page.goto('/#/account');
+      await pickAvatar(page, await png(page, 900, 2400));
+
+      // The cropper shows the picture; the picked one it was made from stays hidden.
+      await expect(page.locator('.avatar-screen__picture')).toBeHidden();
+      await expect(page.locator('.cropper-canvas img')).toBeVisible();
+      for (const name of ['Batal', 'Upload']) {
+        const button = page.getByRole('button', { name });
+        await expect(button).toBeInViewport({ ratio: 1 });
+        const box = (await button.boundingBox())!;
+        const onTop = await page.evaluate(
+          ([x, y]) => document.elementFromPoint(x!, y!)?.closest('button')?.textContent?.trim(),
+          [box.x + box.width / 2, box.y + box.height / 2],
+        );
+        expect(onTop).toBe(name);
+      }
+      expect(await page.evaluate(() => document.scrollingElement!.scrollHeight <= window.innerHeight)).toBe(true);
+      await expectAccessible(page);
+      await saveArtifact(page, `avatar-crop-${size.width}x${size.height}`);
+      await page.getByRole('button', { name: 'Batal' }).click();
+      await expect(page).toHaveURL(/#\/account$/);
+    }
+  });
+
+  test('a double click on "Upload" uploads once and goes back one step', async ({ page }) => {
+    const student = await createStudent('Klik Ganda');
+    await signIn(page, student.email, student.password);
+    await page.goto('/#/account');
+    await pickAvatar(page, await widePng(page));
+    const uploads: string[] = [];
+    page.on('request', (request) => {
+      if (request.method() === 'POST' && /\/api\/v1\/user\/\d+$/.test(request.url())) uploads.push(request.url());
+    });
+
+    await page.getByRole('button', { name: 'Upload' }).dblclick();
+
+    await expect(page.getByText('Foto Terupload')).toBeVisible();
+    await expect(page).toHaveURL(/#\/account$/);
+    expect(uploads).toHaveLength(1);
+    await page.getByRole('button', { name: 'Menu' }).click();
+    await expect(page.locator('.q-drawer img')).toHaveAttribute('src', /\/storage\/avatars\/[0-9a-f]+\.jpg$/);
   });
 
   test('a picked file that is not a picture leaves the avatar screen empty', async ({ page }) => {

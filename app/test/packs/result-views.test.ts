@@ -1,23 +1,33 @@
 import { describe, expect, it } from 'vitest';
 import { mount } from '@vue/test-utils';
-import ScoreBadge from '@/screens/packs/ScoreBadge.vue';
+import { gradedScale, premiumScale } from '@/components/quiz/scoreScales';
 import ItemReviewComponent from '@/screens/packs/ItemReviewComponent.vue';
 import type { ReviewQuestionRecord } from '@telari/contract';
 
-describe('the score badge', () => {
+describe('the score badges', () => {
   it.each([
-    ['no score yet', { waiting: true, score: null }, 'Tunggu', 'white', 'Silahkan tunggu'],
-    ['a temporary 100', { score: 100, temporary: true }, 'Belum dinilai', 'white', 'Yah nilai kamu belum dinilai'],
-    ['a missing score', { score: null }, 'Belum dinilai', 'white', 'Yah nilai kamu belum dinilai'],
-    ['75', { score: 75 }, '75', 'pass', 'Keren!!'],
-    ['74', { score: 74 }, '74', 'fail', 'Jangan menyerah. Belajar lebih rajin lagi yaa, semangat!'],
-  ])('%s', (_case, props, text, colour, description) => {
-    const badge = mount(ScoreBadge, { props });
+    ['no score yet', null, 'Tunggu', 'white', 'Silahkan tunggu'],
+    ['a temporary 100', { value: 100, isTemporary: true }, 'Belum dinilai', 'white', 'Yah nilai kamu belum dinilai'],
+    ['a missing score', { value: null, isTemporary: false }, 'Belum dinilai', 'white', 'Yah nilai kamu belum dinilai'],
+    ['75', { value: 75, isTemporary: false }, '75', 'pass', 'Keren!!'],
+    ['74', { value: 74, isTemporary: false }, '74', 'fail', 'Jangan menyerah. Belajar lebih rajin lagi yaa, semangat!'],
+  ])('of a teacher pack: %s', (_case, outcome, text, colour, description) => {
+    expect(gradedScale(outcome)).toMatchObject({ text, colour, description: expect.stringContaining(description) });
+  });
 
-    const circle = badge.get('[data-testid="score-badge"]');
-    expect(circle.text()).toBe(text);
-    expect(circle.classes()).toContain(`score-badge__circle--${colour}`);
-    expect(badge.get('.score-badge__description').text()).toContain(description);
+  it.each([
+    ['nothing back', null, '-', ''],
+    [
+      'a temporary 50',
+      { value: 50, isTemporary: true },
+      'Belum dinilai',
+      'Yah nilai kamu belum dinilai sama guru kamu.',
+    ],
+    ['a final 74.5', { value: 74.5, isTemporary: false }, '74.5', 'Nilai kamu sudah muncul'],
+  ])('of a premium pack: %s', (_case, outcome, text, description) => {
+    const shown = premiumScale(outcome);
+    expect(shown).toMatchObject({ text, colour: 'white' });
+    expect(shown.description.startsWith(description)).toBe(true);
   });
 });
 

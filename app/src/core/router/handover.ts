@@ -1,6 +1,12 @@
 // Records handed to the next screen at navigation (a pack, a room…). They belong to that one navigation only:
 // reaching the same address by typing, reload, back or forward finds none. They are kept apart from the URL.
-import type { RouteLocationNormalized, RouteLocationRaw, Router } from 'vue-router';
+import {
+  isNavigationFailure,
+  NavigationFailureType,
+  type RouteLocationNormalized,
+  type RouteLocationRaw,
+  type Router,
+} from 'vue-router';
 
 export type HandedOver = Record<string, unknown>;
 
@@ -23,8 +29,10 @@ export function installHandover(router: Router): void {
   router.beforeResolve((to) => {
     if (pending?.fullPath === to.fullPath) records.set(to, pending.records);
   });
-  router.afterEach(() => {
-    pending = null;
+  // A navigation overtaken by a newer one (a second press while a screen's code loads) leaves the newer one's
+  // records in place: it sets its own, or clears them when it ends.
+  router.afterEach((_to, _from, failure) => {
+    if (!isNavigationFailure(failure, NavigationFailureType.cancelled)) pending = null;
   });
 }
 

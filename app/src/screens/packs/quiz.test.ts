@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { FullPackRecord, QuestionType } from '@telari/contract';
 import type { Question } from '@/store/answers';
-import { buildSubmission, checkTimeLimit, firstUnanswered, putBackAnswers } from './quiz';
+import { buildSubmission, checkTimeLimit, firstUnanswered, putBackAnswers } from '@/components/quiz/quiz';
 
 const start = '2026-12-23T08:00:00.000Z';
 const after = (minutes: number, seconds = 0) => Date.parse(start) + minutes * 60_000 + seconds * 1000;

@@ -2,6 +2,7 @@
 // and the completeness check.
 import dayjs from 'dayjs';
 import type { AlertOptions } from '@/core/alert/alert';
+import type { QuizIntroCard } from './quizMode';
 import type { PackTeacher } from '@telari/contract';
 import {
   isTextType,
@@ -86,3 +87,20 @@ export const START_CONFIRMATION: AlertOptions = {
   confirmText: 'Ya, Kerjakan',
   cancelText: 'Tidak',
 };
+
+/** The intro card of a pack: its own fields, its teacher as the screen names them and its time limit as a chip. */
+export function introCard(
+  title: string,
+  pack: Pick<WorkedPack, 'semester' | 'timer' | 'topic' | 'grade'>,
+  teacher: string | undefined,
+  timerText = timerMinutes(pack.timer) === null ? '-' : `${pack.timer} m`,
+): QuizIntroCard {
+  return {
+    title,
+    topic: pack.topic ?? undefined,
+    teacher,
+    grade: pack.grade?.description,
+    semester: pack.semester,
+    timerText,
+  };
+}
