@@ -58,6 +58,8 @@ export default defineConfig({
         // answered by the worker: the API, sign-in, live and push addresses always go to the network.
         globPatterns: ['**/*.{js,css,html,svg,png,webmanifest}'],
         navigateFallback: null,
+        // Our push and notification-tap handlers, beside the generated precaching.
+        importScripts: ['push-sw.js'],
         skipWaiting: false,
         clientsClaim: false,
       },

@@ -19,10 +19,11 @@ const WAIT_LIMIT_MS = 60_000;
 const CLIENT_FLAG = '--live-fanout-clients';
 const GOAL_P99_MS = 20;
 
-type ToClients = { type: 'start'; wsUrl: string; key: string; secret: string; userIds: number[] } | { type: 'stop' };
+// Several addresses: the clients are spread over them in turn (one server process each).
+type ToClients = { type: 'start'; wsUrls: string[]; key: string; secret: string; userIds: number[] } | { type: 'stop' };
 type FromClients = { type: 'ready' } | { type: 'received'; latenciesMs: number[] };
 
-function percentile(sorted: number[], p: number): number {
+export function percentile(sorted: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
 }
 
@@ -38,7 +39,7 @@ function summary(latencies: number[], calls: number[]) {
 }
 
 /** Collects the clients' reports; waiting is bounded so a lost event ends the run instead of hanging it. */
-class Reports {
+export class Reports {
   private latencies: number[] = [];
   private wanted = 0;
   private done: (() => void) | null = null;
@@ -67,28 +68,46 @@ class Reports {
   }
 }
 
+export function liveAddress(url: string, key: string): string {
+  return `${url.replace('http', 'ws')}/app/${key}?protocol=7&client=bench&version=1`;
+}
+
+/** The clients' own process, driven by `start` and `stop` messages. */
+export function forkClients(): ChildProcess {
+  return fork(fileURLToPath(import.meta.url), [CLIENT_FLAG], { execArgv: ['--import', 'tsx'], stdio: 'inherit' });
+}
+
+/** Ends the clients' process, at the latest after ten seconds. */
+export async function stopClients(child: ChildProcess): Promise<void> {
+  if (child.connected) child.send({ type: 'stop' } satisfies ToClients);
+  await new Promise((resolve) => {
+    if (child.exitCode !== null) resolve(null);
+    child.once('exit', resolve);
+    setTimeout(() => child.kill(), 10_000).unref();
+  });
+}
+
+/** Connects one client per user, spread over `wsUrls`, and resolves once all are subscribed. */
+export async function connectClients(
+  child: ChildProcess,
+  reports: Reports,
+  start: Omit<Extract<ToClients, { type: 'start' }>, 'type'>,
+): Promise<void> {
+  child.send({ type: 'start', ...start } satisfies ToClients);
+  await reports.wait(0, 'connecting the clients');
+}
+
 export async function runLiveFanoutBench(): Promise<void> {
   const dataDir = mkdtempSync(join(tmpdir(), 'telari-bench-'));
   const server = await ServerProcess.start({ DATA_DIR: dataDir, PORT: '0', HOST: '127.0.0.1', LOG_LEVEL: 'warn' });
-  const child = fork(fileURLToPath(import.meta.url), [CLIENT_FLAG], {
-    execArgv: ['--import', 'tsx'],
-    stdio: 'inherit',
-  });
+  const child = forkClients();
   try {
     const { url, pusherAppKey: key, pusherAppSecret: secret } = server.info;
     const { userIds } = await server.ask({ type: 'add-students', count: CLIENTS }, 'students');
     const reports = new Reports(child);
 
     const before = await server.ask({ type: 'memory' }, 'memory');
-    const message: ToClients = {
-      type: 'start',
-      wsUrl: `${url.replace('http', 'ws')}/app/${key}?protocol=7&client=bench&version=1`,
-      key,
-      secret,
-      userIds,
-    };
-    child.send(message);
-    await reports.wait(0, 'connecting the clients');
+    await connectClients(child, reports, { wsUrls: [liveAddress(url, key)], key, secret, userIds });
     const after = await server.ask({ type: 'memory' }, 'memory');
 
     const oneUser: number[] = [];
@@ -140,12 +159,7 @@ export async function runLiveFanoutBench(): Promise<void> {
         `external ${perConnection(after.external - before.external)}, rss ${perConnection(after.rss - before.rss)}`,
     );
   } finally {
-    if (child.connected) child.send({ type: 'stop' } satisfies ToClients);
-    await new Promise((resolve) => {
-      if (child.exitCode !== null) resolve(null);
-      child.once('exit', resolve);
-      setTimeout(() => child.kill(), 10_000).unref();
-    });
+    await stopClients(child);
     await server.stop();
     rmSync(dataDir, { recursive: true, force: true });
   }
@@ -199,11 +213,13 @@ async function runClients(): Promise<void> {
       process.disconnect();
       return;
     }
-    for (let start = 0; start < message.userIds.length; start += CONNECT_BATCH) {
-      const batch = message.userIds.slice(start, start + CONNECT_BATCH);
-      sockets.push(
-        ...(await Promise.all(batch.map((id) => connectClient(message.wsUrl, message.key, message.secret, id)))),
+    const { wsUrls, key, secret, userIds } = message;
+    for (let start = 0; start < userIds.length; start += CONNECT_BATCH) {
+      const batch = userIds.slice(start, start + CONNECT_BATCH);
+      const connecting = batch.map((id, index) =>
+        connectClient(wsUrls[(start + index) % wsUrls.length], key, secret, id),
       );
+      sockets.push(...(await Promise.all(connecting)));
     }
     process.send?.({ type: 'ready' } satisfies FromClients);
   });

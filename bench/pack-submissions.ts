@@ -11,7 +11,9 @@ import { insertAccount, saveProfile } from '../server/src/areas/accounts/reposit
 import { ROLE } from '../server/src/auth/roles.ts';
 import { issueToken } from '../server/src/auth/tokens.ts';
 import { insertPlannedPack, planPack, storePackFiles, type PackInput } from '../server/src/areas/packs/publish.ts';
-import { startServer, type RunningServer } from '../server/src/start.ts';
+import type { Config } from '../server/src/config.ts';
+import type { Db } from '../server/src/db/database.ts';
+import { startServer } from '../server/src/start.ts';
 
 const STUDENTS = 1_000;
 const QUESTIONS = 20;
@@ -41,9 +43,9 @@ function benchPack(): PackInput {
 
 /** The students with their attempts already started, each with a token: set up directly, not measured. */
 export async function prepareAttempts(
-  server: RunningServer,
+  server: { app: { db: Db }; config: Config },
   students: number,
-): Promise<{ packId: number; tokens: string[] }> {
+): Promise<{ packId: number; tokens: string[]; userIds: number[] }> {
   const db = server.app.db;
   const passwordHash = await hashPassword(randomBytes(8).toString('hex'));
   const grade = await db
@@ -56,6 +58,7 @@ export async function prepareAttempts(
     return insertPlannedPack(trx, plan, await storePackFiles(server.config, plan));
   });
   const tokens: string[] = [];
+  const userIds: number[] = [];
   await db.transaction().execute(async (trx) => {
     const now = new Date().toISOString();
     for (let i = 0; i < students; i++) {
@@ -72,9 +75,38 @@ export async function prepareAttempts(
         .execute();
       const token = await issueToken(trx, userId, 1);
       tokens.push(`${token.token_type} ${token.access_token}`);
+      userIds.push(userId);
     }
   });
-  return { packId, tokens };
+  return { packId, tokens, userIds };
+}
+
+export interface HandIns {
+  latencies: number[];
+  failed: number;
+  wallMs: number;
+}
+
+/** Every student hands in at the same moment, spread over the given servers in turn. */
+export async function handInAll(baseUrls: string[], packId: number, tokens: string[]): Promise<HandIns> {
+  const body = await handInBody(baseUrls[0], packId, tokens[0]);
+  const latencies: number[] = [];
+  let failed = 0;
+  const started = performance.now();
+  await Promise.all(
+    tokens.map(async (authorization, index) => {
+      const sent = performance.now();
+      const res = await fetch(`${baseUrls[index % baseUrls.length]}/api/v1/student/assigmentsession`, {
+        method: 'POST',
+        headers: { Authorization: authorization, 'Content-Type': 'application/json', Accept: 'application/json' },
+        body,
+      });
+      await res.arrayBuffer();
+      latencies.push(performance.now() - sent);
+      if (!res.ok) failed++;
+    }),
+  );
+  return { latencies, failed, wallMs: performance.now() - started };
 }
 
 /** The pack as the app sends it back handed in, every question answered. */
@@ -95,25 +127,7 @@ async function round(label: string, overrides: { databaseUrl: string | null }): 
   const server = await startServer({ port: 0, host: '127.0.0.1', dataDir, logLevel: 'silent', ...overrides });
   try {
     const { packId, tokens } = await prepareAttempts(server, STUDENTS);
-    const body = await handInBody(server.url, packId, tokens[0]);
-
-    const latencies: number[] = [];
-    let failed = 0;
-    const started = performance.now();
-    await Promise.all(
-      tokens.map(async (authorization) => {
-        const sent = performance.now();
-        const res = await fetch(`${server.url}/api/v1/student/assigmentsession`, {
-          method: 'POST',
-          headers: { Authorization: authorization, 'Content-Type': 'application/json', Accept: 'application/json' },
-          body,
-        });
-        await res.arrayBuffer();
-        latencies.push(performance.now() - sent);
-        if (!res.ok) failed++;
-      }),
-    );
-    const wallMs = performance.now() - started;
+    const { latencies, failed, wallMs } = await handInAll([server.url], packId, tokens);
 
     const db = server.app.db;
     const stored = await db
@@ -147,7 +161,7 @@ async function round(label: string, overrides: { databaseUrl: string | null }): 
   }
 }
 
-async function onPostgres(url: string, statement: string): Promise<void> {
+export async function onPostgres(url: string, statement: string): Promise<void> {
   const client = new pg.Client({ connectionString: url });
   await client.connect();
   try {

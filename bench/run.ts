@@ -6,6 +6,7 @@ import { runLiveFanoutBench } from './live-fanout.ts';
 import { runNotificationListBench } from './notification-list.ts';
 import { runPackSubmissionsBench } from './pack-submissions.ts';
 import { runServerLatencyBench } from './server-latency.ts';
+import { runSeveralProcessesBench } from './several-processes.ts';
 
 const benches: [string, () => Promise<void>][] = [
   ['API throughput next to bare node:http', runServerLatencyBench],
@@ -15,6 +16,7 @@ const benches: [string, () => Promise<void>][] = [
   ['notification list at 100,000 rows', runNotificationListBench],
   ['pack submissions', runPackSubmissionsBench],
   ['writes on disk before they are answered: synchronous FULL next to NORMAL', runDurabilityBench],
+  ['one and two processes on PostgreSQL', runSeveralProcessesBench],
 ];
 
 for (const [name, run] of benches) {

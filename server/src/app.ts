@@ -21,6 +21,8 @@ import { postgresBroadcast, singleProcess, type Broadcast } from './db/broadcast
 import type { Db } from './db/database.ts';
 import { installBearerGuard } from './http/bearer-guard.ts';
 import { answerFrameworkError, installErrorHandling } from './http/error-handler.ts';
+import { installGracefulStop } from './http/graceful-stop.ts';
+import { installHealthChecks } from './http/health.ts';
 import { installJsonBody } from './http/json-body.ts';
 import { loggerOptions, RequestLogging } from './http/logging.ts';
 import { installMethodOverride } from './http/method-override.ts';
@@ -30,6 +32,7 @@ import { finiteNumbers, refuseNonFiniteNumbers } from './http/validation.ts';
 import liveChannel from './live/routes.ts';
 import { PostOwners } from './push/ownership.ts';
 import pushRelay from './push/routes.ts';
+import webPush from './webpush/routes.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -45,6 +48,7 @@ const AREAS: FastifyPluginAsync[] = [
   accountsRoutes,
   liveChannel,
   pushRelay,
+  webPush,
   notificationsRoutes,
   forumRoutes,
   operatorRoutes,
@@ -100,6 +104,8 @@ export async function buildApp(config: Config, db: Db, options: BuildOptions = {
   await installUploads(app);
   await app.register(websocket, { options: { maxPayload: MAX_FRAME_BYTES } });
   installMethodOverride(app, BODY_LIMIT);
+  installGracefulStop(app);
+  installHealthChecks(app);
   // Answers above a small size go out compressed (routes registered after this); uploads are never
   // taken compressed, so the body limit keeps meaning the bytes received.
   await app.register(compress, { threshold: 1024, encodings: ['br', 'gzip'], globalDecompression: false });

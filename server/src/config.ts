@@ -9,6 +9,22 @@ export interface LoginLimits {
   windowMs: number;
 }
 
+/** Where uploaded files live: `DATA_DIR/storage` on this machine, or an S3-compatible bucket all processes share. */
+export type StorageSettings = { kind: 'disk' } | S3Settings;
+
+export interface S3Settings {
+  kind: 's3';
+  bucket: string;
+  /** Key prefix inside the bucket, without slashes at its ends; empty for the bucket's root. */
+  prefix: string;
+  /** A service other than AWS (`https://s3.sekolah.sch.id`); null for AWS itself. */
+  endpoint: string | null;
+  region: string;
+  /** Null: the SDK's own lookup (environment, instance role). */
+  credentials: { accessKeyId: string; secretAccessKey: string } | null;
+  forcePathStyle: boolean;
+}
+
 export interface Config {
   port: number;
   host: string;
@@ -49,6 +65,13 @@ export interface Config {
   paymentDeadlineMs: number;
   /** Whole rupiah a top-up may ask for. */
   topupLimits: { min: number; max: number };
+  /** The VAPID key pair from the environment; null: the pair kept in the database (made at the first start). */
+  vapidKeys: { publicKey: string; privateKey: string } | null;
+  /** Who the push services may contact about our pushes (`mailto:` or `https:`). */
+  vapidSubject: string;
+  storage: StorageSettings;
+  /** How long a stopping process lets requests in flight finish before it closes what is left. */
+  shutdownGraceMs: number;
 }
 
 export class ConfigError extends Error {}
@@ -100,6 +123,57 @@ function timeZoneOf(raw: string | undefined, problems: string[]): string {
     problems.push(`TIME_ZONE must be an IANA time zone such as Asia/Jakarta (got "${zone}")`);
   }
   return zone;
+}
+
+function vapidKeysOf(publicKey: string | undefined, privateKey: string | undefined, problems: string[]) {
+  if (publicKey === undefined && privateKey === undefined) return null;
+  // A P-256 point (65 bytes) and scalar (32 bytes), base64url: what `npx web-push generate-vapid-keys` prints.
+  if (!/^[A-Za-z0-9_-]{87}$/.test(publicKey ?? '') || !/^[A-Za-z0-9_-]{43}$/.test(privateKey ?? '')) {
+    // Never the private key's value in a message.
+    problems.push('VAPID_PUBLIC_KEY and VAPID_PRIVATE_KEY must both be set, as base64url P-256 keys');
+    return null;
+  }
+  return { publicKey: publicKey as string, privateKey: privateKey as string };
+}
+
+function vapidSubjectOf(raw: string | undefined, publicUrl: string, mailFrom: string, problems: string[]): string {
+  if (raw !== undefined) {
+    if (!/^(mailto:\S+@\S+|https:\/\/\S+)$/.test(raw))
+      problems.push('VAPID_SUBJECT must be a mailto: or https: address');
+    return raw;
+  }
+  if (publicUrl.startsWith('https://')) return publicUrl;
+  const address = /<([^>]+)>/.exec(mailFrom)?.[1] ?? mailFrom.trim();
+  return `mailto:${address}`;
+}
+
+function storageOf(text: (name: string) => string | undefined, problems: string[]): StorageSettings {
+  const raw = text('STORAGE_URL');
+  if (raw === undefined) return { kind: 'disk' };
+  const match = /^s3:\/\/([a-z0-9][a-z0-9.-]{1,61}[a-z0-9])(?:\/(.*))?$/.exec(raw);
+  if (!match) {
+    problems.push(`STORAGE_URL must be s3://bucket or s3://bucket/prefix (got "${raw}")`);
+    return { kind: 'disk' };
+  }
+  const endpoint = text('S3_ENDPOINT') ?? null;
+  if (endpoint !== null && !/^https?:\/\/[^/\s]+/.test(endpoint))
+    problems.push('S3_ENDPOINT must be an http(s) address');
+  const accessKeyId = text('S3_ACCESS_KEY_ID');
+  const secretAccessKey = text('S3_SECRET_ACCESS_KEY');
+  if ((accessKeyId === undefined) !== (secretAccessKey === undefined))
+    problems.push('S3_ACCESS_KEY_ID and S3_SECRET_ACCESS_KEY must be set together');
+  const forcePathStyle = text('S3_FORCE_PATH_STYLE');
+  if (forcePathStyle !== undefined && !['0', '1'].includes(forcePathStyle))
+    problems.push('S3_FORCE_PATH_STYLE must be 1 or 0');
+  return {
+    kind: 's3',
+    bucket: match[1],
+    prefix: (match[2] ?? '').replace(/^\/+|\/+$/g, ''),
+    endpoint,
+    region: text('S3_REGION') ?? 'us-east-1',
+    credentials: accessKeyId && secretAccessKey ? { accessKeyId, secretAccessKey } : null,
+    forcePathStyle: forcePathStyle === '1',
+  };
 }
 
 function urlHost(host: string): string {
@@ -164,7 +238,17 @@ function readConfig(env: Env, overrides: Partial<Config>, problems: string[]): C
       min: integer('TOPUP_MIN', 10_000, 1, 1_000_000_000),
       max: integer('TOPUP_MAX', 1_000_000, 1, 1_000_000_000),
     },
+    vapidKeys: null,
+    vapidSubject: '',
+    storage: overrides.storage ?? storageOf(text, problems),
+    shutdownGraceMs: overrides.shutdownGraceMs ?? integer('SHUTDOWN_GRACE_SECONDS', 25, 0, 3600) * 1000,
   };
+  config.vapidKeys =
+    overrides.vapidKeys !== undefined
+      ? overrides.vapidKeys
+      : vapidKeysOf(text('VAPID_PUBLIC_KEY'), text('VAPID_PRIVATE_KEY'), problems);
+  config.vapidSubject =
+    overrides.vapidSubject ?? vapidSubjectOf(text('VAPID_SUBJECT'), config.publicUrl, config.mailFrom, problems);
   if (config.topupLimits.min > config.topupLimits.max) problems.push('TOPUP_MIN must not be above TOPUP_MAX');
   return config;
 }

@@ -32,9 +32,9 @@ let closing = false;
 async function shutdown(signal: string): Promise<void> {
   if (closing) return;
   closing = true;
-  server.app.log.info(`${signal}: closing`);
+  server.app.log.info(`${signal}: finishing the requests in flight, then closing`);
   try {
-    await server.close();
+    await server.stop();
     process.exit(0);
   } catch (error) {
     console.error(error);

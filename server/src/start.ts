@@ -35,6 +35,8 @@ export interface RunningServer {
   url: string;
   seeded: boolean;
   close(): Promise<void>;
+  /** Lets requests in flight finish (within `SHUTDOWN_GRACE_SECONDS`), moves live sockets away, then closes. */
+  stop(): Promise<void>;
 }
 
 function addressUrl(address: AddressInfo): string {
@@ -59,6 +61,10 @@ export async function startServer(overrides: Partial<Config> = {}): Promise<Runn
       seeded,
       close: async () => {
         await app.close();
+        await db.destroy();
+      },
+      stop: async () => {
+        await app.stopGracefully(config.shutdownGraceMs);
         await db.destroy();
       },
     };

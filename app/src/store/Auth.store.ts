@@ -168,6 +168,8 @@ const Auth = defineStoreModule({
     async logout(context): Promise<void> {
       const user = signedInUser(context.state.auth);
       if (user) leaveLiveChannel(user);
+      // A device that cannot reach the server now is forgotten at the next push its push service refuses.
+      await context.dispatch('WebPush/disable').catch((error: unknown) => console.warn('Web Push not ended', error));
       context.commit('Auth/logout');
       context.commit('EchoNotification/deleteItems');
       // Saved answers belong to the student who gave them, not to the next one on this device.

@@ -69,7 +69,7 @@ describe('list pages', () => {
 
   beforeAll(async () => {
     const db = (server.app as unknown as { db: Kysely<Database> }).db;
-    const config = (server.app as unknown as { config: { dataDir: string } }).config;
+    const config = (server.app as unknown as { config: Parameters<typeof storePackFiles>[0] }).config;
     const student = await signedInStore();
     for (let number = 1; number <= PACKS; number += 1) {
       const plan = await planPack(db, {

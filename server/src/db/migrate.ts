@@ -10,6 +10,7 @@ import * as sharedState from './migrations/20251224100000_shared_state.ts';
 import * as payments from './migrations/20251224120000_payments.ts';
 import * as rooms from './migrations/20251224130000_rooms.ts';
 import * as paymentCredits from './migrations/20251225090000_payment_credits.ts';
+import * as webpush from './migrations/20251225100000_webpush.ts';
 
 /** Every migration by name, in the order they were written; a new one is added at the end. */
 const MIGRATIONS: Record<string, Migration> = {
@@ -23,9 +24,16 @@ const MIGRATIONS: Record<string, Migration> = {
   '20251224120000_payments': payments,
   '20251224130000_rooms': rooms,
   '20251225090000_payment_credits': paymentCredits,
+  '20251225100000_webpush': webpush,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => MIGRATIONS };
+
+/** True while the database lacks a migration this build knows (a newer build is still to migrate it). */
+export async function migrationsPending(db: Db): Promise<boolean> {
+  const migrations = await new Migrator({ db, provider }).getMigrations();
+  return migrations.some((migration) => migration.executedAt === undefined);
+}
 
 export async function migrateToLatest(db: Db): Promise<void> {
   const { error, results } = await new Migrator({ db, provider }).migrateToLatest();

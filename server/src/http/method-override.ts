@@ -1,8 +1,7 @@
 import Busboy from '@fastify/busboy';
-import type { FastifyInstance, FastifyRequest, RouteOptions } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { IncomingHttpHeaders, OutgoingHttpHeaders } from 'node:http';
 
-const OVERRIDABLE = ['PUT', 'PATCH', 'DELETE'];
 // Set again by the inner request or meaningless once the body has been read.
 const DROPPED_REQUEST_HEADERS = [
   'content-length',
@@ -78,21 +77,41 @@ function without(
   return kept;
 }
 
-function methodsOf(route: RouteOptions): string[] {
-  return [route.method].flat().map((method) => method.toUpperCase());
+/** Serves the request again as `method`, through the target route's own hooks, auth and validation. */
+async function serveAs(
+  app: FastifyInstance,
+  request: FastifyRequest,
+  reply: FastifyReply,
+  method: OverrideMethod,
+  headers: IncomingHttpHeaders,
+  payload: Buffer | undefined,
+): Promise<FastifyReply> {
+  const inner = await app.inject({
+    method,
+    url: request.url,
+    headers: without(headers, DROPPED_REQUEST_HEADERS),
+    payload,
+    remoteAddress: request.ip,
+  });
+  return reply.code(inner.statusCode).headers(without(inner.headers, DROPPED_RESPONSE_HEADERS)).send(inner.rawPayload);
 }
 
-/** A POST at a URL that also has PUT/PATCH/DELETE routes would swallow every `_method` request sent there. */
-function refuseHiddenOverrides(app: FastifyInstance): void {
-  const posts = new Set<string>();
-  const overridable = new Set<string>();
-  app.addHook('onRoute', (route) => {
-    const methods = methodsOf(route);
-    if (methods.includes('POST')) posts.add(route.url);
-    if (methods.some((method) => OVERRIDABLE.includes(method))) overridable.add(route.url);
-    if (route.url !== '/*' && posts.has(route.url) && overridable.has(route.url)) {
-      throw new Error(`POST ${route.url} would hide its PUT/PATCH/DELETE routes from method override`);
-    }
+/**
+ * A POST route at a URL that also has PUT/PATCH/DELETE routes would swallow the `_method` requests sent there:
+ * such a request is handed on to the route it names before the POST route checks its body.
+ */
+function forwardNamedMethods(app: FastifyInstance): void {
+  app.addHook('preValidation', async (request, reply) => {
+    const body = request.body;
+    if (request.method !== 'POST' || typeof body !== 'object' || body === null || Buffer.isBuffer(body)) return;
+    const method = methodOf((body as Record<string, unknown>)._method);
+    const url = request.routeOptions.url;
+    if (!method || !url || url === '/*' || !app.hasRoute({ method, url })) return;
+    const rest = { ...(body as Record<string, unknown>) };
+    delete rest._method;
+    // The body is parsed by now (JSON or form): it goes on as JSON.
+    const headers = { ...without(request.headers, ['content-type']), 'content-type': 'application/json' };
+    return serveAs(app, request, reply, method, headers, Buffer.from(JSON.stringify(rest)));
   });
 }
 
@@ -102,7 +121,7 @@ function refuseHiddenOverrides(app: FastifyInstance): void {
  * The inner request goes through the target route's own hooks, auth and validation.
  */
 export function installMethodOverride(app: FastifyInstance, bodyLimit: number): void {
-  refuseHiddenOverrides(app);
+  forwardNamedMethods(app);
 
   // preHandler: by then every parser (multipart's runs in preValidation) has filled the body.
   app.addHook('preHandler', async (request: FastifyRequest) => {
@@ -119,17 +138,7 @@ export function installMethodOverride(app: FastifyInstance, bodyLimit: number): 
       const body = Buffer.isBuffer(request.body) ? request.body : undefined;
       const method = await overrideMethodOf(request.headers['content-type'], body);
       if (!method) return reply.callNotFound();
-      const inner = await app.inject({
-        method,
-        url: request.url,
-        headers: without(request.headers, DROPPED_REQUEST_HEADERS),
-        payload: body,
-        remoteAddress: request.ip,
-      });
-      return reply
-        .code(inner.statusCode)
-        .headers(without(inner.headers, DROPPED_RESPONSE_HEADERS))
-        .send(inner.rawPayload);
+      return serveAs(app, request, reply, method, request.headers, body);
     });
   });
 }

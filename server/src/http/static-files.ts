@@ -3,7 +3,9 @@ import type { FastifyInstance } from 'fastify';
 import { existsSync } from 'node:fs';
 import { relative, sep } from 'node:path';
 import type { Config } from '../config.ts';
-import { ensureStorageRoot } from '../storage/file-store.ts';
+import { closeFileStore, ensureStorageRoot, fileStoreOf } from '../storage/file-store.ts';
+import { serveObjectStore } from '../storage/object-serving.ts';
+import { S3Store } from '../storage/s3-store.ts';
 
 // Vite names everything under assets/ by its content hash, so those never change; the rest (index.html, the
 // service worker, the manifest) names the current hashes and must be checked again on every start.
@@ -11,18 +13,24 @@ const HASHED_ASSETS = `assets${sep}`;
 const FOREVER = 'public, max-age=31536000, immutable';
 const REVALIDATE = 'no-cache';
 
-/** Uploaded files at /storage/ (read-only: GET and HEAD) and the built app at /. */
+/** Uploaded files at /storage/ (read-only: GET and HEAD) from the disk or the bucket, and the built app at /. */
 export async function serveStaticFiles(app: FastifyInstance, config: Config): Promise<void> {
-  await app.register(fastifyStatic, {
-    root: ensureStorageRoot(config),
-    prefix: '/storage/',
-    decorateReply: false,
-    index: false,
-    dotfiles: 'deny',
-    list: false,
-    // Uploads come from students: a browser must never read a picture as a page or a script.
-    setHeaders: (res) => res.header('X-Content-Type-Options', 'nosniff'),
-  });
+  const store = fileStoreOf(config);
+  app.addHook('onClose', () => closeFileStore(config));
+  if (store instanceof S3Store) {
+    serveObjectStore(app, store);
+  } else {
+    await app.register(fastifyStatic, {
+      root: ensureStorageRoot(config),
+      prefix: '/storage/',
+      decorateReply: false,
+      index: false,
+      dotfiles: 'deny',
+      list: false,
+      // Uploads come from students: a browser must never read a picture as a page or a script.
+      setHeaders: (res) => res.header('X-Content-Type-Options', 'nosniff'),
+    });
+  }
   if (existsSync(config.appDistDir)) {
     const root = config.appDistDir;
     await app.register(fastifyStatic, {

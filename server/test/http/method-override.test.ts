@@ -75,11 +75,15 @@ describe('method override', () => {
     }
   });
 
-  it('refuses a POST route that would hide PUT or DELETE routes at the same address', async () => {
+  it('hands a _method POST to the route it names where the same address has its own POST route', async () => {
     const app = Fastify();
     installMethodOverride(app, 1024);
-    app.delete('/things/:id', async () => ({}));
-    expect(() => app.post('/things/:id', async () => ({}))).toThrow(/would hide/);
+    app.delete('/things', async (request) => ({ method: 'DELETE', body: request.body }));
+    app.post('/things', { schema: { body: { type: 'object', required: ['name'] } } }, async () => ({ method: 'POST' }));
+    const deleted = await app.inject({ method: 'POST', url: '/things', payload: { _method: 'delete', endpoint: 'x' } });
+    expect(deleted.json()).toEqual({ method: 'DELETE', body: { endpoint: 'x' } });
+    const created = await app.inject({ method: 'POST', url: '/things', payload: { name: 'x' } });
+    expect(created.json()).toEqual({ method: 'POST' });
     await app.close();
   });
 });

@@ -1,55 +1,18 @@
-import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SMP_STUDENT, STUDENT, TEACHER } from '../support/accounts.ts';
 import { DEMO_PASSWORD } from '../support/app.ts';
 import { testDatabase, type TestDatabase } from '../support/database.ts';
+import { processEnv, startServer, stopServer, type ServerProcess } from '../support/processes.ts';
 import { SocketClient, dataOf, isEvent, type Frame } from '../support/sockets.ts';
 
-const SERVER_DIR = resolve(import.meta.dirname, '../..');
 const OPERATOR = 'operator@telari.test';
 const CLASSMATE = 'ahmad@telari.test';
 const CLIENT = { id: '2', secret: 'TwoProcessClientSecret000000000000000000' };
 const PUSHER_KEY = 'twoprocesskey0000000';
 const PER_ACCOUNT = 3;
-
-interface ServerProcess {
-  child: ChildProcess;
-  url: string;
-}
-
-/** One server process of our own, as an operator starts it, on the given database. */
-function startServer(env: Record<string, string>): Promise<ServerProcess> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-    cwd: SERVER_DIR,
-    env: { PATH: process.env.PATH ?? '', ...env },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let output = '';
-  return new Promise((resolvePromise, reject) => {
-    const listening = (chunk: Buffer) => {
-      output += chunk.toString();
-      const match = /listening at (http:\/\/\S+)/.exec(output);
-      if (!match) return;
-      child.stdout!.off('data', listening);
-      child.stdout!.resume();
-      resolvePromise({ child, url: match[1] });
-    };
-    child.stdout!.on('data', listening);
-    child.stderr!.on('data', (chunk: Buffer) => (output += chunk.toString()));
-    child.once('exit', (code) => reject(new Error(`server exited with ${code}:\n${output}`)));
-  });
-}
-
-function stopServer(server: ServerProcess | undefined): Promise<void> {
-  if (!server || server.child.exitCode !== null) return Promise.resolve();
-  return new Promise((done) => {
-    server.child.once('exit', () => done());
-    server.child.kill('SIGTERM');
-  });
-}
 
 const ofType = (type: string) => (frame: Frame) => frame.type === type;
 // Several processes behind one address must behave as one; they share nothing but the database.
@@ -94,16 +57,7 @@ describe.skipIf(!process.env.TEST_DATABASE_URL)(
       database = await testDatabase();
       dataDir = mkdtempSync(join(tmpdir(), 'telari-two-'));
       const env = {
-        DATABASE_URL: database.settings.databaseUrl!,
-        DATA_DIR: dataDir,
-        APP_DIST_DIR: join(dataDir, 'app'),
-        HOST: '127.0.0.1',
-        PORT: '0',
-        LOG_LEVEL: 'warn',
-        DEMO_PASSWORD,
-        OAUTH_CLIENT_ID: CLIENT.id,
-        OAUTH_CLIENT_SECRET: CLIENT.secret,
-        PUSHER_APP_KEY: PUSHER_KEY,
+        ...processEnv(database.settings.databaseUrl!, dataDir, CLIENT, PUSHER_KEY),
         LOGIN_LIMIT_PER_ACCOUNT: String(PER_ACCOUNT),
       };
       // The first one migrates and seeds the fresh database; the second finds it ready.

@@ -27,7 +27,23 @@ const countdownView: StartupStep = (root) => {
   root.app.component('CountdownTimer', CountdownTimer);
 };
 
-export const startupSteps: readonly StartupStep[] = [alertDialogService, deviceReadyHandler, countdownView];
+// Sent by the service worker when the student taps a push while this window is open (public/push-sw.js).
+const OPEN_SCREEN = 'telari-open-screen';
+
+const pushTapNavigation: StartupStep = (_root, router) => {
+  navigator.serviceWorker?.addEventListener('message', (event: MessageEvent<unknown>) => {
+    const message = event.data as { type?: unknown; screen?: unknown } | null;
+    if (message?.type !== OPEN_SCREEN || typeof message.screen !== 'string' || !message.screen.startsWith('/')) return;
+    router.push(message.screen).catch((error: unknown) => console.warn('Push target could not be opened', error));
+  });
+};
+
+export const startupSteps: readonly StartupStep[] = [
+  alertDialogService,
+  deviceReadyHandler,
+  countdownView,
+  pushTapNavigation,
+];
 
 declare module 'vue' {
   interface GlobalComponents {

@@ -87,7 +87,7 @@ function avatarImage(avatar: unknown, errors: FieldErrorList): { content: Buffer
  */
 export async function updateAccount(
   db: Db,
-  config: Pick<Config, 'dataDir'>,
+  config: Pick<Config, 'dataDir' | 'storage'>,
   userId: number,
   body: UpdateUserBody,
 ): Promise<{ replacedAvatar: string | null }> {

@@ -37,7 +37,7 @@ function check(uploads: unknown[], field: string, allowed: MediaKind[], errors: 
  * rows in order, and a way to remove the stored files again when the post is not written after all.
  */
 export async function storeUploads(
-  config: Pick<Config, 'dataDir'>,
+  config: Pick<Config, 'dataDir' | 'storage'>,
   files: unknown[],
   posters: unknown[] = [],
 ): Promise<{ drafts: PostFileDraft[]; discard: () => Promise<void> }> {

@@ -4,9 +4,11 @@ import type { Db } from '../../db/database.ts';
 import { timestamp } from '../../db/time.ts';
 import { afterCommit, afterRollback } from '../../db/transaction.ts';
 import type { LivePublisher } from '../../live/publisher.ts';
+import type { WebPushSender } from '../../webpush/sender.ts';
 import { notificationChannel } from './channel.ts';
 import { newNotificationId } from './ids.ts';
 import { findKind, type KindName } from './kinds.ts';
+import { pushMessageOf } from './push-messages.ts';
 import { insertNotifications } from './repository.ts';
 import type { NewNotification } from './table.ts';
 
@@ -21,20 +23,29 @@ export interface Notified {
 
 /**
  * How the server tells a user something: other areas only call this. The rows join the caller's transaction
- * (`db`); the live events go out only once it has committed, and a failed one leaves the row for the list.
+ * (`db`); the live events and the pushes to closed apps go out only once it has committed, and a failed one
+ * leaves the row for the list.
  */
 export interface Notifier {
   notify<K extends KindName>(db: Db, userId: number, kind: K, payload: PayloadOf<K>): Promise<Notified>;
-  /** The same payload for many users: one insert, then one live event each, none waiting for another. */
+  /**
+   * The same payload for many users: one insert, then one live event each, none waiting for another. An
+   * `announcement` (the school's, from the operator) is pushed as one.
+   */
   notifyMany<K extends KindName>(
     db: Db,
     userIds: readonly number[],
     kind: K,
     payload: PayloadOf<K>,
+    options?: { announcement?: boolean },
   ): Promise<NotificationItem[]>;
 }
 
-export function createNotifier(publisher: LivePublisher, log: FastifyBaseLogger): Notifier {
+export function createNotifier(
+  publisher: LivePublisher,
+  webPush: Pick<WebPushSender, 'send'>,
+  log: FastifyBaseLogger,
+): Notifier {
   function prepare(userIds: readonly number[], kindName: KindName, payload: object) {
     const kind = findKind(kindName);
     if (!kind) throw new Error(`unknown notification kind ${kindName}`);
@@ -54,7 +65,7 @@ export function createNotifier(publisher: LivePublisher, log: FastifyBaseLogger)
       read_at: null,
       created_at: createdAt,
     }));
-    return { event: kind.event, items, rows };
+    return { kind: kind.short, event: kind.event, items, rows };
   }
 
   async function publish(event: string, userId: number, item: NotificationItem): Promise<LiveOutcome> {
@@ -70,9 +81,10 @@ export function createNotifier(publisher: LivePublisher, log: FastifyBaseLogger)
 
   return {
     async notify(db, userId, kindName, payload) {
-      const { event, items, rows } = prepare([userId], kindName, payload);
+      const { kind, event, items, rows } = prepare([userId], kindName, payload);
       await insertNotifications(db, rows);
       const { item } = items[0];
+      afterCommit(db, () => webPush.send([userId], pushMessageOf(item.id, kind, payload)));
       if (!event) return { item, live: Promise.resolve('none') };
       let settle: (outcome: LiveOutcome | Promise<LiveOutcome>) => void = () => {};
       const live = new Promise<LiveOutcome>((resolve) => {
@@ -83,14 +95,15 @@ export function createNotifier(publisher: LivePublisher, log: FastifyBaseLogger)
       return { item, live };
     },
 
-    async notifyMany(db, userIds, kindName, payload) {
-      const { event, items, rows } = prepare(userIds, kindName, payload);
+    async notifyMany(db, userIds, kindName, payload, options = {}) {
+      const { kind, event, items, rows } = prepare(userIds, kindName, payload);
       await insertNotifications(db, rows);
-      if (event) {
-        afterCommit(db, () => {
-          for (const { userId, item } of items) void publish(event, userId, item);
-        });
-      }
+      afterCommit(db, () => {
+        if (event) for (const { userId, item } of items) void publish(event, userId, item);
+        // One event for all: each device belongs to one user, so the first row's id collapses it well enough.
+        if (items.length > 0)
+          webPush.send(userIds, pushMessageOf(items[0].item.id, kind, payload, options.announcement));
+      });
       return items.map(({ item }) => item);
     },
   };

@@ -19,7 +19,7 @@ declare module 'fastify' {
 
 async function notifications(fastify: FastifyInstance): Promise<void> {
   const { db } = fastify;
-  fastify.decorate('notifier', createNotifier(fastify.livePublisher, fastify.log));
+  fastify.decorate('notifier', createNotifier(fastify.livePublisher, fastify.webPush, fastify.log));
   // Each user may listen to their own notifications only.
   fastify.liveChannels.add(NOTIFICATION_CHANNEL_PREFIX, (user, rest) => rest === String(user.id));
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
@@ -57,6 +57,6 @@ async function notifications(fastify: FastifyInstance): Promise<void> {
 // Shared with the areas that tell users things, so its decoration lives on the root instance.
 export default fp(notifications, {
   name: 'telari-notifications',
-  dependencies: ['telari-live'],
-  decorators: { fastify: ['db', 'authenticate', 'livePublisher', 'liveChannels'] },
+  dependencies: ['telari-live', 'telari-webpush'],
+  decorators: { fastify: ['db', 'authenticate', 'livePublisher', 'liveChannels', 'webPush'] },
 });

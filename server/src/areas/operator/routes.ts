@@ -63,7 +63,7 @@ async function operatorRoutes(fastify: FastifyInstance): Promise<void> {
       const { kind, payload } = checkedNotice(kindName, data);
       const notified = await transaction(fastify.db, async (trx) => {
         const students = await audienceOf(trx, { level, grade });
-        await fastify.notifier.notifyMany(trx, students, kind.short, payload);
+        await fastify.notifier.notifyMany(trx, students, kind.short, payload, { announcement: true });
         return students.length;
       });
       return reply.code(201).send({ type: kind.type, notified });

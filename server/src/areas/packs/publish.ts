@@ -198,7 +198,10 @@ export interface StoredPackFiles {
 }
 
 /** Writes the pack's pictures and sounds under storage; the paths go into the rows. */
-export async function storePackFiles(config: Pick<Config, 'dataDir'>, plan: PackPlan): Promise<StoredPackFiles> {
+export async function storePackFiles(
+  config: Pick<Config, 'dataDir' | 'storage'>,
+  plan: PackPlan,
+): Promise<StoredPackFiles> {
   const paths: string[] = [];
   const store = async (file: CheckedFile) => {
     const path = await saveFile(config, 'packs', file.extension, file.content);
@@ -230,7 +233,7 @@ export async function storePackFiles(config: Pick<Config, 'dataDir'>, plan: Pack
   }
 }
 
-export async function removePackFiles(config: Pick<Config, 'dataDir'>, paths: string[]): Promise<void> {
+export async function removePackFiles(config: Pick<Config, 'dataDir' | 'storage'>, paths: string[]): Promise<void> {
   for (const path of paths) await removeFile(config, path);
 }
 

@@ -30,6 +30,7 @@ export interface Receipt {
   assigment_id: number | null;
   balance: number;
   email: string;
+  user_id: number;
 }
 
 /** The money of a payment received now: where it went, in the caller's transaction. */
@@ -70,6 +71,7 @@ export async function receivePayment(db: Db, paymentId: number): Promise<Receipt
     assigment_id: payment.assigment_id,
     balance: await balanceOf(db, payment.user_id),
     email: payment.user_email,
+    user_id: payment.user_id,
   };
 }
 

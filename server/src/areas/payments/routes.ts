@@ -1,7 +1,7 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { isUniqueViolation } from '../../db/errors.ts';
-import { transaction } from '../../db/transaction.ts';
+import { afterCommit, transaction } from '../../db/transaction.ts';
 import { requireRole } from '../../http/bearer-guard.ts';
 import { ROLE } from '../../auth/roles.ts';
 import { SubmissionBody, SubmissionReply } from '../packs/schemas.ts';
@@ -9,6 +9,7 @@ import { offeredPage, packDetail, pendingPage, purchasedPack, purchasedPage } fr
 import { declareTransfer, ownPayment, packPayment, packPayments } from './payment-access.ts';
 import { createPackPayment, createTopup } from './payment-create.ts';
 import { storePremiumAttempt } from './premium-attempt.ts';
+import { receiptPush } from './receipt-push.ts';
 import { openPaymentList, receivePayment } from './receipt.ts';
 import { toVendorRecord } from './records.ts';
 import { activeVendors, type Db } from './repository.ts';
@@ -165,7 +166,12 @@ async function paymentsRoutes(fastify: FastifyInstance): Promise<void> {
   app.post(
     '/api/v1/operator/payments/:id/receive',
     { ...operator, schema: { params: IdParams, response: { 200: ReceiptReply, 403: MessageReply, ...refusals } } },
-    async (request) => transaction(db, (trx) => receivePayment(trx, request.params.id)),
+    async (request) =>
+      transaction(db, async (trx) => {
+        const receipt = await receivePayment(trx, request.params.id);
+        if (receipt.received_now) afterCommit(trx, () => fastify.webPush.send([receipt.user_id], receiptPush(receipt)));
+        return receipt;
+      }),
   );
 }
 

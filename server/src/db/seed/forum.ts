@@ -87,7 +87,7 @@ async function seedDiscussions(db: Db): Promise<void> {
 }
 
 /** A picture post, a video with its poster and a document for each level, by the demo teacher. */
-async function seedMedia(db: Db, config: Pick<Config, 'dataDir'>): Promise<void> {
+async function seedMedia(db: Db, config: Pick<Config, 'dataDir' | 'storage'>): Promise<void> {
   const teacher = await userId(db, 'guru@telari.test');
   const levels = await db.selectFrom('educational_levels').select(['id', 'name']).orderBy('id').execute();
   for (const level of levels) {
