@@ -28,7 +28,7 @@ export default defineConfig(
     },
   },
   {
-    files: ['app/src/**/*.{ts,vue}', 'app/test/**/*.ts'],
+    files: ['app/src/**/*.{ts,vue}', 'app/test/**/*.ts', 'console/src/**/*.{ts,vue}', 'console/test/**/*.ts'],
     languageOptions: { globals: globals.browser },
   },
   {
@@ -60,9 +60,9 @@ export default defineConfig(
     },
   },
   {
-    // The contract's records are TypeBox schemas: the app takes their types only, so no TypeBox reaches its bundle.
-    // Its run-time values come from `@telari/contract/constants`, which holds no schema.
-    files: ['app/src/**/*.{ts,vue}'],
+    // The contract's records are TypeBox schemas: the app and the console take their types only, so no TypeBox
+    // reaches a bundle. Their run-time values come from `@telari/contract/constants`, which holds no schema.
+    files: ['app/src/**/*.{ts,vue}', 'console/src/**/*.{ts,vue}'],
     rules: {
       '@typescript-eslint/no-restricted-imports': [
         'error',

@@ -1,7 +1,8 @@
-// Live fan-out: 1,000 Pusher-protocol clients on loopback, each subscribed to its own notification channel.
-// Figures: one notifyMany call → event received (p50, p99), for one user at a time and for all 1,000 users in one
-// call, and the server's memory per live connection, read inside the server after a forced collection. The server
-// and the clients each run in a process of their own.
+// Live fan-out: 1,000 Pusher-protocol clients on loopback, students of one grade, each subscribed to its own
+// notification channel. Figures: one notifyMany call → event received (p50, p99) for one user at a time; the
+// operator's announcement to the grade, from the request → each socket's receipt; and the server's memory per
+// live connection, read inside the server after a forced collection. The server, the clients and the operator's
+// requests each run in a process of their own.
 import { fork, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -9,6 +10,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { WebSocket } from 'ws';
 import { channelAuth } from '../server/src/live/signature.ts';
+import { checkGoal } from './goals.ts';
 import { now, ServerProcess, type MarkedPayload } from './server-process.ts';
 
 const CLIENTS = 1_000;
@@ -18,6 +20,8 @@ const CONNECT_BATCH = 100;
 const WAIT_LIMIT_MS = 60_000;
 const CLIENT_FLAG = '--live-fanout-clients';
 const GOAL_P99_MS = 20;
+const GRADE = 'Kelas 9';
+const LEVEL = 'SMP';
 
 // Several addresses: the clients are spread over them in turn (one server process each).
 type ToClients = { type: 'start'; wsUrls: string[]; key: string; secret: string; userIds: number[] } | { type: 'stop' };
@@ -97,13 +101,43 @@ export async function connectClients(
   await reports.wait(0, 'connecting the clients');
 }
 
+async function operatorAuthorization(server: ServerProcess): Promise<string> {
+  const { url, oauthClientId, oauthClientSecret, demoPassword } = server.info;
+  const res = await fetch(`${url}/oauth/token`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
+    body: JSON.stringify({
+      grant_type: 'password',
+      client_id: oauthClientId,
+      client_secret: oauthClientSecret,
+      username: 'operator@telari.test',
+      password: demoPassword,
+    }),
+  });
+  if (!res.ok) throw new Error(`the operator's sign-in answered ${res.status}`);
+  const token = (await res.json()) as { token_type: string; access_token: string };
+  return `${token.token_type} ${token.access_token}`;
+}
+
+/** The operator's announcement to the bench's grade, as `npm run admin -- notify` sends it. */
+async function announce(url: string, authorization: string, data: MarkedPayload): Promise<void> {
+  const res = await fetch(`${url}/api/v1/operator/announcements`, {
+    method: 'POST',
+    headers: { Authorization: authorization, 'Content-Type': 'application/json', Accept: 'application/json' },
+    body: JSON.stringify({ level: LEVEL, grade: GRADE, kind: 'LikedPost', data }),
+  });
+  if (!res.ok) throw new Error(`the announcement answered ${res.status}`);
+  await res.arrayBuffer();
+}
+
 export async function runLiveFanoutBench(): Promise<void> {
   const dataDir = mkdtempSync(join(tmpdir(), 'telari-bench-'));
   const server = await ServerProcess.start({ DATA_DIR: dataDir, PORT: '0', HOST: '127.0.0.1', LOG_LEVEL: 'warn' });
   const child = forkClients();
   try {
     const { url, pusherAppKey: key, pusherAppSecret: secret } = server.info;
-    const { userIds } = await server.ask({ type: 'add-students', count: CLIENTS }, 'students');
+    const { userIds } = await server.ask({ type: 'add-students', count: CLIENTS, grade: GRADE }, 'students');
+    const operator = await operatorAuthorization(server);
     const reports = new Reports(child);
 
     const before = await server.ask({ type: 'memory' }, 'memory');
@@ -123,8 +157,9 @@ export async function runLiveFanoutBench(): Promise<void> {
     const allUserCalls: number[] = [];
     const roundP99s: number[] = [];
     for (let round = 0; round < ALL_USER_ROUNDS; round += 1) {
-      const notified = server.ask({ type: 'notify-many', userIds, round }, 'notified');
-      const latencies = await reports.wait(CLIENTS, `all-user round ${round}`);
+      const sentAt = now();
+      const announced = announce(url, operator, { like_id: round, sent_at: sentAt });
+      const latencies = await reports.wait(CLIENTS, `announcement ${round}`);
       allUsers.push(...latencies);
       roundP99s.push(
         percentile(
@@ -132,25 +167,31 @@ export async function runLiveFanoutBench(): Promise<void> {
           99,
         ),
       );
-      allUserCalls.push((await notified).callMs);
+      await announced;
+      allUserCalls.push(now() - sentAt);
     }
 
     console.log(
-      `\n${CLIENTS} clients on ws://127.0.0.1, one private channel each; one notifyMany call (one insert, ` +
-        'publish after commit) → event received; "call" is the call itself, insert and commit included',
+      `\n${CLIENTS} clients on ws://127.0.0.1, one private channel each; one notifyMany call, or one announcement ` +
+        'to the grade (one insert, one publish after the commit) → event received; "call" is the call or the ' +
+        'request itself, insert and commit included',
     );
     console.table({
       [`one user per call (${ONE_USER_ROUNDS} calls)`]: summary(oneUser, oneUserCalls),
-      [`all ${CLIENTS} users in one call (${ALL_USER_ROUNDS} calls)`]: summary(allUsers, allUserCalls),
+      [`announcement to ${CLIENTS} students of ${GRADE} (${ALL_USER_ROUNDS} requests)`]: summary(
+        allUsers,
+        allUserCalls,
+      ),
     });
     const p99 = percentile(
       [...allUsers].sort((a, b) => a - b),
       99,
     );
-    console.log(
-      `one call to ${CLIENTS} users, publish → receipt p99: ${p99.toFixed(2)} ms ` +
-        `(goal ≤ ${GOAL_P99_MS} ms: ${p99 <= GOAL_P99_MS ? 'met' : 'not met'}); ` +
-        `p99 of each call: ${roundP99s.map((ms) => ms.toFixed(1)).join(', ')} ms`,
+    checkGoal(
+      `announcement to ${CLIENTS} subscribed students, request → each receipt, p99`,
+      `${p99.toFixed(1)} ms (each request's p99: ${roundP99s.map((ms) => ms.toFixed(1)).join(', ')})`,
+      `≤ ${GOAL_P99_MS} ms`,
+      p99 <= GOAL_P99_MS,
     );
     const perConnection = (bytes: number) => `${(bytes / CLIENTS / 1024).toFixed(1)} KiB`;
     console.log(

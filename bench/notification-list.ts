@@ -1,5 +1,6 @@
-// The notification list of a student who has 100,000 notifications (the first half read): the last page and the
-// unread count, one request after another, as the app asks for them; and the same reads on the database alone.
+// The notification list of a student who has 100,000 notifications (the first half read): the first and the last
+// page and the unread count, one request after another, as the app asks for them; and the same reads on the
+// database alone.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -10,10 +11,12 @@ import { issueToken } from '../server/src/auth/tokens.ts';
 import { timestamp } from '../server/src/db/time.ts';
 import { DEFAULT_PER_PAGE } from '../server/src/http/paginate.ts';
 import { startServer } from '../server/src/start.ts';
+import { checkGoal } from './goals.ts';
 
 const ROWS = 100_000;
 const ROUNDS = 300;
 const GOAL_MS = 5;
+const FIRST_PAGE_GOAL_MS = 2;
 
 function percentile(sorted: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
@@ -71,6 +74,10 @@ export async function runNotificationListBench(): Promise<void> {
     };
 
     const figures = {
+      'first page (GET /api/v1/notification)': {
+        request: await timed(get('/api/v1/notification')),
+        database: await timed(() => listPage(db, userId, 1, DEFAULT_PER_PAGE)),
+      },
       [`last page (GET /api/v1/notification?page=${lastPage})`]: {
         request: await timed(get(`/api/v1/notification?page=${lastPage}`)),
         database: await timed(() => listPage(db, userId, lastPage, DEFAULT_PER_PAGE)),
@@ -97,6 +104,14 @@ export async function runNotificationListBench(): Promise<void> {
           },
         ]),
       ),
+    );
+    const firstPage = figures['first page (GET /api/v1/notification)'].request;
+    const mean = firstPage.reduce((sum, ms) => sum + ms, 0) / firstPage.length;
+    checkGoal(
+      `first page of ${ROWS.toLocaleString('en')} notifications, one connection, mean`,
+      `${mean.toFixed(2)} ms`,
+      `≤ ${FIRST_PAGE_GOAL_MS} ms`,
+      mean <= FIRST_PAGE_GOAL_MS,
     );
   } finally {
     await server.close();

@@ -1,9 +1,12 @@
 // 1,000 students hand in a 20-question pack at the same moment: every submission must be stored exactly once.
 // Figures: stored results, p50/p99 latency of one submission and throughput, on the default SQLite file and,
-// when TEST_DATABASE_URL is set, on a fresh PostgreSQL database.
+// when TEST_DATABASE_URL is set, on a fresh PostgreSQL database. The students' requests come from processes of
+// their own, so the server's one process is all the server's.
+import { fork } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { randomBytes } from 'node:crypto';
 import pg from 'pg';
 import { hashPassword } from '../server/src/areas/accounts/passwords.ts';
@@ -14,9 +17,15 @@ import { insertPlannedPack, planPack, storePackFiles, type PackInput } from '../
 import type { Config } from '../server/src/config.ts';
 import type { Db } from '../server/src/db/database.ts';
 import { startServer } from '../server/src/start.ts';
+import { checkGoal } from './goals.ts';
+import { now } from './server-process.ts';
 
 const STUDENTS = 1_000;
 const QUESTIONS = 20;
+const GOAL_PER_S = 2_000;
+const GOAL_P99_MS = 500;
+const LOAD_FLAG = '--pack-submissions-load';
+const LOAD_PROCESSES = 4;
 
 function percentile(sorted: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
@@ -87,26 +96,90 @@ export interface HandIns {
   wallMs: number;
 }
 
-/** Every student hands in at the same moment, spread over the given servers in turn. */
+/** One sender's share: each token hands in at the server `urls[(first + n) % urls.length]`. */
+interface Share {
+  urls: string[];
+  body: string;
+  tokens: string[];
+  first: number;
+}
+
+interface Sent {
+  latencies: number[];
+  failed: number;
+  /** Wall-clock moments of the first request sent and the last answer read. */
+  from: number;
+  to: number;
+}
+
+/** A child process ready to send its share of the hand-ins when told to go. */
+async function sender(share: Share): Promise<{ go(): Promise<Sent> }> {
+  const child = fork(fileURLToPath(import.meta.url), [LOAD_FLAG], { execArgv: ['--import', 'tsx'] });
+  const answer = <T>(type: string) =>
+    new Promise<T>((resolve, reject) => {
+      child.on('message', (message: { type: string } & T) => {
+        if (message.type === type) resolve(message);
+      });
+      child.once('exit', (code) => {
+        if (code !== 0) reject(new Error(`the load process exited with ${code}`));
+      });
+    });
+  const ready = answer<object>('ready');
+  child.send(share);
+  await ready;
+  return {
+    async go() {
+      const sent = answer<Sent>('sent');
+      child.send('go');
+      const result = await sent;
+      child.disconnect();
+      return result;
+    },
+  };
+}
+
+async function runLoad(): Promise<void> {
+  const { urls, body, tokens, first } = await new Promise<Share>((resolve) => process.once('message', resolve));
+  process.send?.({ type: 'ready' });
+  process.once('message', async () => {
+    const latencies: number[] = [];
+    let failed = 0;
+    const from = now();
+    await Promise.all(
+      tokens.map(async (authorization, index) => {
+        const sent = performance.now();
+        const res = await fetch(`${urls[(first + index) % urls.length]}/api/v1/student/assigmentsession`, {
+          method: 'POST',
+          headers: { Authorization: authorization, 'Content-Type': 'application/json', Accept: 'application/json' },
+          body,
+        });
+        await res.arrayBuffer();
+        latencies.push(performance.now() - sent);
+        if (!res.ok) failed++;
+      }),
+    );
+    process.send?.({ type: 'sent', latencies, failed, from, to: now() });
+  });
+}
+
+/**
+ * Every student hands in at the same moment, spread over the given servers in turn, from a few processes so the
+ * senders never hold the servers back.
+ */
 export async function handInAll(baseUrls: string[], packId: number, tokens: string[]): Promise<HandIns> {
   const body = await handInBody(baseUrls[0], packId, tokens[0]);
-  const latencies: number[] = [];
-  let failed = 0;
-  const started = performance.now();
-  await Promise.all(
-    tokens.map(async (authorization, index) => {
-      const sent = performance.now();
-      const res = await fetch(`${baseUrls[index % baseUrls.length]}/api/v1/student/assigmentsession`, {
-        method: 'POST',
-        headers: { Authorization: authorization, 'Content-Type': 'application/json', Accept: 'application/json' },
-        body,
-      });
-      await res.arrayBuffer();
-      latencies.push(performance.now() - sent);
-      if (!res.ok) failed++;
-    }),
+  const size = Math.ceil(tokens.length / LOAD_PROCESSES);
+  const senders = await Promise.all(
+    Array.from({ length: LOAD_PROCESSES }, (_, n) =>
+      sender({ urls: baseUrls, body, tokens: tokens.slice(n * size, (n + 1) * size), first: n * size }),
+    ),
   );
-  return { latencies, failed, wallMs: performance.now() - started };
+  const sent = await Promise.all(senders.map((one) => one.go()));
+  return {
+    latencies: sent.flatMap((part) => part.latencies),
+    failed: sent.reduce((sum, part) => sum + part.failed, 0),
+    wallMs: Math.max(...sent.map((part) => part.to)) - Math.min(...sent.map((part) => part.from)),
+  };
 }
 
 /** The pack as the app sends it back handed in, every question answered. */
@@ -122,7 +195,7 @@ export async function handInBody(url: string, packId: number, authorization: str
   });
 }
 
-async function round(label: string, overrides: { databaseUrl: string | null }): Promise<void> {
+async function round(label: string, overrides: { databaseUrl: string | null }, goal: boolean): Promise<void> {
   const dataDir = mkdtempSync(join(tmpdir(), 'telari-bench-packs-'));
   const server = await startServer({ port: 0, host: '127.0.0.1', dataDir, logLevel: 'silent', ...overrides });
   try {
@@ -140,6 +213,8 @@ async function round(label: string, overrides: { databaseUrl: string | null }): 
       .where('assigment_sessions.assigment_id', '=', packId)
       .executeTakeFirstOrThrow();
     const sorted = latencies.sort((a, b) => a - b);
+    const perSecond = Math.round((STUDENTS / wallMs) * 1000);
+    const p99 = percentile(sorted, 99);
     console.log(`\n${STUDENTS} students × ${QUESTIONS} questions, all at once (${label})`);
     console.table({
       submissions: {
@@ -147,10 +222,18 @@ async function round(label: string, overrides: { databaseUrl: string | null }): 
         'students stored once': Number(stored.students),
         failed,
         'p50 ms': percentile(sorted, 50).toFixed(1),
-        'p99 ms': percentile(sorted, 99).toFixed(1),
-        'submissions/s': Math.round((STUDENTS / wallMs) * 1000),
+        'p99 ms': p99.toFixed(1),
+        'submissions/s': perSecond,
       },
     });
+    const measured = `${perSecond}/s, p99 ${p99.toFixed(0)} ms`;
+    const what = `hand-ins of ${STUDENTS} students at once (${label})`;
+    if (goal) {
+      const holds = perSecond >= GOAL_PER_S && p99 <= GOAL_P99_MS;
+      checkGoal(what, measured, `≥ ${GOAL_PER_S}/s, p99 ≤ ${GOAL_P99_MS} ms`, holds);
+    } else {
+      console.log(`${what}: ${measured}`);
+    }
     if (Number(stored.results) !== STUDENTS || Number(stored.students) !== STUDENTS) {
       console.log(`WRONG: expected ${STUDENTS} stored results, one per student`);
       process.exitCode = 1;
@@ -172,7 +255,7 @@ export async function onPostgres(url: string, statement: string): Promise<void> 
 }
 
 export async function runPackSubmissionsBench(): Promise<void> {
-  await round('SQLite file', { databaseUrl: null });
+  await round('SQLite file, synchronous = FULL', { databaseUrl: null }, true);
   const url = process.env.TEST_DATABASE_URL;
   if (!url) return;
   const name = `telari_bench_${randomBytes(6).toString('hex')}`;
@@ -180,8 +263,10 @@ export async function runPackSubmissionsBench(): Promise<void> {
   const own = new URL(url);
   own.pathname = `/${name}`;
   try {
-    await round('PostgreSQL', { databaseUrl: own.toString() });
+    await round('PostgreSQL', { databaseUrl: own.toString() }, false);
   } finally {
     await onPostgres(url, `drop database if exists ${name} with (force)`);
   }
 }
+
+if (process.argv.includes(LOAD_FLAG)) await runLoad();

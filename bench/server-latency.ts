@@ -1,5 +1,6 @@
-// Throughput and p99 latency of two requests the app makes all the time, the signed-in user's record and the
-// notification list (15 items), each next to a bare node:http server answering a JSON body of the same size.
+// Throughput and p99 latency of requests the app makes all the time, the signed-in user's record and the
+// notification list (a page of 15 items, and an empty one), each next to a bare node:http server answering the same
+// bytes.
 // Our server runs as `npm start` runs it, in a process of its own; autocannon runs in another, so neither the
 // load nor the bare server shares the event loop of the server measured.
 import autocannon from 'autocannon';
@@ -10,6 +11,7 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { checkGoal } from './goals.ts';
 import { ServerProcess } from './server-process.ts';
 
 const DURATION_S = 10;
@@ -17,9 +19,16 @@ const CONNECTIONS = 20;
 const LIST_ITEMS = 15;
 const LOAD_FLAG = '--bench-load';
 
+// Who asks: the student with notifications, or a classmate who has none.
 const TARGETS = [
-  { path: '/api/v1/auth/assigment/student', what: 'the user record', goal: 0.5 },
-  { path: '/api/v1/notification', what: `the notification list (${LIST_ITEMS} items)`, goal: 0.4 },
+  { path: '/api/v1/auth/assigment/student', what: 'the user record', goal: 0.5, as: 'siswa.smp@telari.test' },
+  {
+    path: '/api/v1/notification',
+    what: `the notification list (${LIST_ITEMS} items)`,
+    goal: 0.5,
+    as: 'siswa.smp@telari.test',
+  },
+  { path: '/api/v1/notification', what: 'the notification list, empty', goal: 0.6, as: 'siti@telari.test' },
 ];
 
 interface Load {
@@ -111,9 +120,13 @@ export async function runServerLatencyBench(): Promise<void> {
         operator,
       );
     }
-    const headers = { Authorization: await signIn(server, 'siswa.smp@telari.test'), Accept: 'application/json' };
+    const authorizations = new Map<string, string>();
+    for (const { as } of TARGETS) {
+      if (!authorizations.has(as)) authorizations.set(as, await signIn(server, as));
+    }
 
-    for (const { path, what, goal } of TARGETS) {
+    for (const { path, what, goal, as } of TARGETS) {
+      const headers = { Authorization: authorizations.get(as)!, Accept: 'application/json' };
       const sample = await fetch(url + path, { headers });
       const body = await sample.text();
       if (!sample.ok) throw new Error(`${path} answered ${sample.status}`);
@@ -133,10 +146,10 @@ export async function runServerLatencyBench(): Promise<void> {
           'bare node:http': { 'req/s': Math.round(baseline.rps), 'p99 ms': baseline.p99, errors: baseline.errors },
         });
         console.log(
-          `ratio ours/bare: ${ratio.toFixed(2)} of the throughput (goal ≥ ${goal}: ${ratio >= goal ? 'met' : 'not met'}), ` +
-            `${(ours.p99 / Math.max(baseline.p99, 1)).toFixed(2)}x the p99 latency; ` +
+          `${(ours.p99 / Math.max(baseline.p99, 1)).toFixed(2)}x the p99 latency; ` +
             `our server wrote ${logLines} log lines under load`,
         );
+        checkGoal(`GET ${path}, ${what}: req/s as a share of bare`, ratio.toFixed(2), `≥ ${goal}`, ratio >= goal);
       } finally {
         bare.close();
       }

@@ -10,7 +10,7 @@ import { startServer, type RunningServer } from '../server/src/start.ts';
 
 export type ToServer =
   | { type: 'memory' }
-  | { type: 'add-students'; count: number }
+  | { type: 'add-students'; count: number; grade?: string }
   | { type: 'notify-many'; userIds: number[]; round: number }
   | { type: 'stop' };
 
@@ -106,7 +106,8 @@ export class ServerProcess {
 
 let added = 0;
 
-async function addStudents(server: RunningServer, count: number): Promise<number[]> {
+/** Students with a bare profile, in `grade` (a grade's description) when one is named. */
+async function addStudents(server: RunningServer, count: number, grade?: string): Promise<number[]> {
   const at = new Date().toISOString();
   const users = Array.from({ length: count }, () => ({
     name: `Siswa Bench ${++added}`,
@@ -125,6 +126,23 @@ async function addStudents(server: RunningServer, count: number): Promise<number
       .execute();
     ids.push(...rows.map((row) => row.id));
   }
+  const inGrade = grade
+    ? await server.app.db
+        .selectFrom('grades')
+        .select(['id', 'educational_level_id'])
+        .where('description', '=', grade)
+        .executeTakeFirstOrThrow()
+    : undefined;
+  for (let start = 0; start < ids.length; start += 1_000) {
+    const profiles = ids.slice(start, start + 1_000).map((user_id) => ({
+      user_id,
+      educational_level_id: inGrade?.educational_level_id ?? null,
+      grade_id: inGrade?.id ?? null,
+      created_at: at,
+      updated_at: at,
+    }));
+    await server.app.db.insertInto('profiles').values(profiles).execute();
+  }
   return ids;
 }
 
@@ -141,7 +159,7 @@ async function serve(): Promise<void> {
       const { heapUsed, external, rss } = process.memoryUsage();
       reply({ type: 'memory', heapUsed, external, rss, connections: hub.connectionCount ?? 0 });
     } else if (message.type === 'add-students') {
-      reply({ type: 'students', userIds: await addStudents(server, message.count) });
+      reply({ type: 'students', userIds: await addStudents(server, message.count, message.grade) });
     } else if (message.type === 'notify-many') {
       const sentAt = now();
       const payload: MarkedPayload = { like_id: message.round, sent_at: sentAt };

@@ -1,4 +1,4 @@
-// Runs the server, app and browser suites in turn and closes with the summed counts.
+// Runs the server, app, console and browser suites in turn and closes with the summed counts.
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { join, resolve } from 'node:path';
@@ -36,6 +36,20 @@ const suites = [
       `--outputFile.json=${join(reports, 'app.json')}`,
     ],
     counts: () => vitestCounts(join(reports, 'app.json')),
+  },
+  {
+    name: 'console',
+    cmd: [
+      'npm',
+      'test',
+      '-w',
+      'console',
+      '--',
+      '--reporter=default',
+      '--reporter=json',
+      `--outputFile.json=${join(reports, 'console.json')}`,
+    ],
+    counts: () => vitestCounts(join(reports, 'console.json')),
   },
   {
     name: 'browser',

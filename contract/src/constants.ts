@@ -3,6 +3,10 @@
 
 export const STUDENT_ROLE_ID = 8;
 
+/** The staff roles that may sign in to the console. */
+export const OPERATOR_ROLE_ID = 1;
+export const TEACHER_ROLE_ID = 2;
+
 /** Server type names of stored notifications and the live event names of the same kinds. */
 export const NOTIFICATION_KINDS = [
   { short: 'CommentedPost', type: 'App\\Notifications\\CommentedPostNotification', event: 'CommentedPostEvent' },

@@ -14,4 +14,5 @@ export * from './packs.ts';
 export * from './rooms.ts';
 export * from './achievements.ts';
 export * from './payments.ts';
+export * from './teacher.ts';
 export * from './webpush.ts';

@@ -1,4 +1,4 @@
-// Builds the app once and starts our server on a fresh temporary database for the whole run.
+// Builds the app and the console once and starts our server on a fresh temporary database for the whole run.
 import { spawn, spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
@@ -33,8 +33,10 @@ async function waitForServer(url: string, deadline: number): Promise<void> {
 
 export default async function globalSetup(): Promise<() => Promise<void>> {
   if (!process.env.E2E_SKIP_BUILD) {
-    const build = spawnSync('npm', ['run', 'build', '-w', 'app'], { cwd: root, stdio: 'inherit' });
-    if (build.status !== 0) throw new Error('building the app failed');
+    for (const workspace of ['app', 'console']) {
+      const build = spawnSync('npm', ['run', 'build', '-w', workspace], { cwd: root, stdio: 'inherit' });
+      if (build.status !== 0) throw new Error(`building the ${workspace} failed`);
+    }
   }
   const dataDir = mkdtempSync(join(tmpdir(), 'telari-e2e-'));
   const port = await freePort();

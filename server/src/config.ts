@@ -47,6 +47,8 @@ export interface Config {
   /** Requests that take at least this long are logged (the others are not, below `debug`). */
   slowRequestMs: number;
   appDistDir: string;
+  /** The built console, served at /console/. */
+  consoleDistDir: string;
   /** Proxies whose forwarded client address we believe (Fastify's trustProxy). */
   trustProxy: boolean | number | string;
   loginLimits: LoginLimits;
@@ -220,6 +222,7 @@ function readConfig(env: Env, overrides: Partial<Config>, problems: string[]): C
     logLevel,
     slowRequestMs: overrides.slowRequestMs ?? integer('LOG_SLOW_REQUEST_MS', 1000, 1, 3_600_000),
     appDistDir: absolute(overrides.appDistDir ?? text('APP_DIST_DIR') ?? join(REPO_ROOT, 'app/dist')),
+    consoleDistDir: absolute(overrides.consoleDistDir ?? text('CONSOLE_DIST_DIR') ?? join(REPO_ROOT, 'console/dist')),
     trustProxy: overrides.trustProxy ?? trustProxyOf(text('TRUST_PROXY')),
     loginLimits: overrides.loginLimits ?? {
       perAccount: integer('LOGIN_LIMIT_PER_ACCOUNT', 10, 1, 1_000_000),

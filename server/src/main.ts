@@ -20,6 +20,7 @@ const server = await start();
 const { config, url, seeded } = server;
 
 console.log(`TELARI is listening at ${url}${config.publicUrl !== url ? ` (public address ${config.publicUrl})` : ''}`);
+console.log(`The teachers' and operator's console: ${config.publicUrl}/console/`);
 console.log('Demo accounts:');
 for (const account of DEMO_ACCOUNTS) console.log(`  ${account.email.padEnd(24)} ${account.role}`);
 // Never the password itself: standard output ends up in logs. The README names the default.

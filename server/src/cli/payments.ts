@@ -1,33 +1,8 @@
+import type { TransferReceipt, TransferToMatch } from '@telari/contract';
 import { UsageError, readOptions } from './args.ts';
 import { getJson, postJson } from './client.ts';
 import type { Command } from './command.ts';
 import { operatorSession } from './credentials.ts';
-
-interface OpenPayment {
-  id: number;
-  kind: 'assigment' | 'topup';
-  email: string;
-  assigment_id: number | null;
-  price: number;
-  verification: number;
-  value: number;
-  tail_width: number;
-  bank: string;
-  account_number: string;
-  is_declared: boolean;
-  expires_at: string;
-}
-
-interface Receipt {
-  id: number;
-  kind: 'assigment' | 'topup';
-  value: number;
-  received_now: boolean;
-  outcome: 'topped_up' | 'bought' | 'credited_to_balance' | 'already_received';
-  assigment_id: number | null;
-  balance: number;
-  email: string;
-}
 
 const rupiah = (value: number) => `Rp ${value.toLocaleString('id-ID')}`;
 
@@ -44,7 +19,7 @@ export function amountWithTail(value: number, width: number): string {
   return `${text.slice(0, cut)}[${text.slice(cut)}]`;
 }
 
-function describe(payment: OpenPayment): string {
+function describe(payment: TransferToMatch): string {
   const what = payment.kind === 'topup' ? 'top-up' : `pack ${payment.assigment_id}`;
   return [
     `#${payment.id}`,
@@ -67,7 +42,7 @@ export const paymentsCommand: Command = {
   async run(argv, { config, env, out }) {
     const options = readOptions(argv, { url: { type: 'string' } }, []);
     const session = await operatorSession(env, config, options.url);
-    const open = (await getJson(session.url, '/api/v1/operator/payments', session.authorization)) as OpenPayment[];
+    const open = (await getJson(session.url, '/api/v1/operator/payments', session.authorization)) as TransferToMatch[];
     if (open.length === 0) out('no open payments');
     for (const payment of open) out(describe(payment));
   },
@@ -88,7 +63,7 @@ export const receivePaymentCommand: Command = {
       `/api/v1/operator/payments/${Number(options.id)}/receive`,
       session.authorization,
       {},
-    )) as Receipt;
+    )) as TransferReceipt;
     if (receipt.outcome === 'already_received') {
       out(`payment ${receipt.id} was already received: nothing changed`);
       return;

@@ -36,24 +36,44 @@ function sqlite(file: string): SQLite.Database {
 
 const CACHED_STATEMENTS = 200;
 
+/** Runs one compiled read on the connection itself; `null` while a transaction holds it. */
+export type DirectRead = (sql: string, parameters: readonly unknown[]) => unknown[] | null;
+
+// SQLite databases by their Kysely instance: the hot reads go to the connection without Kysely's queue.
+const directReads = new WeakMap<Db, DirectRead>();
+
+/**
+ * The direct read of `db` when it is the SQLite database itself (not a transaction, not PostgreSQL). The
+ * connection answers synchronously, so a read outside any open transaction sees exactly what is committed.
+ */
+export function directReadOf(db: Db): DirectRead | undefined {
+  return directReads.get(db);
+}
+
 /**
  * Kysely prepares every query afresh, which costs more than running our small lookups: the same SQL text
  * reuses its statement (least recently used dropped first). Kysely runs one query at a time on the single
  * connection, so a statement is never in use twice.
  */
-function withStatementCache(database: SQLite.Database): SqliteDatabase {
+function withStatementCache(database: SQLite.Database): SqliteDatabase & { read: DirectRead } {
   const statements = new Map<string, SQLite.Statement>();
+  function prepare(sql: string): SQLite.Statement {
+    const statement = statements.get(sql) ?? database.prepare(sql);
+    statements.delete(sql);
+    statements.set(sql, statement);
+    if (statements.size > CACHED_STATEMENTS) statements.delete(statements.keys().next().value!);
+    return statement;
+  }
   return {
     get inTransaction() {
       return database.inTransaction;
     },
     close: () => database.close(),
-    prepare(sql) {
-      const statement = statements.get(sql) ?? database.prepare(sql);
-      statements.delete(sql);
-      statements.set(sql, statement);
-      if (statements.size > CACHED_STATEMENTS) statements.delete(statements.keys().next().value!);
-      return statement;
+    prepare,
+    read(sql, parameters) {
+      if (database.inTransaction) return null;
+      const statement = prepare(sql);
+      return statement.readonly ? statement.all(parameters) : null;
     },
   };
 }
@@ -66,5 +86,7 @@ export function createDb(config: Pick<Config, 'databaseUrl' | 'sqliteFile'>): Db
     });
   }
   const database = withStatementCache(sqlite(config.sqliteFile));
-  return new Kysely<Database>({ dialect: new SqliteDialect({ database }) });
+  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database }) });
+  directReads.set(db, database.read);
+  return db;
 }

@@ -11,6 +11,10 @@ import * as payments from './migrations/20251224120000_payments.ts';
 import * as rooms from './migrations/20251224130000_rooms.ts';
 import * as paymentCredits from './migrations/20251225090000_payment_credits.ts';
 import * as webpush from './migrations/20251225100000_webpush.ts';
+import * as notificationTotals from './migrations/20251225120000_notification_totals.ts';
+import * as answerKeys from './migrations/20251225140000_answer_keys.ts';
+import * as disabledAccounts from './migrations/20251225150000_disabled_accounts.ts';
+import * as packShuffle from './migrations/20251225160000_pack_shuffle.ts';
 
 /** Every migration by name, in the order they were written; a new one is added at the end. */
 const MIGRATIONS: Record<string, Migration> = {
@@ -25,6 +29,10 @@ const MIGRATIONS: Record<string, Migration> = {
   '20251224130000_rooms': rooms,
   '20251225090000_payment_credits': paymentCredits,
   '20251225100000_webpush': webpush,
+  '20251225120000_notification_totals': notificationTotals,
+  '20251225140000_answer_keys': answerKeys,
+  '20251225150000_disabled_accounts': disabledAccounts,
+  '20251225160000_pack_shuffle': packShuffle,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => MIGRATIONS };

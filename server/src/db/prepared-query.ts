@@ -1,5 +1,5 @@
 import type { Compilable, CompiledQuery } from 'kysely';
-import type { Db } from './database.ts';
+import { directReadOf, type Db } from './database.ts';
 
 /** Stands in for the n-th argument while the query is compiled. */
 class Slot {
@@ -9,6 +9,7 @@ class Slot {
 /**
  * A query run on every request, built and compiled once per database; a run only binds its arguments.
  * `build` must hand each argument to Kysely as a plain value (no branching on it), so it becomes a parameter.
+ * On SQLite, a read outside a transaction skips Kysely's connection queue.
  */
 export function preparedQuery<Args extends unknown[], Row>(
   arity: Args['length'],
@@ -28,6 +29,8 @@ export function preparedQuery<Args extends unknown[], Row>(
   return async (db, ...args) => {
     const compiled = compiledFor.get(db) ?? compile(db);
     const parameters = compiled.parameters.map((value) => (value instanceof Slot ? args[value.index] : value));
+    const direct = directReadOf(db)?.(compiled.sql, parameters);
+    if (direct) return direct as Row[];
     const { rows } = await db.executeQuery<Row>({ ...compiled, parameters });
     return rows;
   };

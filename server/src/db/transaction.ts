@@ -1,11 +1,12 @@
-import type { Db } from './database.ts';
+import { CompiledQuery } from 'kysely';
+import { directReadOf, type Db } from './database.ts';
 
 interface Outcome {
   committed: (() => void)[];
   rolledBack: (() => void)[];
 }
 
-// The transactions `transaction()` opened, with what waits for their end.
+// The transactions `transaction()` opened, with what waits for the end of the unit of work running in them.
 const open = new WeakMap<Db, Outcome>();
 
 function runAll(callbacks: (() => void)[]): void {
@@ -20,12 +21,113 @@ function runAll(callbacks: (() => void)[]): void {
   if (failure !== undefined) throw failure;
 }
 
+const SAVEPOINT = CompiledQuery.raw('savepoint unit_of_work');
+const ROLLBACK_TO_SAVEPOINT = CompiledQuery.raw('rollback to savepoint unit_of_work');
+const RELEASE_SAVEPOINT = CompiledQuery.raw('release savepoint unit_of_work');
+
+/** One caller's work waiting for the next shared commit on SQLite. */
+interface Unit {
+  work: (trx: Db) => Promise<unknown>;
+  outcome: Outcome;
+  resolve: (result: unknown) => void;
+  reject: (error: unknown) => void;
+  answered: boolean;
+}
+
+/**
+ * SQLite's commits wait for the disk (synchronous = FULL), and its one connection runs one transaction at a
+ * time anyway: the work queued while a commit is under way goes into the next transaction together, each unit
+ * in a savepoint of its own, so one disk wait answers them all and a failing unit rolls back alone.
+ */
+class GroupCommit {
+  private queue: Unit[] = [];
+  private running = false;
+
+  constructor(private readonly db: Db) {}
+
+  run<T>(work: (trx: Db) => Promise<T>): Promise<T> {
+    return new Promise<T>((resolve, reject) => {
+      const outcome: Outcome = { committed: [], rolledBack: [] };
+      this.queue.push({ work, outcome, resolve: resolve as (result: unknown) => void, reject, answered: false });
+      if (!this.running) {
+        this.running = true;
+        setImmediate(() => void this.drain());
+      }
+    });
+  }
+
+  private async drain(): Promise<void> {
+    while (this.queue.length > 0) {
+      const batch = this.queue;
+      this.queue = [];
+      await this.commitTogether(batch);
+    }
+    this.running = false;
+  }
+
+  private async commitTogether(batch: Unit[]): Promise<void> {
+    const done: { unit: Unit; result: unknown }[] = [];
+    try {
+      await this.db.transaction().execute(async (trx) => {
+        for (const unit of batch) {
+          open.set(trx, unit.outcome);
+          await trx.executeQuery(SAVEPOINT);
+          try {
+            done.push({ unit, result: await unit.work(trx) });
+          } catch (error) {
+            await trx.executeQuery(ROLLBACK_TO_SAVEPOINT);
+            settleFailed(unit, error);
+          } finally {
+            await trx.executeQuery(RELEASE_SAVEPOINT);
+          }
+        }
+      });
+    } catch (error) {
+      // The shared transaction did not commit: nothing any unit did stands.
+      for (const unit of batch) settleFailed(unit, error);
+      return;
+    }
+    for (const { unit, result } of done) {
+      try {
+        runAll(unit.outcome.committed);
+        unit.resolve(result);
+      } catch (error) {
+        unit.reject(error);
+      }
+    }
+  }
+}
+
+function settleFailed(unit: Unit, error: unknown): void {
+  if (unit.answered) return;
+  unit.answered = true;
+  try {
+    runAll(unit.outcome.rolledBack);
+  } finally {
+    unit.reject(error);
+  }
+}
+
+const groups = new WeakMap<Db, GroupCommit>();
+
+function groupOf(db: Db): GroupCommit | undefined {
+  if (!directReadOf(db)) return undefined;
+  let group = groups.get(db);
+  if (!group) {
+    group = new GroupCommit(db);
+    groups.set(db, group);
+  }
+  return group;
+}
+
 /**
  * Runs `work` in one transaction and answers its result. Given a transaction already, `work` joins it, so use
  * cases compose; what `afterCommit`/`afterRollback` queued runs when the outermost one has ended.
  */
 export async function transaction<T>(db: Db, work: (trx: Db) => Promise<T>): Promise<T> {
   if (db.isTransaction) return work(db);
+  const group = groupOf(db);
+  if (group) return group.run(work);
   const outcome: Outcome = { committed: [], rolledBack: [] };
   let result: T;
   try {

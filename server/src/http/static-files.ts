@@ -13,7 +13,26 @@ const HASHED_ASSETS = `assets${sep}`;
 const FOREVER = 'public, max-age=31536000, immutable';
 const REVALIDATE = 'no-cache';
 
-/** Uploaded files at /storage/ (read-only: GET and HEAD) from the disk or the bucket, and the built app at /. */
+/** A build as Vite left it, at a prefix: the compressed copies as the browser takes them, hashed assets kept long. */
+async function serveBuild(app: FastifyInstance, root: string, prefix: string): Promise<void> {
+  await app.register(fastifyStatic, {
+    root,
+    prefix,
+    decorateReply: false,
+    dotfiles: 'deny',
+    // The build writes .br and .gz next to each file; the request's Accept-Encoding picks one.
+    preCompressed: true,
+    cacheControl: false,
+    setHeaders: (reply, path) => {
+      reply.header('cache-control', relative(root, path).startsWith(HASHED_ASSETS) ? FOREVER : REVALIDATE);
+    },
+  });
+}
+
+/**
+ * Uploaded files at /storage/ (read-only: GET and HEAD) from the disk or the bucket, the built console at /console/
+ * and the built app at /.
+ */
 export async function serveStaticFiles(app: FastifyInstance, config: Config): Promise<void> {
   const store = fileStoreOf(config);
   app.addHook('onClose', () => closeFileStore(config));
@@ -31,19 +50,10 @@ export async function serveStaticFiles(app: FastifyInstance, config: Config): Pr
       setHeaders: (res) => res.header('X-Content-Type-Options', 'nosniff'),
     });
   }
-  if (existsSync(config.appDistDir)) {
-    const root = config.appDistDir;
-    await app.register(fastifyStatic, {
-      root,
-      prefix: '/',
-      decorateReply: false,
-      dotfiles: 'deny',
-      // The build writes .br and .gz next to each file; the request's Accept-Encoding picks one.
-      preCompressed: true,
-      cacheControl: false,
-      setHeaders: (reply, path) => {
-        reply.header('cache-control', relative(root, path).startsWith(HASHED_ASSETS) ? FOREVER : REVALIDATE);
-      },
-    });
+  if (existsSync(config.consoleDistDir)) {
+    // The console's pages address their assets relative to /console/, so the bare address gets its slash.
+    app.get('/console', (_request, reply) => reply.redirect('/console/'));
+    await serveBuild(app, config.consoleDistDir, '/console/');
   }
+  if (existsSync(config.appDistDir)) await serveBuild(app, config.appDistDir, '/');
 }

@@ -1,5 +1,5 @@
 import { createHash, createHmac } from 'node:crypto';
-import type { LivePublisher } from './publisher.ts';
+import { eachData, type LivePublisher } from './publisher.ts';
 
 export interface HostedRequest {
   method: 'POST';
@@ -66,13 +66,22 @@ export function createHostedPublisher(
   transport: HostedTransport = fetchTransport,
   now: () => number = Date.now,
 ): LivePublisher {
+  async function publish(channel: string, event: string, data: unknown): Promise<void> {
+    const request = buildEventRequest(settings, channel, event, data, Math.floor(now() / 1000));
+    const response = await transport(request);
+    if (response.status < 200 || response.status >= 300) {
+      throw new Error(`Pusher Channels answered ${response.status}: ${response.body.slice(0, 200)}`);
+    }
+  }
   return {
-    async publish(channel, event, data) {
-      const request = buildEventRequest(settings, channel, event, data, Math.floor(now() / 1000));
-      const response = await transport(request);
-      if (response.status < 200 || response.status >= 300) {
-        throw new Error(`Pusher Channels answered ${response.status}: ${response.body.slice(0, 200)}`);
-      }
+    publish,
+    // The service takes one request per event: each delivery goes on its own, none waiting for another.
+    async publishEach(varying) {
+      const sent = await Promise.allSettled(
+        eachData(varying).map(({ channel, data }) => publish(channel, varying.event, data)),
+      );
+      const failed = sent.find((outcome) => outcome.status === 'rejected');
+      if (failed) throw failed.reason;
     },
   };
 }

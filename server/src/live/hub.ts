@@ -1,7 +1,7 @@
 import { randomInt } from 'node:crypto';
 import type { WebSocket } from 'ws';
-import { channelEvent } from './messages.ts';
-import type { LivePublisher } from './publisher.ts';
+import { channelEvent, channelEventsOf } from './messages.ts';
+import type { LivePublisher, VaryingEvent } from './publisher.ts';
 
 export interface LiveSocket {
   readonly socketId: string;
@@ -59,8 +59,19 @@ export class LiveHub implements LivePublisher {
   async publish(channel: string, event: string, data: unknown): Promise<void> {
     const members = this.channels.get(channel);
     if (!members) return;
-    const text = channelEvent(channel, event, data);
-    for (const member of members) member.socket.send(text);
+    // Encoded to bytes once for all the channel's sockets.
+    const frame = Buffer.from(channelEvent(channel, event, data));
+    for (const member of members) member.socket.send(frame, { binary: false });
+  }
+
+  async publishEach({ event, data, mark, deliveries }: VaryingEvent): Promise<void> {
+    const frameOf = channelEventsOf(event, data, mark);
+    for (const { channel, value } of deliveries) {
+      const members = this.channels.get(channel);
+      if (!members) continue;
+      const frame = Buffer.from(frameOf(channel, value));
+      for (const member of members) member.socket.send(frame, { binary: false });
+    }
   }
 
   stop(): void {

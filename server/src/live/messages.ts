@@ -1,4 +1,5 @@
 // Frames of the Pusher protocol (version 7) as our socket server sends them.
+import { filler } from './publisher.ts';
 
 export interface ServerFrame {
   event: string;
@@ -19,6 +20,22 @@ export function frame(event: string, data: unknown, channel?: string): string {
 /** Channel events carry their data as a JSON text, the way clients decode it. */
 export function channelEvent(channel: string, event: string, data: unknown): string {
   return frame(event, JSON.stringify(data), channel);
+}
+
+/**
+ * The frames of a varying event, encoded once: each is put together from the pieces around the channel and the
+ * channel's own value, with no JSON encoding of the data per channel.
+ */
+export function channelEventsOf(
+  event: string,
+  data: unknown,
+  mark: string,
+): (channel: string, value: string) => string {
+  const channelMark = `${mark}_channel`;
+  const text = channelEvent(channelMark, event, data);
+  const [before, after] = text.split(channelMark);
+  const fill = filler(after, mark, 2);
+  return (channel, value) => before + JSON.stringify(channel).slice(1, -1) + fill(value);
 }
 
 export function errorFrame(code: number | null, message: string): string {

@@ -56,6 +56,41 @@ describe('transaction()', () => {
     expect(seen).toEqual(['committed']);
   });
 
+  it('answers each of many transactions started at once on its own, a failing one rolling back alone', async () => {
+    const seen: string[] = [];
+    const names = ['Bersama 1', 'Bersama 2', 'Bersama 3', 'Bersama 4'];
+    const outcomes = await Promise.allSettled(
+      names.map((name, index) =>
+        transaction(t.db, async (trx) => {
+          await trx.insertInto('educational_levels').values({ name }).execute();
+          afterCommit(trx, () => seen.push(`committed ${name}`));
+          afterRollback(trx, () => seen.push(`rolled back ${name}`));
+          if (index === 2) throw new Error(`gagal ${name}`);
+          return name;
+        }),
+      ),
+    );
+    expect(outcomes).toEqual([
+      { status: 'fulfilled', value: 'Bersama 1' },
+      { status: 'fulfilled', value: 'Bersama 2' },
+      { status: 'rejected', reason: new Error('gagal Bersama 3') },
+      { status: 'fulfilled', value: 'Bersama 4' },
+    ]);
+    expect(seen.sort()).toEqual([
+      'committed Bersama 1',
+      'committed Bersama 2',
+      'committed Bersama 4',
+      'rolled back Bersama 3',
+    ]);
+    const stored = await t.db
+      .selectFrom('educational_levels')
+      .select('name')
+      .where('name', 'like', 'Bersama %')
+      .execute();
+    expect(stored.map((row) => row.name).sort()).toEqual(['Bersama 1', 'Bersama 2', 'Bersama 4']);
+    await t.db.deleteFrom('educational_levels').where('name', 'like', 'Bersama %').execute();
+  });
+
   it('refuses to queue work in a transaction it did not open', async () => {
     await expect(t.db.transaction().execute(async (trx) => afterCommit(trx, () => undefined))).rejects.toThrow(
       /transaction\(\)/,

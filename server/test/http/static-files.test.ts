@@ -6,13 +6,15 @@ import { testApp, testConfig, type TestApp } from '../support/app.ts';
 describe('static files', () => {
   let t: TestApp;
   beforeAll(async () => {
-    const { dataDir, appDistDir } = testConfig();
+    const { dataDir, appDistDir, consoleDistDir } = testConfig();
     mkdirSync(join(dataDir, 'storage/posts'), { recursive: true });
     writeFileSync(join(dataDir, 'storage/posts/picture.txt'), 'a stored file');
     writeFileSync(join(dataDir, 'telari-secret.txt'), 'outside the storage folder');
     mkdirSync(appDistDir, { recursive: true });
     writeFileSync(join(appDistDir, 'index.html'), '<!doctype html><title>TELARI</title>');
-    t = await testApp({ dataDir, appDistDir });
+    mkdirSync(consoleDistDir, { recursive: true });
+    writeFileSync(join(consoleDistDir, 'index.html'), '<!doctype html><title>Konsol TELARI</title>');
+    t = await testApp({ dataDir, appDistDir, consoleDistDir });
   });
   afterAll(() => t.close());
 
@@ -24,6 +26,15 @@ describe('static files', () => {
     const app = await t.app.inject({ url: '/' });
     expect(app.statusCode).toBe(200);
     expect(app.body).toContain('<title>TELARI</title>');
+  });
+
+  it('serves the built console at /console/, the bare address sent there', async () => {
+    const console = await t.app.inject({ url: '/console/' });
+    expect(console.statusCode).toBe(200);
+    expect(console.body).toContain('<title>Konsol TELARI</title>');
+    const bare = await t.app.inject({ url: '/console' });
+    expect(bare.statusCode).toBe(302);
+    expect(bare.headers.location).toBe('/console/');
   });
 
   it.each([

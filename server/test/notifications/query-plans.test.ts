@@ -101,17 +101,48 @@ describe('the notification list and counts use their indexes', () => {
   });
   afterAll(() => t.close());
 
-  it('reads the last page from the list index, without a sort or a whole-table read', async () => {
+  it('reads the last page from the list index and the total kept beside the rows, without a sort or a scan', async () => {
     const lastPage = Math.ceil(MINE / PER_PAGE);
     const plans = await plansOf(async (db) => {
-      const { rows } = await listPage(db, userId, lastPage, PER_PAGE);
-      expect(rows).toHaveLength(MINE % PER_PAGE);
+      const { total, rows } = await listPage(db, userId, lastPage, PER_PAGE);
+      expect({ total, rows: rows.length }).toEqual({ total: MINE, rows: MINE % PER_PAGE });
     });
     expect(plans).toHaveLength(2);
-    for (const plan of plans) {
-      expect(plan).toContain(LIST_INDEX);
-      expect(plan).not.toMatch(WHOLE_TABLE_OR_SORT);
-    }
+    expect(plans[0]).toMatch(/notification_totals_pkey|SEARCH notification_totals USING INTEGER PRIMARY KEY/);
+    expect(plans[1]).toContain(LIST_INDEX);
+    for (const plan of plans) expect(plan).not.toMatch(WHOLE_TABLE_OR_SORT);
+  });
+
+  it('keeps the total right as rows are added and removed, whoever writes them', async () => {
+    const owner = await addUser(OTHERS + 1);
+    const totalOf = async () => (await listPage(t.db, owner, 1, PER_PAGE)).total;
+    expect(await totalOf()).toBe(0);
+    await t.db
+      .insertInto('notifications')
+      .values(rowsOf(owner, 30, 5))
+      .execute();
+    await t.db
+      .insertInto('notifications')
+      .values(rowsOf(owner, 1, 1))
+      .execute();
+    expect(await totalOf()).toBe(31);
+    const oldest = await t.db
+      .selectFrom('notifications')
+      .select('id')
+      .where('user_id', '=', owner)
+      .orderBy('created_at')
+      .limit(4)
+      .execute();
+    await t.db
+      .deleteFrom('notifications')
+      .where(
+        'id',
+        'in',
+        oldest.map((row) => row.id),
+      )
+      .execute();
+    expect(await totalOf()).toBe(27);
+    expect((await listPage(t.db, userId, 1, PER_PAGE)).total).toBe(MINE);
   });
 
   it('counts the unread rows from the partial index', async () => {

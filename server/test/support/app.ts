@@ -22,7 +22,14 @@ export function testConfig(overrides: Partial<Config> = {}): Config {
   const dataDir = overrides.dataDir ?? mkdtempSync(join(tmpdir(), 'telari-test-'));
   return loadConfig(
     {},
-    { dataDir, appDistDir: join(dataDir, 'app'), logLevel: 'silent', demoPassword: DEMO_PASSWORD, ...overrides },
+    {
+      dataDir,
+      appDistDir: join(dataDir, 'app'),
+      consoleDistDir: join(dataDir, 'console'),
+      logLevel: 'silent',
+      demoPassword: DEMO_PASSWORD,
+      ...overrides,
+    },
   );
 }
 

@@ -10,7 +10,7 @@ export function normalizeEmail(email: string): string {
 export async function findUserByEmail(db: Db, email: string) {
   return db
     .selectFrom('users')
-    .select(['id', 'name', 'email', 'password_hash'])
+    .select(['id', 'name', 'email', 'password_hash', 'disabled_at'])
     .where('email', '=', normalizeEmail(email))
     .executeTakeFirst();
 }

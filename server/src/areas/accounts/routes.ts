@@ -9,6 +9,7 @@ import { removeFile } from '../../storage/file-store.ts';
 import { updateAccount } from './account-update.ts';
 import { createLoginLimiter } from './login-limiter.ts';
 import { applyPasswordChange, checkPasswordChange } from './password-change.ts';
+import { operatorAccountRoutes } from './operator-account-routes.ts';
 import { passwordResetRoutes } from './password-reset-routes.ts';
 import { buildUserRecord } from './records.ts';
 import { checkRegistration, registerStudent } from './registration.ts';
@@ -131,4 +132,5 @@ export default async function accountsRoutes(fastify: FastifyInstance): Promise<
   const mailer = createMailer(config);
   fastify.addHook('onClose', async () => mailer.close());
   passwordResetRoutes(fastify, mailer);
+  operatorAccountRoutes(fastify, mailer);
 }

@@ -34,5 +34,9 @@ export async function passwordGrant(
     ? await verifyPassword(body.password, user.password_hash)
     : await verifyAgainstNobody(body.password);
   if (!user || !valid) throw oauthError(400, 'invalid_grant', 'Email atau password salah.');
+  // Only to the one who knows the password: the account exists but is switched off.
+  if (user.disabled_at !== null) {
+    throw oauthError(403, 'account_disabled', 'Akun ini dinonaktifkan. Hubungi operator sekolah.');
+  }
   return issueToken(db, user.id, config.tokenTtlDays);
 }

@@ -13,6 +13,8 @@ export interface UsersTable {
   balance: Generated<number>;
   created_at: Timestamp;
   updated_at: Timestamp;
+  /** Set while the operator has the account disabled: no sign-in, every token revoked. */
+  disabled_at: Timestamp | null;
 }
 
 export interface ProfilesTable {

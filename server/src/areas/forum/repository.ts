@@ -1,4 +1,5 @@
 import type { Db } from '../../db/database.ts';
+import { preparedQuery } from '../../db/prepared-query.ts';
 import { timestamp } from '../../db/time.ts';
 import type { NewPost, NewPostFile, PostKind, PostMarkTable } from './table.ts';
 
@@ -218,15 +219,10 @@ export async function commentLikes(db: Db, commentId: number) {
 }
 
 /** The user's own posts that still stand, for the push topics the app subscribes to. */
-export async function postIdsOf(db: Db, userId: number): Promise<{ id: number }[]> {
-  return db
-    .selectFrom('posts')
-    .select('id')
-    .where('user_id', '=', userId)
-    .where('is_removed', '=', 0)
-    .orderBy('id')
-    .execute();
-}
+// Read with every user record.
+export const postIdsOf = preparedQuery(1, (db, userId: number) =>
+  db.selectFrom('posts').select('id').where('user_id', '=', userId).where('is_removed', '=', 0).orderBy('id'),
+);
 
 export async function isPostOf(db: Db, userId: number, postId: number): Promise<boolean> {
   const post = await findPost(db, postId);

@@ -35,6 +35,7 @@ import {
   ReportResult,
   UpdatePostBody,
 } from './schemas.ts';
+import { teacherMediaRoutes } from './teacher-routes.ts';
 import { storeUploads, uploadsOf } from './uploads.ts';
 
 const UPLOADS = { multipartOptions: { limits: { files: 10 } } };
@@ -228,6 +229,8 @@ async function forumRoutes(fastify: FastifyInstance): Promise<void> {
       return reply.code(201).send({ id: post.id, post: await postRecord(db, post, user.id) });
     },
   );
+
+  await teacherMediaRoutes(fastify, createPost, UPLOADS);
 }
 
 // It tells authors through the notifier and answers the push relay's question of who wrote which post.

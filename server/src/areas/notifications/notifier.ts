@@ -3,7 +3,7 @@ import type { FastifyBaseLogger } from 'fastify';
 import type { Db } from '../../db/database.ts';
 import { timestamp } from '../../db/time.ts';
 import { afterCommit, afterRollback } from '../../db/transaction.ts';
-import type { LivePublisher } from '../../live/publisher.ts';
+import { markAbsentFrom, type LivePublisher } from '../../live/publisher.ts';
 import type { WebPushSender } from '../../webpush/sender.ts';
 import { notificationChannel } from './channel.ts';
 import { newNotificationId } from './ids.ts';
@@ -29,7 +29,7 @@ export interface Notified {
 export interface Notifier {
   notify<K extends KindName>(db: Db, userId: number, kind: K, payload: PayloadOf<K>): Promise<Notified>;
   /**
-   * The same payload for many users: one insert, then one live event each, none waiting for another. An
+   * The same payload for many users: one insert, then one publish of their live events, encoded once. An
    * `announcement` (the school's, from the operator) is pushed as one.
    */
   notifyMany<K extends KindName>(
@@ -98,8 +98,25 @@ export function createNotifier(
     async notifyMany(db, userIds, kindName, payload, options = {}) {
       const { kind, event, items, rows } = prepare(userIds, kindName, payload);
       await insertNotifications(db, rows);
+      // Alike for every user but the id, unless the payload brings its own: encoded once for all sockets.
+      const mark = markAbsentFrom(payload);
+      const ownId = (payload as { id?: unknown }).id !== undefined;
+      const varying =
+        event && items.length > 0
+          ? {
+              event,
+              data: ownId ? items[0].item.data : { data: { ...payload, id: mark } },
+              mark,
+              deliveries: items.map(({ userId, item }) => ({ channel: notificationChannel(userId), value: item.id })),
+            }
+          : null;
       afterCommit(db, () => {
-        if (event) for (const { userId, item } of items) void publish(event, userId, item);
+        if (varying) {
+          publisher.publishEach(varying).catch((error: unknown) => {
+            // The stored notifications stand; the app finds them at its next list load.
+            log.warn({ err: error, users: items.length, event }, 'live events not delivered');
+          });
+        }
         // One event for all: each device belongs to one user, so the first row's id collapses it well enough.
         if (items.length > 0)
           webPush.send(userIds, pushMessageOf(items[0].item.id, kind, payload, options.announcement));

@@ -18,11 +18,9 @@ export async function insertNotifications(db: Db, rows: NewNotification[]): Prom
 
 // The list and the counts run on every bell and every list load: built once, each answered from its index.
 
-const countOf = preparedQuery(1, (db, userId: number) =>
-  db
-    .selectFrom('notifications')
-    .select((eb) => eb.fn.countAll<number | string>().as('count'))
-    .where('user_id', '=', userId),
+// Kept beside the rows, so a long history is never counted again for a page.
+const totalOf = preparedQuery(1, (db, userId: number) =>
+  db.selectFrom('notification_totals').select('total').where('user_id', '=', userId),
 );
 
 const unreadCountOf = preparedQuery(1, (db, userId: number) =>
@@ -66,7 +64,7 @@ export interface ListPage {
  * is read from the oldest end and turned around, so no page skips more than half the rows.
  */
 export async function listPage(db: Db, userId: number, page: number, perPage: number): Promise<ListPage> {
-  const total = Number((await countOf(db, userId))[0].count);
+  const total = Number((await totalOf(db, userId)).at(0)?.total ?? 0);
   const skip = (page - 1) * perPage;
   if (skip >= total) return { total, rows: [] };
   if (skip * 2 <= total) return { total, rows: await newestFirst(db, userId, perPage, skip) };

@@ -13,9 +13,16 @@ export interface NotificationsTable {
   created_at: Timestamp;
 }
 
+/** Each user's count of notifications, kept by the database's triggers as rows come and go. */
+export interface NotificationTotalsTable {
+  user_id: number;
+  total: number;
+}
+
 declare module '../../db/schema.ts' {
   interface Database {
     notifications: NotificationsTable;
+    notification_totals: NotificationTotalsTable;
   }
 }
 

@@ -43,3 +43,13 @@ export async function gradeAttempt(db: Db, notifier: Notifier, attemptId: number
         } satisfies GradedPackPayload);
   return { id: attempt.id, total_score: totalScore, notice };
 }
+
+/** What a grade answers: the score, the student's notice and whether its live event went out. */
+export async function gradeReply(graded: Graded) {
+  return {
+    id: graded.id,
+    total_score: graded.total_score,
+    notification: graded.notice.item.id,
+    live: await graded.notice.live,
+  };
+}

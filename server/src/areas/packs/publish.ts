@@ -45,6 +45,7 @@ interface PlannedQuestion {
   type: QuestionType;
   images: CheckedFile[];
   audio: CheckedFile | null;
+  answer_key: string | null;
   options: { name: string; type: 'text' | 'image'; correct: boolean; images: CheckedFile[] }[];
 }
 
@@ -69,7 +70,9 @@ async function freeCode(db: Db): Promise<string> {
   }
 }
 
-export function decodeFiles(body: PublishPackBody): PackInput {
+export function decodeFiles<T extends Pick<PublishPackBody, 'question_lists'>>(
+  body: T,
+): Omit<T, 'question_lists'> & Pick<PackInput, 'question_lists'> {
   const file = (given: { name: string; content: string }): PackFile => ({
     name: given.name,
     content: Buffer.from(given.content, 'base64'),
@@ -128,6 +131,29 @@ function plannedOptions(
   });
 }
 
+function plannedQuestions(given: PackInput['question_lists'], errors: FieldErrorList): PlannedQuestion[] {
+  return given.map((question, index): PlannedQuestion => {
+    const at = `question_lists.${index}`;
+    const label = `Soal ${index + 1}`;
+    return {
+      name: question.name,
+      type: question.type,
+      images: checkedImages(question.images, `${at}.images`, label, errors),
+      audio: checkedSound(question.audio, `${at}.audio`, label, errors),
+      answer_key: question.type === 'selectoptions' ? null : question.answer_key?.trim() || null,
+      options: plannedOptions(question, at, label, errors),
+    };
+  });
+}
+
+/** New questions for a pack that has them already: checked like a whole pack's, nothing stored yet. */
+export function planQuestions(given: PackInput['question_lists']): Pick<PackPlan, 'questions'> {
+  const errors = new FieldErrorList();
+  const questions = plannedQuestions(given, errors);
+  errors.throwIfAny();
+  return { questions };
+}
+
 /** The level a practice pack is listed for; it takes the place of a code and a timer, which it may not have. */
 async function practiceLevel(db: Db, input: PackInput, errors: FieldErrorList) {
   if (input.code) errors.add('code', 'Paket latihan tidak memakai kode soal.');
@@ -155,18 +181,9 @@ export async function planPack(db: Db, input: PackInput): Promise<PackPlan> {
   const kind = input.kind ?? 'teacher';
   if (kind === 'premium' && input.price === undefined) errors.add('price', 'Paket soal premium perlu harga.');
   if (kind !== 'premium' && input.price !== undefined) errors.add('price', 'Harga hanya untuk paket soal premium.');
+  if (input.shuffle && kind !== 'teacher') errors.add('shuffle', 'Urutan acak hanya untuk paket soal guru.');
 
-  const questions = input.question_lists.map((question, index): PlannedQuestion => {
-    const at = `question_lists.${index}`;
-    const label = `Soal ${index + 1}`;
-    return {
-      name: question.name,
-      type: question.type,
-      images: checkedImages(question.images, `${at}.images`, label, errors),
-      audio: checkedSound(question.audio, `${at}.audio`, label, errors),
-      options: plannedOptions(question, at, label, errors),
-    };
-  });
+  const questions = plannedQuestions(input.question_lists, errors);
   errors.throwIfAny();
 
   const now = timestamp();
@@ -185,6 +202,7 @@ export async function planPack(db: Db, input: PackInput): Promise<PackPlan> {
       grade_id: grade!.id,
       teacher_id: teacher!.id,
       is_published: 1,
+      shuffle: input.shuffle && kind === 'teacher' ? 1 : 0,
       created_at: now,
       updated_at: now,
     },
@@ -200,7 +218,7 @@ export interface StoredPackFiles {
 /** Writes the pack's pictures and sounds under storage; the paths go into the rows. */
 export async function storePackFiles(
   config: Pick<Config, 'dataDir' | 'storage'>,
-  plan: PackPlan,
+  plan: Pick<PackPlan, 'questions'>,
 ): Promise<StoredPackFiles> {
   const paths: string[] = [];
   const store = async (file: CheckedFile) => {
@@ -223,6 +241,7 @@ export async function storePackFiles(
         type: question.type,
         images: await storeAll(question.images),
         audio: question.audio ? await store(question.audio) : null,
+        answer_key: question.answer_key,
         options,
       });
     }

@@ -2,6 +2,7 @@ import type { FullPackRecord } from '@telari/contract';
 import { readablePack } from './access.ts';
 import { toPackRecord, toQuestionRecords } from './records.ts';
 import { imagesOf, optionsOf, questionsOf, type Db } from './repository.ts';
+import { attemptOrder } from './shuffle.ts';
 
 /** The pack with its questions as the quiz shows them: no option says whether it is correct. */
 export async function quizPack(db: Db, userId: number, packId: number): Promise<FullPackRecord> {
@@ -9,5 +10,13 @@ export async function quizPack(db: Db, userId: number, packId: number): Promise<
   const questions = await questionsOf(db, packId);
   const ids = questions.map((question) => question.id);
   const [options, images] = [await optionsOf(db, ids), await imagesOf(db, ids)];
-  return { ...toPackRecord(pack, attempt), question_lists: toQuestionRecords(questions, options, images) };
+  const records = toQuestionRecords(questions, options, images);
+  const ordered =
+    pack.shuffle === 1 && attempt
+      ? attemptOrder(attempt.id, records).map((question) => ({
+          ...question,
+          answer_lists: attemptOrder(attempt.id, question.answer_lists),
+        }))
+      : records;
+  return { ...toPackRecord(pack, attempt), question_lists: ordered };
 }

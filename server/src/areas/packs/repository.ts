@@ -23,6 +23,7 @@ export function packSummaries(db: Db) {
       'assigments.semester as semester',
       'assigments.timer as timer',
       'assigments.is_published as is_published',
+      'assigments.shuffle as shuffle',
       'assigments.created_at as created_at',
       'grades.id as grade_id',
       'grades.description as grade_description',
@@ -40,8 +41,11 @@ export function packSummaries(db: Db) {
 
 export type PackSummaryRow = NonNullable<Awaited<ReturnType<typeof findPack>>>;
 
+// Read at every start, load and hand-in of an attempt.
+const packById = preparedQuery(1, (db, packId: number) => packSummaries(db).where('assigments.id', '=', packId));
+
 export async function findPack(db: Db, packId: number) {
-  return packSummaries(db).where('assigments.id', '=', packId).executeTakeFirst();
+  return (await packById(db, packId)).at(0);
 }
 
 /** A published teacher pack by its code, whatever the letter case the student typed. */
@@ -90,11 +94,12 @@ function attempts(db: Db) {
 
 export type AttemptRow = NonNullable<Awaited<ReturnType<typeof findAttemptById>>>;
 
+const attemptOfUser = preparedQuery(2, (db, packId: number, userId: number) =>
+  attempts(db).where('assigment_sessions.assigment_id', '=', packId).where('assigment_sessions.user_id', '=', userId),
+);
+
 export async function findAttempt(db: Db, packId: number, userId: number) {
-  return attempts(db)
-    .where('assigment_sessions.assigment_id', '=', packId)
-    .where('assigment_sessions.user_id', '=', userId)
-    .executeTakeFirst();
+  return (await attemptOfUser(db, packId, userId)).at(0);
 }
 
 export async function findAttemptById(db: Db, attemptId: number) {
@@ -160,6 +165,23 @@ export async function questionsOf(db: Db, packId: number) {
     .execute();
 }
 
+/** A pack's answer key in one read: each question in order with its options, each marked correct or not. */
+export const keyRowsOf = preparedQuery(1, (db, packId: number) =>
+  db
+    .selectFrom('assigment_questions')
+    .leftJoin('assigment_options', 'assigment_options.question_id', 'assigment_questions.id')
+    .select([
+      'assigment_questions.id as question_id',
+      'assigment_questions.type as type',
+      'assigment_options.id as option_id',
+      'assigment_options.is_correct as is_correct',
+    ])
+    .where('assigment_questions.assigment_id', '=', packId)
+    .orderBy('assigment_questions.position')
+    .orderBy('assigment_questions.id')
+    .orderBy('assigment_options.position'),
+);
+
 export async function optionsOf(db: Db, questionIds: number[]) {
   if (questionIds.length === 0) return [];
   return db
@@ -186,6 +208,7 @@ export interface NewQuestion {
   name: string;
   type: QuestionType;
   audio: string | null;
+  answer_key: string | null;
   images: string[];
   options: { name: string; type: 'text' | 'image'; correct: boolean; images: string[] }[];
 }
@@ -193,10 +216,30 @@ export interface NewQuestion {
 /** A whole pack with its questions, options and pictures, in the caller's transaction. */
 export async function insertPack(db: Db, pack: NewPack, questions: NewQuestion[]): Promise<number> {
   const { id } = await db.insertInto('assigments').values(pack).returning('id').executeTakeFirstOrThrow();
+  await insertQuestions(db, id, questions);
+  return id;
+}
+
+/** Removes a pack's questions with their options and pictures (no attempt may point at them). */
+export async function deleteQuestions(db: Db, packId: number): Promise<void> {
+  const ids = db.selectFrom('assigment_questions').select('id').where('assigment_id', '=', packId);
+  await db.deleteFrom('assigment_images').where('question_id', 'in', ids).execute();
+  await db.deleteFrom('assigment_options').where('question_id', 'in', ids).execute();
+  await db.deleteFrom('assigment_questions').where('assigment_id', '=', packId).execute();
+}
+
+export async function insertQuestions(db: Db, id: number, questions: NewQuestion[]): Promise<void> {
   for (const [position, question] of questions.entries()) {
     const row = await db
       .insertInto('assigment_questions')
-      .values({ assigment_id: id, position, name: question.name, type: question.type, audio: question.audio })
+      .values({
+        assigment_id: id,
+        position,
+        name: question.name,
+        type: question.type,
+        audio: question.audio,
+        answer_key: question.answer_key,
+      })
       .returning('id')
       .executeTakeFirstOrThrow();
     await insertImages(db, row.id, null, question.images);
@@ -215,7 +258,6 @@ export async function insertPack(db: Db, pack: NewPack, questions: NewQuestion[]
       await insertImages(db, row.id, inserted.id, option.images);
     }
   }
-  return id;
 }
 
 async function insertImages(db: Db, questionId: number, optionId: number | null, sources: string[]): Promise<void> {

@@ -9,7 +9,7 @@ import { ROLE } from '../../auth/roles.ts';
 import { attemptDetail } from './attempt-detail.ts';
 import { startAttempt } from './attempt-start.ts';
 import { grantExtraTime } from './extra-time.ts';
-import { gradeAttempt } from './grade.ts';
+import { gradeAttempt, gradeReply } from './grade.ts';
 import { finishedPage, unfinishedPage } from './lists.ts';
 import { decodeFiles, insertPlannedPack, planPack, removePackFiles, storePackFiles } from './publish.ts';
 import { finishedPracticePage, practicePage, practiceQuestions } from './practice.ts';
@@ -46,6 +46,7 @@ import {
   ValidationReply,
 } from './schemas.ts';
 import { searchByCode } from './search.ts';
+import { teacherPackRoutes } from './teacher-routes.ts';
 import { statistics } from './statistics.ts';
 import { storedResult, submitAttempt } from './submit.ts';
 
@@ -187,12 +188,7 @@ async function packsRoutes(fastify: FastifyInstance): Promise<void> {
       const graded = await transaction(db, (trx) =>
         gradeAttempt(trx, fastify.notifier, request.params.id, request.body.score),
       );
-      return {
-        id: graded.id,
-        total_score: graded.total_score,
-        notification: graded.notice.item.id,
-        live: await graded.notice.live,
-      };
+      return gradeReply(graded);
     },
   );
 
@@ -201,6 +197,8 @@ async function packsRoutes(fastify: FastifyInstance): Promise<void> {
     { ...operator, schema: { params: IdParams, body: ExtraTimeBody, response: { 200: ExtraTimeReply, ...refusals } } },
     async (request) => transaction(db, (trx) => grantExtraTime(trx, request.params.id, request.body.minutes)),
   );
+
+  await teacherPackRoutes(fastify);
 }
 
 // Grades reach the student through the notifications area's notifier.

@@ -56,6 +56,8 @@ export const PublishPackBody = Type.Object(
     code: Type.Optional(nullable(Type.String({ title: 'Kode soal', pattern: '^[A-Za-z0-9-]{3,32}$' }))),
     /** Whole rupiah; a premium pack needs one. */
     price: Type.Optional(Type.Integer({ title: 'Harga', minimum: 1, maximum: 100_000_000 })),
+    /** Each attempt on a teacher pack gets its own order of questions and options. */
+    shuffle: Type.Optional(Type.Boolean({ title: 'Acak urutan soal dan pilihan' })),
     question_lists: Type.Array(
       Type.Object(
         {
@@ -65,6 +67,8 @@ export const PublishPackBody = Type.Object(
           }),
           images: Type.Optional(Type.Array(PackFileBody, { maxItems: 10 })),
           audio: Type.Optional(nullable(PackFileBody)),
+          // Accepted short answers (one a line) or an essay's model answer: what the grading teacher sees.
+          answer_key: Type.Optional(nullable(Type.String({ title: 'Kunci jawaban', maxLength: 20_000 }))),
           answer_lists: Type.Optional(
             Type.Array(
               Type.Object(

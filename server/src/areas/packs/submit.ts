@@ -3,7 +3,7 @@ import { timestamp } from '../../db/time.ts';
 import { notFound, validationError } from '../../http/errors.ts';
 import { PACK_NOT_FOUND } from './access.ts';
 import { isPastDeadline, timingOf } from './deadline.ts';
-import { findAttempt, findPack, insertResult, optionsOf, questionsOf, type AttemptRow, type Db } from './repository.ts';
+import { findAttempt, findPack, insertResult, keyRowsOf, type AttemptRow, type Db } from './repository.ts';
 import type { SubmissionBody } from './schemas.ts';
 import { scoreAgainstKey, type GivenAnswer, type KeyedQuestion } from './scoring.ts';
 import { finiteOr } from '../../db/numbers.ts';
@@ -44,18 +44,16 @@ async function attemptOf(db: Db, userId: number, packId: number) {
 
 /** The pack's questions with the key the server scores from. */
 export async function packKey(db: Db, packId: number): Promise<KeyedQuestion[]> {
-  const questions = await questionsOf(db, packId);
-  const options = await optionsOf(
-    db,
-    questions.map((question) => question.id),
-  );
-  return questions.map((question) => ({
-    id: question.id,
-    type: question.type,
-    options: options
-      .filter((option) => option.question_id === question.id)
-      .map((option) => ({ id: option.id, correct: option.is_correct === 1 })),
-  }));
+  const questions = new Map<number, KeyedQuestion>();
+  for (const row of await keyRowsOf(db, packId)) {
+    let question = questions.get(row.question_id);
+    if (!question) {
+      question = { id: row.question_id, type: row.type, options: [] };
+      questions.set(row.question_id, question);
+    }
+    if (row.option_id !== null) question.options.push({ id: row.option_id, correct: row.is_correct === 1 });
+  }
+  return [...questions.values()];
 }
 
 /**

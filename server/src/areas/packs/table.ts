@@ -27,6 +27,8 @@ export interface AssigmentsTable {
   is_published: Flag;
   /** Whole rupiah; premium packs only. */
   price: number | null;
+  /** 1: each attempt gets its own fixed order of questions and options. */
+  shuffle: Generated<Flag>;
   created_at: Timestamp;
   updated_at: Timestamp;
 }
@@ -40,6 +42,8 @@ export interface AssigmentQuestionsTable {
   type: QuestionType;
   /** Storage path of the sound, if any. */
   audio: string | null;
+  /** A text question's key for the teacher who grades it (accepted answers, one a line); never sent to students. */
+  answer_key: string | null;
 }
 
 export interface AssigmentOptionsTable {

@@ -292,3 +292,28 @@ export async function insertPremiumAttempt(db: Db, packId: number, userId: numbe
     .executeTakeFirstOrThrow();
   return row.id;
 }
+
+/** Payments received within [begin, end), in the order they were received. */
+export async function receivedBetween(db: Db, begin: string, end: string) {
+  return db
+    .selectFrom('payments')
+    .innerJoin('users', 'users.id', 'payments.user_id')
+    .innerJoin('payment_vendors', 'payment_vendors.id', 'payments.payment_vendor_id')
+    .leftJoin('assigments', 'assigments.id', 'payments.assigment_id')
+    .select([
+      'payments.id as id',
+      'payments.kind as kind',
+      'payments.value as value',
+      'payments.received_at as received_at',
+      'users.name as user_name',
+      'users.email as user_email',
+      'payment_vendors.description as bank',
+      'assigments.name as pack_name',
+    ])
+    .where('payments.status', '=', 'success')
+    .where('payments.received_at', '>=', begin)
+    .where('payments.received_at', '<', end)
+    .orderBy('payments.received_at')
+    .orderBy('payments.id')
+    .execute();
+}

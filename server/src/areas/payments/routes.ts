@@ -9,6 +9,7 @@ import { offeredPage, packDetail, pendingPage, purchasedPack, purchasedPage } fr
 import { declareTransfer, ownPayment, packPayment, packPayments } from './payment-access.ts';
 import { createPackPayment, createTopup } from './payment-create.ts';
 import { storePremiumAttempt } from './premium-attempt.ts';
+import { operatorPaymentRoutes } from './operator-routes.ts';
 import { receiptPush } from './receipt-push.ts';
 import { openPaymentList, receivePayment } from './receipt.ts';
 import { toVendorRecord } from './records.ts';
@@ -173,6 +174,8 @@ async function paymentsRoutes(fastify: FastifyInstance): Promise<void> {
         return receipt;
       }),
   );
+
+  await operatorPaymentRoutes(fastify);
 }
 
 export default paymentsRoutes;

@@ -23,6 +23,7 @@ import {
   StartMeetingBody,
   ValidationReply,
 } from './schemas.ts';
+import { teacherRoomRoutes } from './teacher-routes.ts';
 
 /**
  * Virtual class rooms. The student's side: the rooms of the own level and joining by code. The operator's side,
@@ -73,6 +74,8 @@ async function roomsRoutes(fastify: FastifyInstance): Promise<void> {
       return { ...started, delivered: await delivered };
     },
   );
+
+  await teacherRoomRoutes(fastify);
 
   // The stand-in meeting, only while no meeting server is configured.
   if (config.meetingDomain === null) {

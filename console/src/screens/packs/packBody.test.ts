@@ -1,0 +1,99 @@
+import { describe, expect, it } from 'vitest';
+import { draftErrors, emptyDraft, exportFile, importFile, ImportError, packBody, type PackDraft } from './packBody';
+
+const packFile = {
+  name: 'Rukun Iman',
+  topic: 'Akidah',
+  semester: 2,
+  timer: 20,
+  grade: 'Kelas 7',
+  teacher: 'guru@telari.test',
+  code: 'IMAN8',
+  question_lists: [
+    {
+      name: '<p>Rukun iman ada berapa?</p>',
+      type: 'selectoptions',
+      images: ['gambar.png'],
+      audio: 'suara.wav',
+      answer_lists: [
+        { name: 'Enam', type: 'text', images: [], correct: true },
+        { name: 'Lima', type: 'text', images: [], correct: false },
+      ],
+    },
+    { name: 'Sebutkan rukun iman pertama', type: 'textfield', answer_key: 'Iman kepada Allah' },
+  ],
+};
+
+describe('the publish-pack file in the editor', () => {
+  it('imports a file into a draft, counting the files it names beside it, and exports it back', () => {
+    const { draft, namedFiles } = importFile(JSON.stringify(packFile));
+    expect(namedFiles).toBe(2);
+    expect(draft).toMatchObject({ name: 'Rukun Iman', semester: '2', timed: true, timer: 20, code: 'IMAN8' });
+    expect(draft.question_lists[0].answer_lists).toEqual([
+      { name: 'Enam', correct: true },
+      { name: 'Lima', correct: false },
+    ]);
+    const exported = exportFile(draft, 'guru@telari.test');
+    expect(exported).toMatchObject({ ...packFile, semester: '2', question_lists: expect.any(Array) });
+    expect((exported.question_lists as unknown[])[1]).toMatchObject({
+      type: 'textfield',
+      answer_key: 'Iman kepada Allah',
+    });
+  });
+
+  it.each([
+    ['text that is not JSON', '{"name": ', 'bukan JSON'],
+    ['JSON without questions', '{"name": "Tanpa soal"}', '"question_lists"'],
+    ['an unknown question type', JSON.stringify({ question_lists: [{ type: 'checkbox' }] }), 'Soal 1: jenis soal'],
+  ])('refuses %s with a message', (_case, text, message) => {
+    expect(() => importFile(text)).toThrow(ImportError);
+    expect(() => importFile(text)).toThrow(message);
+  });
+});
+
+describe('a draft before it is published', () => {
+  const draftWith = (change: Partial<PackDraft>): PackDraft => ({
+    ...emptyDraft(),
+    name: 'Paket',
+    grade: 'Kelas 7',
+    level: 'SMP',
+    ...change,
+  });
+
+  it('refuses a choice without exactly one correct option, on that question', () => {
+    const { draft } = importFile(
+      JSON.stringify({
+        ...packFile,
+        question_lists: [{ ...packFile.question_lists[0], answer_lists: [{ name: 'A' }, { name: 'B' }] }],
+      }),
+    );
+    expect(draftErrors(draft)).toEqual({
+      'question_lists.0.answer_lists': ['Soal 1: tandai tepat satu pilihan sebagai jawaban benar.'],
+    });
+  });
+
+  it.each([
+    ['no name', { name: ' ' }, 'name'],
+    ['no grade', { grade: '' }, 'grade'],
+    ['a premium pack without a price', { kind: 'premium' as const, price: null }, 'price'],
+    ['a timer of zero minutes', { timed: true, timer: 0 }, 'timer'],
+    ['no questions', { question_lists: [] }, 'question_lists'],
+  ])('names the field of %s', (_case, change, field) => {
+    expect(Object.keys(draftErrors(draftWith(change)))).toContain(field);
+  });
+
+  it('sends a practice pack with its level and without a code or a timer', async () => {
+    const draft = draftWith({ kind: 'practice', code: 'X1', timed: true, timer: 20 });
+    draft.question_lists[0].name = 'Soal';
+    const body = await packBody(draft, async () => '');
+    expect(body).toMatchObject({ kind: 'practice', level: 'SMP', timer: null });
+    expect(body).not.toHaveProperty('code');
+  });
+
+  it('sends the files the pack already has again as their content', async () => {
+    const draft = draftWith({});
+    draft.question_lists[0].images = [{ src: 'packs/ab/cd.png' }];
+    const body = await packBody(draft, async (src) => `isi:${src}`);
+    expect(body.question_lists[0].images).toEqual([{ name: 'cd.png', content: 'isi:packs/ab/cd.png' }]);
+  });
+});

@@ -1,0 +1,110 @@
+// The teacher's packs: the list, one pack with its key, publishing, changing it, and its results.
+import type { AxiosResponse } from 'axios';
+import type {
+  EducationalLevel,
+  EducationalLevelEntry,
+  PackResults,
+  TeacherPackDetail,
+  TeacherPackSummary,
+} from '@telari/contract';
+import { apiUrl, http, withMethod } from '@app/core/http';
+import { defineStoreModule } from '@app/core/store/module';
+import { backend } from '@console/core/backend';
+import type { PackBody, PackTexts, QuestionBody } from '@console/screens/packs/packBody';
+
+export interface TeacherPackState {
+  list: TeacherPackSummary[];
+  /** Every grade with its level, for the pack form. */
+  grades: { description: string; level: string }[];
+}
+
+export interface Published {
+  id: number;
+  code: string | null;
+}
+
+const TeacherPack = defineStoreModule({
+  state: (): TeacherPackState => ({ list: [], grades: [] }),
+
+  mutations: {
+    setList(state, list: TeacherPackSummary[]) {
+      state.list = list;
+    },
+    setGrades(state, grades: TeacherPackState['grades']) {
+      state.grades = grades;
+    },
+  },
+
+  getters: {
+    list: (state) => state.list,
+    grades: (state) => state.grades,
+  },
+
+  actions: {
+    async fetchList(context): Promise<AxiosResponse<TeacherPackSummary[]>> {
+      const response = await http.get<TeacherPackSummary[]>(apiUrl(backend, '/api/v1/teacher/assigments'));
+      context.commit('TeacherPack/setList', response.data);
+      return response;
+    },
+
+    async fetchGrades(context): Promise<void> {
+      if (context.state.grades.length > 0) return;
+      const levels = (await http.get<EducationalLevelEntry[]>(apiUrl(backend, '/api/v1/educationallevel'))).data;
+      const withGrades = await Promise.all(
+        levels.map(
+          async (level) =>
+            (await http.get<EducationalLevel>(apiUrl(backend, '/api/v1/educationallevel', level.id))).data,
+        ),
+      );
+      context.commit(
+        'TeacherPack/setGrades',
+        withGrades.flatMap((level) =>
+          level.grades.map((grade) => ({ description: grade.description, level: level.name })),
+        ),
+      );
+    },
+
+    async show(_context, id: number): Promise<AxiosResponse<TeacherPackDetail>> {
+      return http.get<TeacherPackDetail>(apiUrl(backend, '/api/v1/teacher/assigments', id));
+    },
+
+    async publish(_context, body: PackBody): Promise<AxiosResponse<Published>> {
+      return http.post<Published>(apiUrl(backend, '/api/v1/teacher/assigments'), body);
+    },
+
+    async updateTexts(_context, change: { id: number; texts: PackTexts }): Promise<AxiosResponse<TeacherPackDetail>> {
+      return http.post<TeacherPackDetail>(
+        apiUrl(backend, '/api/v1/teacher/assigments', change.id),
+        withMethod('put', change.texts),
+      );
+    },
+
+    async updateQuestions(
+      _context,
+      change: { id: number; questions: QuestionBody[] },
+    ): Promise<AxiosResponse<TeacherPackDetail>> {
+      return http.post<TeacherPackDetail>(
+        `${apiUrl(backend, '/api/v1/teacher/assigments', change.id)}/questions`,
+        withMethod('put', { question_lists: change.questions }),
+      );
+    },
+
+    async results(_context, id: number): Promise<AxiosResponse<PackResults>> {
+      return http.get<PackResults>(`${apiUrl(backend, '/api/v1/teacher/assigments', id)}/results`);
+    },
+
+    async resultsCsv(_context, id: number): Promise<AxiosResponse<Blob>> {
+      return http.get<Blob>(`${apiUrl(backend, '/api/v1/teacher/assigments', id)}/results.csv`, {
+        responseType: 'blob',
+      });
+    },
+  },
+});
+
+export default TeacherPack;
+
+declare module '@app/core/store/types' {
+  interface StoreModules {
+    TeacherPack: typeof TeacherPack;
+  }
+}

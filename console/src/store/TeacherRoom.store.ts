@@ -1,0 +1,48 @@
+// The teacher's rooms: who joined, opening one, starting its meeting.
+import type { AxiosResponse } from 'axios';
+import type { MeetingStarted, OpenedRoom, TeacherRoom as Room } from '@telari/contract';
+import { apiUrl, http } from '@app/core/http';
+import { defineStoreModule } from '@app/core/store/module';
+import { backend } from '@console/core/backend';
+
+export interface TeacherRoomState {
+  list: Room[];
+}
+
+const TeacherRoom = defineStoreModule({
+  state: (): TeacherRoomState => ({ list: [] }),
+
+  mutations: {
+    setList(state, list: Room[]) {
+      state.list = list;
+    },
+  },
+
+  getters: {
+    list: (state) => state.list,
+  },
+
+  actions: {
+    async fetchList(context): Promise<AxiosResponse<Room[]>> {
+      const response = await http.get<Room[]>(apiUrl(backend, '/api/v1/teacher/rooms'));
+      context.commit('TeacherRoom/setList', response.data);
+      return response;
+    },
+
+    async open(_context, room: { name: string; level: string; code?: string }): Promise<AxiosResponse<OpenedRoom>> {
+      return http.post<OpenedRoom>(apiUrl(backend, '/api/v1/teacher/rooms'), room);
+    },
+
+    async startMeeting(_context, roomId: number): Promise<AxiosResponse<MeetingStarted>> {
+      return http.post<MeetingStarted>(`${apiUrl(backend, '/api/v1/teacher/rooms', roomId)}/meeting`);
+    },
+  },
+});
+
+export default TeacherRoom;
+
+declare module '@app/core/store/types' {
+  interface StoreModules {
+    TeacherRoom: typeof TeacherRoom;
+  }
+}

@@ -1,0 +1,30 @@
+import { resolve } from 'node:path';
+import { expectAccessible } from '../support/accessibility';
+import { signInConsole, test } from '../support/console';
+import { expect, saveArtifact } from '../support/fixtures';
+
+const PICTURE = resolve(import.meta.dirname, '../../server/examples/pack/kabah.png');
+
+test('a teacher posts learning media for a level, sees it listed and deletes it', async ({ page }) => {
+  const text = `Ringkasan adab berwudu ${Date.now()}`;
+  await signInConsole(page);
+  await page.getByRole('link', { name: 'Materi' }).click();
+  await expect(page.getByRole('heading', { name: 'Materi', level: 1 })).toBeVisible();
+  await page.getByRole('button', { name: 'Terbitkan materi' }).click();
+  await expect(page.getByText('Isi materi wajib diisi')).toBeVisible();
+  await page.getByLabel('Isi materi').fill(text);
+  await page.getByLabel('Berkas (gambar, video, PDF)').setInputFiles(PICTURE);
+  await page.getByRole('button', { name: 'Terbitkan materi' }).click();
+  await expect(page.getByText('Materi diterbitkan.')).toBeVisible();
+  const row = page.getByRole('listitem').filter({ hasText: text });
+  await expect(row).toContainText('gambar');
+  await expectAccessible(page);
+  await saveArtifact(page, 'console-material');
+
+  await row.getByRole('button', { name: /^Hapus materi/ }).click();
+  await expect(page.getByRole('dialog', { name: 'Hapus materi' })).toBeVisible();
+  await expectAccessible(page);
+  await page.getByRole('button', { name: 'Ya, hapus' }).click();
+  await expect(page.getByText('Materi dihapus.')).toBeVisible();
+  await expect(row).toHaveCount(0);
+});

@@ -1,0 +1,63 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type { FastifyInstance } from 'fastify';
+import { ROLE } from '../../auth/roles.ts';
+import { requireRole } from '../../http/bearer-guard.ts';
+import { validationError } from '../../http/errors.ts';
+import { paginate } from '../../http/paginate.ts';
+import { MessageReply, PageQuery, ValidationReply } from '../../http/schemas.ts';
+import { resolveMediaAuthor } from './media-posts.ts';
+import type { NewPostInput } from './post-writing.ts';
+import { postRecord, postRecords } from './records.ts';
+import { postsQuery, type findPost } from './repository.ts';
+import { MediaPostBody, MediaPostCreated, PostPage } from './schemas.ts';
+import { uploadsOf } from './uploads.ts';
+
+export type CreatePost = (
+  input: Omit<NewPostInput, 'files'>,
+  files: unknown[],
+  posters?: unknown[],
+) => Promise<NonNullable<Awaited<ReturnType<typeof findPost>>>>;
+
+/** The console's learning media: a teacher posts for a level and sees their own posts (the operator: everyone's). */
+export async function teacherMediaRoutes(fastify: FastifyInstance, createPost: CreatePost, uploads: object) {
+  const { db } = fastify;
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
+  const staff = { onRequest: [fastify.authenticate, requireRole(ROLE.teacher, ROLE.operator)] };
+
+  app.get(
+    '/api/v1/teacher/mediaposts',
+    { ...staff, schema: { querystring: PageQuery, response: { 200: PostPage, 403: MessageReply } } },
+    async (request) => {
+      let query = postsQuery(db, 'media');
+      if (request.user.role_id !== ROLE.operator) query = query.where('user_id', '=', request.user.id);
+      return paginate(
+        db,
+        query,
+        { page: request.query.page, request },
+        { map: (rows) => postRecords(db, rows, request.user.id) },
+      );
+    },
+  );
+
+  app.post(
+    '/api/v1/teacher/mediapost',
+    {
+      ...staff,
+      config: uploads,
+      schema: { body: MediaPostBody, response: { 201: MediaPostCreated, 403: MessageReply, 422: ValidationReply } },
+    },
+    async (request, reply) => {
+      const { body, user } = request;
+      const own = await db.selectFrom('users').select('email').where('id', '=', user.id).executeTakeFirstOrThrow();
+      if (user.role_id !== ROLE.operator && body.teacher !== undefined && body.teacher !== own.email) {
+        throw validationError('teacher', 'Guru hanya memposting atas namanya sendiri.');
+      }
+      const teacher = user.role_id === ROLE.operator ? body.teacher : own.email;
+      const { levelId, authorId } = await resolveMediaAuthor(db, { ...body, teacher, operatorId: user.id });
+      const files = uploadsOf(body['files[]'], body.files);
+      const posters = uploadsOf(body['posters[]'], body.posters);
+      const post = await createPost({ kind: 'media', authorId, levelId, body: body.body }, files, posters);
+      return reply.code(201).send({ id: post.id, post: await postRecord(db, post, user.id) });
+    },
+  );
+}
