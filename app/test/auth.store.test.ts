@@ -61,13 +61,16 @@ describe('signing in', () => {
     expect(typeof (await store.dispatch('Auth/getBalance')).data).toBe('number');
   });
 
-  it('refuses a wrong password with 400, changes nothing and clears the local storage', async () => {
+  it("refuses a wrong password with 400, changes nothing and clears the app's local storage", async () => {
     window.localStorage.setItem('something-else', 'kept until now');
+    // The teachers' console on the same origin keeps its sign-in and an unsaved draft.
+    window.localStorage.setItem('telari-console', '{"Auth":{}}');
+    window.localStorage.setItem('telari-console-draft:new', '{"topic":"Wudu"}');
 
     const error = await axiosFailureOf(signIn(STUDENT, 'salah'));
 
     expect(error.response?.status).toBe(400);
-    expect(window.localStorage.length).toBe(0);
+    expect(Object.keys(window.localStorage).sort()).toEqual(['telari-console', 'telari-console-draft:new']);
     expect(store.state.Auth).toEqual(signedOutState());
     expect(authorizationHeader()).toBeUndefined();
   });

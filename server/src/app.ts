@@ -92,7 +92,14 @@ export async function buildApp(config: Config, db: Db, options: BuildOptions = {
   app.decorate('postOwnership', new PostOwners());
   const broadcast = config.databaseUrl ? postgresBroadcast(config.databaseUrl, db, app.log) : singleProcess;
   app.decorate('broadcast', broadcast);
-  app.decorate('accessTokens', new AccessTokens(db, broadcast));
+  const accessTokens = new AccessTokens(db, broadcast);
+  app.decorate('accessTokens', accessTokens);
+  // A sign-out or password change answers once the other processes know of it, so the token is refused there too.
+  app.addHook('onSend', (_request, _reply, payload, done) => {
+    const heard = accessTokens.revocationsHeard();
+    if (!heard) return done(null, payload);
+    void heard.then(() => done(null, payload));
+  });
   app.addHook('onClose', () => broadcast.close());
 
   installErrorHandling(app);

@@ -39,6 +39,8 @@ export class AccessTokens {
   private readonly held = new Map<string, Held>();
   // Bumped at every eviction: a lookup that read the database before one must not keep what it read.
   private generation = 0;
+  // Committed revocations whose message this process has not heard back yet.
+  private readonly unheard = new Set<Promise<void>>();
 
   constructor(
     private readonly db: Db,
@@ -93,8 +95,20 @@ export class AccessTokens {
 
   private async announce(db: Db, eviction: Eviction): Promise<void> {
     // In the caller's transaction: the others hear of it at the commit, and a rollback tells nobody.
-    await this.broadcast.send(db, 'telari_tokens', eviction);
-    afterCommit(db, () => this.evict(eviction));
+    const { heard } = await this.broadcast.send(db, 'telari_tokens', eviction);
+    afterCommit(db, () => {
+      this.evict(eviction);
+      this.unheard.add(heard);
+      void heard.then(() => this.unheard.delete(heard));
+    });
+  }
+
+  /**
+   * Null when no revocation is on its way to the other processes, else a promise that settles once they have
+   * almost surely heard it: an answer held until then lets the caller's next request, on any process, see it.
+   */
+  revocationsHeard(): Promise<unknown> | null {
+    return this.unheard.size === 0 ? null : Promise.all(this.unheard);
   }
 
   private evict(eviction: Eviction): void {

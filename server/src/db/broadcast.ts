@@ -29,8 +29,12 @@ const CHANNELS: BroadcastChannel[] = ['telari_live', 'telari_push', 'telari_toke
 export interface Broadcast {
   /** False while messages from the others may be going missing (the listening connection is down). */
   readonly listening: boolean;
-  /** Sends `message` (JSON) to the other processes; inside a transaction, it leaves at the commit. */
-  send(db: Db, channel: BroadcastChannel, message: unknown): Promise<void>;
+  /**
+   * Sends `message` (JSON) to the other processes; inside a transaction, it leaves at the commit. `heard` settles
+   * once this process's own listener got the message back (so the others have almost surely got it too), when the
+   * listener is lost, or after a short wait (a rolled-back message is never heard); it never rejects.
+   */
+  send(db: Db, channel: BroadcastChannel, message: unknown): Promise<{ heard: Promise<void> }>;
   /** Handles what the other processes send on `channel`. */
   on(channel: BroadcastChannel, handler: (message: unknown) => void): void;
   /** Called when the listening connection was lost, so whatever relies on hearing everything starts afresh. */
@@ -41,7 +45,7 @@ export interface Broadcast {
 
 export const singleProcess: Broadcast = {
   listening: true,
-  send: async () => {},
+  send: async () => ({ heard: Promise.resolve() }),
   on: () => {},
   onGap: () => {},
   start: async () => {},
@@ -53,8 +57,10 @@ const MAX_NOTICE_BYTES = 7000;
 // Long enough for every listener to fetch a large message, short enough that the table stays small.
 const KEEP_MESSAGES_MS = 60_000;
 const RECONNECT_MS = [100, 500, 1000, 5000];
+// How long a sender waits to hear its own message back before it stops waiting.
+const HEARD_WAIT_MS = 2000;
 
-type Envelope = { from: string; body: unknown } | { from: string; ref: number };
+type Envelope = { from: string; seq: number } & ({ body: unknown } | { ref: number });
 
 /** LISTEN/NOTIFY on a connection of its own; the notices themselves are sent in the sender's transaction. */
 export function postgresBroadcast(databaseUrl: string, db: Db, log: FastifyBaseLogger): Broadcast {
@@ -66,6 +72,28 @@ export function postgresBroadcast(databaseUrl: string, db: Db, log: FastifyBaseL
   let closed = false;
   let failures = 0;
   let retry: NodeJS.Timeout | null = null;
+  let sequence = 0;
+  const unheard = new Map<number, () => void>();
+
+  function expectEcho(seq: number): Promise<void> {
+    return new Promise((settle) => {
+      const timer = setTimeout(() => heardBack(seq), HEARD_WAIT_MS);
+      timer.unref();
+      unheard.set(seq, () => {
+        clearTimeout(timer);
+        settle();
+      });
+    });
+  }
+
+  function heardBack(seq: number): void {
+    unheard.get(seq)?.();
+    unheard.delete(seq);
+  }
+
+  function stopWaiting(): void {
+    for (const seq of [...unheard.keys()]) heardBack(seq);
+  }
 
   function deliver(channel: string, message: unknown): void {
     for (const handler of handlers.get(channel) ?? []) {
@@ -79,7 +107,8 @@ export function postgresBroadcast(databaseUrl: string, db: Db, log: FastifyBaseL
 
   async function receive(channel: string, payload: string | undefined): Promise<void> {
     const envelope = JSON.parse(payload ?? 'null') as Envelope | null;
-    if (!envelope || envelope.from === self) return;
+    if (!envelope) return;
+    if (envelope.from === self) return heardBack(envelope.seq);
     if ('body' in envelope) return deliver(channel, envelope.body);
     const row = await db
       .selectFrom('broadcast_messages')
@@ -93,6 +122,7 @@ export function postgresBroadcast(databaseUrl: string, db: Db, log: FastifyBaseL
     if (error) log.error({ err: error }, 'broadcast connection lost');
     const wasListening = listening;
     listening = false;
+    stopWaiting();
     const old = client;
     client = null;
     old?.removeAllListeners();
@@ -135,8 +165,8 @@ export function postgresBroadcast(databaseUrl: string, db: Db, log: FastifyBaseL
     for (const handler of gapHandlers) handler();
   }
 
-  async function notice(target: Db, body: unknown): Promise<string> {
-    const inline = JSON.stringify({ from: self, body } satisfies Envelope);
+  async function notice(target: Db, seq: number, body: unknown): Promise<string> {
+    const inline = JSON.stringify({ from: self, seq, body } satisfies Envelope);
     if (Buffer.byteLength(inline) <= MAX_NOTICE_BYTES) return inline;
     const now = new Date();
     await target
@@ -148,7 +178,7 @@ export function postgresBroadcast(databaseUrl: string, db: Db, log: FastifyBaseL
       .values({ body: JSON.stringify(body), created_at: timestamp(now) })
       .returning('id')
       .executeTakeFirstOrThrow();
-    return JSON.stringify({ from: self, ref: id } satisfies Envelope);
+    return JSON.stringify({ from: self, seq, ref: id } satisfies Envelope);
   }
 
   return {
@@ -156,7 +186,16 @@ export function postgresBroadcast(databaseUrl: string, db: Db, log: FastifyBaseL
       return listening;
     },
     async send(target, channel, message) {
-      await sql`select pg_notify(${channel}, ${await notice(target, message)})`.execute(target);
+      sequence += 1;
+      const seq = sequence;
+      const heard = expectEcho(seq);
+      try {
+        await sql`select pg_notify(${channel}, ${await notice(target, seq, message)})`.execute(target);
+      } catch (error) {
+        heardBack(seq);
+        throw error;
+      }
+      return { heard };
     },
     on(channel, handler) {
       handlers.set(channel, [...(handlers.get(channel) ?? []), handler]);
@@ -178,6 +217,7 @@ export function postgresBroadcast(databaseUrl: string, db: Db, log: FastifyBaseL
     async close() {
       closed = true;
       listening = false;
+      stopWaiting();
       if (retry) clearTimeout(retry);
       const last = client;
       client = null;

@@ -39,10 +39,14 @@ export function persistence(storage: Storage): StorePlugin {
   };
 }
 
+// The teachers' console shares this origin; its sign-in and unsaved pack drafts are not the student app's to wipe.
+const CONSOLE_KEY_PREFIX = 'telari-console';
+
 /** A failed sign-in wipes everything the app keeps on the device; storage that is unavailable is left alone. */
-export function clearLocalStorage(): void {
+export function clearLocalStorage(storage: Storage = window.localStorage): void {
   try {
-    window.localStorage.clear();
+    const keys = Array.from({ length: storage.length }, (_, index) => storage.key(index));
+    for (const key of keys) if (key !== null && !key.startsWith(CONSOLE_KEY_PREFIX)) storage.removeItem(key);
   } catch (error) {
     console.warn('Could not clear the local storage', error);
   }
