@@ -1,5 +1,5 @@
 // The one HTTP client every store module uses, its default headers and the 401 rule.
-import axios, { isAxiosError } from 'axios';
+import axios, { isAxiosError, type AxiosRequestConfig, type AxiosResponse } from 'axios';
 import type { TokenRecord } from '@telari/contract';
 
 export const http = axios.create();
@@ -39,6 +39,53 @@ export function withMethod(method: OverrideMethod, body: object): object {
     return body;
   }
   return { ...body, _method: method };
+}
+
+/** A random UUID; `crypto.randomUUID` exists only on secure pages, the app may also be served over plain HTTP. */
+export function newIdempotencyKey(): string {
+  if (typeof crypto.randomUUID === 'function') return crypto.randomUUID();
+  const bytes = crypto.getRandomValues(new Uint8Array(16));
+  bytes[6] = (bytes[6] & 0x0f) | 0x40;
+  bytes[8] = (bytes[8] & 0x3f) | 0x80;
+  const hex = Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
+  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
+}
+
+/** What a request sends, as text to compare; a file counts by its name, size, type and moment. */
+function contentOf(address: string, body: unknown): string {
+  const fields =
+    body instanceof FormData
+      ? Array.from(body.entries(), ([name, value]) => [
+          name,
+          value instanceof File ? [value.name, value.size, value.type, value.lastModified] : value,
+        ])
+      : body;
+  return JSON.stringify([address, fields]);
+}
+
+export type KeyedPost = <T>(address: string, body: unknown, config?: AxiosRequestConfig) => Promise<AxiosResponse<T>>;
+
+// Requests of one action still without an answer; a few are enough for a student's retries.
+const MAX_PENDING = 20;
+
+/**
+ * POSTs of one sending action, each with an `Idempotency-Key`. The same request sent again before one got an
+ * answer is a retry and carries the same key, so the server stores it once; a new request, or the same one
+ * after an answer, is a new action with a fresh key. Keys live in memory only: a restarted app starts afresh.
+ */
+export function keyedPost(): KeyedPost {
+  const pending = new Map<string, string>();
+  return async <T>(address: string, body: unknown, config: AxiosRequestConfig = {}) => {
+    const content = contentOf(address, body);
+    const key = pending.get(content) ?? newIdempotencyKey();
+    pending.delete(content);
+    pending.set(content, key);
+    if (pending.size > MAX_PENDING) pending.delete(pending.keys().next().value!);
+    const headers = { ...config.headers, 'Idempotency-Key': `"${key}"` };
+    const response = await http.post<T>(address, body, { ...config, headers });
+    if (pending.get(content) === key) pending.delete(content);
+    return response;
+  };
 }
 
 interface SignOutStore {

@@ -1,8 +1,11 @@
 // Submissions of attempts (teacher, practice and premium packs) and one stored attempt by its id.
 import type { AxiosResponse } from 'axios';
-import { http } from '@/core/http';
+import { http, keyedPost } from '@/core/http';
 import { defineStoreModule } from '@/core/store/module';
 import type { AttemptDetailRecord, PracticeSubmissionBody, SubmissionBody, SubmissionReply } from '@telari/contract';
+
+// Every premium hand-in stores a new attempt, so a resend of the same one must reuse its key.
+const postPaidQuiz = keyedPost();
 
 const AssigmentSession = defineStoreModule({
   state: (): Record<never, never> => ({}),
@@ -17,7 +20,7 @@ const AssigmentSession = defineStoreModule({
     },
 
     async storePaidQuiz(context, submission: SubmissionBody): Promise<AxiosResponse<SubmissionReply>> {
-      return http.post<SubmissionReply>(
+      return postPaidQuiz<SubmissionReply>(
         `${context.rootState.Setting.url}/api/v1/student/premium/storeassigmentsession`,
         submission,
       );

@@ -1,6 +1,6 @@
 // Creating, reading, declaring and checking the student's payments; nothing is kept.
 import type { AxiosResponse } from 'axios';
-import { apiUrl, http, withMethod } from '@/core/http';
+import { apiUrl, http, keyedPost, withMethod } from '@/core/http';
 import { defineStoreModule } from '@/core/store/module';
 import type { PaymentRecord } from '@telari/contract';
 
@@ -14,6 +14,10 @@ export interface TopupOrder {
   payment_vendor_id: number;
 }
 
+// A retry of a creation whose answer was lost must not open a second payment.
+const postPackPayment = keyedPost();
+const postTopup = keyedPost();
+
 const Payment = defineStoreModule({
   state: (): Record<never, never> => ({}),
 
@@ -21,13 +25,13 @@ const Payment = defineStoreModule({
     // The two creations hand back the new payment itself, not the response around it.
     async createAssigmentPayment(context, order: AssigmentPaymentOrder): Promise<PaymentRecord> {
       const address = apiUrl(context.rootState.Setting, '/api/v1/student/placeassignmentpayment', order.assigment_id);
-      return (await http.post<PaymentRecord>(address, order.data)).data;
+      return (await postPackPayment<PaymentRecord>(address, order.data)).data;
     },
 
     async createTopupPayment(context, order: TopupOrder): Promise<PaymentRecord> {
       const address = apiUrl(context.rootState.Setting, '/api/v1/student/createpayment');
       const body = { value: order.value, payment_vendor_id: order.payment_vendor_id };
-      return (await http.post<PaymentRecord>(address, body)).data;
+      return (await postTopup<PaymentRecord>(address, body)).data;
     },
 
     async getPayment(context, id: number | string): Promise<AxiosResponse<PaymentRecord>> {

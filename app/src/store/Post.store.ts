@@ -1,7 +1,7 @@
 // Forum posts: the forum list, the student's own posts, and every operation on one post.
 import type { AxiosResponse } from 'axios';
 import type { LikeResult, PostDeleted, PostDetail, PostRecord, ReadResult, ReportResult } from '@telari/contract';
-import { apiUrl, http, withMethod } from '@/core/http';
+import { apiUrl, http, keyedPost, withMethod } from '@/core/http';
 import { defineStoreModule } from '@/core/store/module';
 import { appendPage, byId, fetchNextPage, pageCopy, type HeldPage } from '@/core/store/pages';
 import { signedInUser } from './Auth.store';
@@ -42,6 +42,8 @@ function addFirst(state: PostState, list: ListName, post: PostRecord): void {
   if (!held.data || held.data.some((heldPost) => heldPost.id === post.id)) return;
   state[list] = { ...held, data: [post, ...held.data] };
 }
+
+const postCreate = keyedPost();
 
 const Post = defineStoreModule({
   state: (): PostState => ({ posts: {}, ownedposts: {} }),
@@ -119,7 +121,7 @@ const Post = defineStoreModule({
     next2: (context) => fetchNextPage(context.state.ownedposts, (posts) => context.commit('Post/next2', { posts })),
 
     async store(context, form: FormData): Promise<AxiosResponse<PostRecord>> {
-      const response = await http.post<PostRecord>(apiUrl(context.rootState.Setting, '/api/v1/post'), form, {
+      const response = await postCreate<PostRecord>(apiUrl(context.rootState.Setting, '/api/v1/post'), form, {
         headers: { 'Content-Type': 'multipart/form-data' },
       });
       const post = response.data;

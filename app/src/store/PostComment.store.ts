@@ -1,7 +1,7 @@
 // Comments on posts: adding one, fetching one with its likes, liking it, and finding the post it belongs to.
 import type { AxiosResponse } from 'axios';
 import type { CommentRecord, CommentWithPost } from '@telari/contract';
-import { apiUrl, http, withMethod } from '@/core/http';
+import { apiUrl, http, keyedPost, withMethod } from '@/core/http';
 import { defineStoreModule } from '@/core/store/module';
 
 export interface NewPostComment {
@@ -9,6 +9,8 @@ export interface NewPostComment {
   user_id: number;
   value: string;
 }
+
+const postComment = keyedPost();
 
 const PostComment = defineStoreModule({
   state: (): Record<never, never> => ({}),
@@ -24,7 +26,7 @@ const PostComment = defineStoreModule({
     },
 
     async store(context, { post_id, user_id, value }: NewPostComment): Promise<AxiosResponse<CommentRecord>> {
-      return http.post<CommentRecord>(apiUrl(context.rootState.Setting, '/api/v1/postcomment'), {
+      return postComment<CommentRecord>(apiUrl(context.rootState.Setting, '/api/v1/postcomment'), {
         post_id,
         user_id,
         value,

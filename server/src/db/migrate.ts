@@ -15,6 +15,7 @@ import * as notificationTotals from './migrations/20251225120000_notification_to
 import * as answerKeys from './migrations/20251225140000_answer_keys.ts';
 import * as disabledAccounts from './migrations/20251225150000_disabled_accounts.ts';
 import * as packShuffle from './migrations/20251225160000_pack_shuffle.ts';
+import * as idempotencyKeys from './migrations/20251225170000_idempotency_keys.ts';
 
 /** Every migration by name, in the order they were written; a new one is added at the end. */
 const MIGRATIONS: Record<string, Migration> = {
@@ -33,6 +34,7 @@ const MIGRATIONS: Record<string, Migration> = {
   '20251225140000_answer_keys': answerKeys,
   '20251225150000_disabled_accounts': disabledAccounts,
   '20251225160000_pack_shuffle': packShuffle,
+  '20251225170000_idempotency_keys': idempotencyKeys,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => MIGRATIONS };

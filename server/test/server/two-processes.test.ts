@@ -26,10 +26,16 @@ describe.skipIf(!process.env.TEST_DATABASE_URL)(
     let one: ServerProcess;
     let other: ServerProcess;
 
-    async function post(server: ServerProcess, path: string, body: unknown, authorization?: string) {
+    async function post(
+      server: ServerProcess,
+      path: string,
+      body: unknown,
+      authorization?: string,
+      headers: Record<string, string> = {},
+    ) {
       return fetch(`${server.url}${path}`, {
         method: 'POST',
-        headers: { 'content-type': 'application/json', ...(authorization ? { authorization } : {}) },
+        headers: { 'content-type': 'application/json', ...(authorization ? { authorization } : {}), ...headers },
         body: JSON.stringify(body),
       });
     }
@@ -50,8 +56,9 @@ describe.skipIf(!process.env.TEST_DATABASE_URL)(
       return `Bearer ${((await res.json()) as { access_token: string }).access_token}`;
     }
 
-    const userAt = (server: ServerProcess, authorization: string) =>
-      fetch(`${server.url}/api/user`, { headers: { authorization } });
+    const getAt = (server: ServerProcess, path: string, authorization: string) =>
+      fetch(`${server.url}${path}`, { headers: { authorization } });
+    const userAt = (server: ServerProcess, authorization: string) => getAt(server, '/api/user', authorization);
 
     beforeAll(async () => {
       database = await testDatabase();
@@ -163,6 +170,33 @@ describe.skipIf(!process.env.TEST_DATABASE_URL)(
       const codes = (await Promise.all(guesses)).map((res) => res.status);
       expect(codes.filter((code) => code === 400)).toHaveLength(PER_ACCOUNT);
       expect(codes.filter((code) => code === 429)).toHaveLength(guesses.length - PER_ACCOUNT);
+    });
+
+    it('creates one payment for one Idempotency-Key sent to both processes at once', async () => {
+      const student = await tokenAt(one, SMP_STUDENT);
+      const offered = (await (await getAt(one, '/api/v1/student/payableassignment', student)).json()) as {
+        data: { id: number }[];
+      };
+      const vendors = (await (await getAt(other, '/api/v1/paymentvendor', student)).json()) as { id: number }[];
+      const packId = offered.data[0].id;
+      const key = { 'idempotency-key': `"two-processes-${Date.now()}"` };
+      const sent = [one, other, one, other].map((server) =>
+        post(
+          server,
+          `/api/v1/student/placeassignmentpayment/${packId}`,
+          { payment_vendor_id: vendors[0].id },
+          student,
+          key,
+        ),
+      );
+      const answers = await Promise.all(sent);
+      expect(answers.map((res) => res.status)).toEqual([200, 200, 200, 200]);
+      const payments = (await Promise.all(answers.map((res) => res.json()))) as { id: number }[];
+      expect(new Set(payments.map((payment) => JSON.stringify(payment))).size).toBe(1);
+      const held = (await (await getAt(other, `/api/v1/student/checkassignmentpayment/${packId}`, student)).json()) as {
+        payments: { id: number }[];
+      };
+      expect(held.payments.map((payment) => payment.id)).toEqual([payments[0].id]);
     });
   },
 );

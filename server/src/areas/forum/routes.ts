@@ -1,11 +1,12 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import { ROLE } from '../../auth/roles.ts';
 import type { Db } from '../../db/database.ts';
 import { transaction } from '../../db/transaction.ts';
 import { requireRole } from '../../http/bearer-guard.ts';
 import { notFound } from '../../http/errors.ts';
+import { idempotent } from '../../http/idempotency.ts';
 import { paginate } from '../../http/paginate.ts';
 import { IdParams, MessageReply, PageQuery } from '../../http/schemas.ts';
 import { removeFile } from '../../storage/file-store.ts';
@@ -35,6 +36,7 @@ import {
   ReportResult,
   UpdatePostBody,
 } from './schemas.ts';
+import type { PostRow } from './table.ts';
 import { teacherMediaRoutes } from './teacher-routes.ts';
 import { storeUploads, uploadsOf } from './uploads.ts';
 
@@ -58,14 +60,26 @@ async function forumRoutes(fastify: FastifyInstance): Promise<void> {
     return post;
   }
 
-  /** Stores the checked files, then the post in one transaction; the files go again if the post is not written. */
-  async function createPost(input: Omit<NewPostInput, 'files'>, files: unknown[], posters: unknown[] = []) {
-    const { drafts, discard } = await storeUploads(config, files, posters);
+  /**
+   * Stores the checked files, then the post and its answer in one transaction, once per Idempotency-Key. The
+   * files go again when the post is not written: on a failure, and on a retry answered by the first post.
+   */
+  async function createPost<T>(
+    request: FastifyRequest,
+    input: Omit<NewPostInput, 'files'>,
+    uploads: { files: unknown[]; posters?: unknown[] },
+    answer: (trx: Db, post: PostRow) => Promise<T>,
+  ): Promise<T> {
+    const { drafts, discard } = await storeUploads(config, uploads.files, uploads.posters);
+    let written = false;
     try {
-      return await transaction(db, async (trx) => {
+      const reply = await idempotent(request, db, async (trx) => {
+        written = true;
         const postId = await writePost(trx, { ...input, files: drafts });
-        return (await findPost(trx, postId))!;
+        return answer(trx, (await findPost(trx, postId))!);
       });
+      if (!written) await discard();
+      return reply;
     } catch (error) {
       await discard();
       throw error;
@@ -114,8 +128,10 @@ async function forumRoutes(fastify: FastifyInstance): Promise<void> {
     async (request, reply) => {
       const { body, user } = request;
       // The text is checked before any file is stored.
-      const post = await createPost(forumPostInput(user.id, body), uploadsOf(body['files[]'], body.files));
-      return reply.code(201).send(await postRecord(db, post, user.id));
+      const input = forumPostInput(user.id, body);
+      const files = uploadsOf(body['files[]'], body.files);
+      const post = await createPost(request, input, { files }, (trx, row) => postRecord(trx, row, user.id));
+      return reply.code(201).send(post);
     },
   );
 
@@ -184,7 +200,7 @@ async function forumRoutes(fastify: FastifyInstance): Promise<void> {
     '/api/v1/postcomment',
     { ...guarded, schema: { body: CommentBody, response: { 201: CommentRecord, 404: MessageReply } } },
     async (request, reply) => {
-      const comment = await transaction(db, (trx) => addComment(trx, notifier, request.user.id, request.body));
+      const comment = await idempotent(request, db, (trx) => addComment(trx, notifier, request.user.id, request.body));
       return reply.code(201).send(comment);
     },
   );
@@ -225,8 +241,12 @@ async function forumRoutes(fastify: FastifyInstance): Promise<void> {
       const { levelId, authorId } = await resolveMediaAuthor(db, { ...body, operatorId: user.id });
       const files = uploadsOf(body['files[]'], body.files);
       const posters = uploadsOf(body['posters[]'], body.posters);
-      const post = await createPost({ kind: 'media', authorId, levelId, body: body.body }, files, posters);
-      return reply.code(201).send({ id: post.id, post: await postRecord(db, post, user.id) });
+      const input = { kind: 'media' as const, authorId, levelId, body: body.body };
+      const created = await createPost(request, input, { files, posters }, async (trx, row) => ({
+        id: row.id,
+        post: await postRecord(trx, row, user.id),
+      }));
+      return reply.code(201).send(created);
     },
   );
 

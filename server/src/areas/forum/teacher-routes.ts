@@ -1,6 +1,7 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { ROLE } from '../../auth/roles.ts';
+import type { Db } from '../../db/database.ts';
 import { requireRole } from '../../http/bearer-guard.ts';
 import { validationError } from '../../http/errors.ts';
 import { paginate } from '../../http/paginate.ts';
@@ -8,15 +9,17 @@ import { MessageReply, PageQuery, ValidationReply } from '../../http/schemas.ts'
 import { resolveMediaAuthor } from './media-posts.ts';
 import type { NewPostInput } from './post-writing.ts';
 import { postRecord, postRecords } from './records.ts';
-import { postsQuery, type findPost } from './repository.ts';
+import { postsQuery } from './repository.ts';
 import { MediaPostBody, MediaPostCreated, PostPage } from './schemas.ts';
+import type { PostRow } from './table.ts';
 import { uploadsOf } from './uploads.ts';
 
-export type CreatePost = (
+export type CreatePost = <T>(
+  request: FastifyRequest,
   input: Omit<NewPostInput, 'files'>,
-  files: unknown[],
-  posters?: unknown[],
-) => Promise<NonNullable<Awaited<ReturnType<typeof findPost>>>>;
+  uploads: { files: unknown[]; posters?: unknown[] },
+  answer: (trx: Db, post: PostRow) => Promise<T>,
+) => Promise<T>;
 
 /** The console's learning media: a teacher posts for a level and sees their own posts (the operator: everyone's). */
 export async function teacherMediaRoutes(fastify: FastifyInstance, createPost: CreatePost, uploads: object) {
@@ -56,8 +59,12 @@ export async function teacherMediaRoutes(fastify: FastifyInstance, createPost: C
       const { levelId, authorId } = await resolveMediaAuthor(db, { ...body, teacher, operatorId: user.id });
       const files = uploadsOf(body['files[]'], body.files);
       const posters = uploadsOf(body['posters[]'], body.posters);
-      const post = await createPost({ kind: 'media', authorId, levelId, body: body.body }, files, posters);
-      return reply.code(201).send({ id: post.id, post: await postRecord(db, post, user.id) });
+      const input = { kind: 'media' as const, authorId, levelId, body: body.body };
+      const created = await createPost(request, input, { files, posters }, async (trx, row) => ({
+        id: row.id,
+        post: await postRecord(trx, row, user.id),
+      }));
+      return reply.code(201).send(created);
     },
   );
 }

@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { isUniqueViolation } from '../../db/errors.ts';
 import { afterCommit, transaction } from '../../db/transaction.ts';
 import { requireRole } from '../../http/bearer-guard.ts';
+import { idempotent } from '../../http/idempotency.ts';
 import { ROLE } from '../../auth/roles.ts';
 import { SubmissionBody, SubmissionReply } from '../packs/schemas.ts';
 import { offeredPage, packDetail, pendingPage, purchasedPack, purchasedPage } from './catalogue.ts';
@@ -36,7 +37,7 @@ import {
 const AMOUNT_TRIES = 8;
 
 /** Runs the creation in a fresh transaction until its amount is one no other payment of the day took. */
-async function withUniqueAmount(db: Db, create: (trx: Db) => Promise<number>): Promise<number> {
+async function withUniqueAmount<T>(db: Db, create: (trx: Db) => Promise<T>): Promise<T> {
   for (let tries = 1; ; tries += 1) {
     try {
       return await transaction(db, create);
@@ -87,8 +88,9 @@ async function paymentsRoutes(fastify: FastifyInstance): Promise<void> {
         deadlineMs: config.paymentDeadlineMs,
         timeZone: config.timeZone,
       };
-      const id = await withUniqueAmount(db, (trx) => createPackPayment(trx, order));
-      return ownPayment(db, request.user.id, id);
+      return withUniqueAmount(db, (trx) =>
+        idempotent(request, trx, async (work) => ownPayment(work, order.userId, await createPackPayment(work, order))),
+      );
     },
   );
 
@@ -104,8 +106,9 @@ async function paymentsRoutes(fastify: FastifyInstance): Promise<void> {
         timeZone: config.timeZone,
         limits: config.topupLimits,
       };
-      const id = await withUniqueAmount(db, (trx) => createTopup(trx, order));
-      return ownPayment(db, request.user.id, id);
+      return withUniqueAmount(db, (trx) =>
+        idempotent(request, trx, async (work) => ownPayment(work, order.userId, await createTopup(work, order))),
+      );
     },
   );
 
@@ -155,7 +158,7 @@ async function paymentsRoutes(fastify: FastifyInstance): Promise<void> {
   app.post(
     '/api/v1/student/premium/storeassigmentsession',
     { ...guarded, schema: { body: SubmissionBody, response: { 200: SubmissionReply, ...refusals } } },
-    async (request) => transaction(db, (trx) => storePremiumAttempt(trx, request.user.id, request.body)),
+    async (request) => idempotent(request, db, (trx) => storePremiumAttempt(trx, request.user.id, request.body)),
   );
 
   app.get(
