@@ -6,6 +6,7 @@ import type { AppBuildSettings } from '@telari/contract';
 // By path, so the config bundler compiles it (a package from node_modules would be loaded by Node untranslated).
 import { appBuildSettings } from '../contract/src/build-settings.ts';
 import { VitePWA } from 'vite-plugin-pwa';
+import { visualizer } from 'rollup-plugin-visualizer';
 import { browserOnly } from './build/browser-only';
 import { precompress } from './build/precompress';
 import { preloadScreens } from './build/preload-screens';
@@ -23,7 +24,8 @@ export default defineConfig({
     quasar({ sassVariables: false }),
     browserOnly(),
     quasarDefaults({ lang: 'quasar/lang/id.js', iconSet: 'quasar/icon-set/svg-material-icons.js' }),
-    purgeUnusedCss(),
+    // Quasar's plugin hands its prebuilt stylesheet for `quasar/src/css/index.sass`.
+    purgeUnusedCss(['/quasar/dist/quasar.css', '/src/css/app.scss'], { appliedByApp: true }),
     preloadScreens([
       '/src/core/shells/PlatformMobileComponent.vue',
       '/src/core/shells/PlatformDesktopComponent.vue',
@@ -35,7 +37,8 @@ export default defineConfig({
       // No skipWaiting: a new version waits until every window of the old one is closed and takes over on the
       // next start, never under a student in the middle of a task.
       registerType: 'prompt',
-      includeAssets: ['icons/*.png'],
+      // The worker's own file list takes the icons already; named again they would be fetched twice.
+      includeManifestIcons: false,
       manifest: {
         name: 'TELARI',
         short_name: 'TELARI',
@@ -65,10 +68,23 @@ export default defineConfig({
       },
     }),
     precompress(),
+    // `BUNDLE_REPORT=stats.html npm run build -w app` maps what every chunk holds (raw data when it ends in .json).
+    ...(process.env.BUNDLE_REPORT
+      ? [
+          visualizer({
+            filename: process.env.BUNDLE_REPORT,
+            template: process.env.BUNDLE_REPORT.endsWith('.json') ? 'raw-data' : 'treemap',
+            gzipSize: true,
+            // Sizes after minifying, read back through the source maps.
+            sourcemap: true,
+          }),
+        ]
+      : []),
   ],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },
+  build: { sourcemap: Boolean(process.env.BUNDLE_REPORT) },
   define: {
     __APP_BUILD_SETTINGS__: JSON.stringify(buildSettings),
     // Every component is written with setup(); Vue's support for data/methods/watch options can go.

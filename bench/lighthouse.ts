@@ -8,8 +8,9 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { findChromium } from '../e2e/support/chromium.mjs';
 import { startServer } from '../server/src/start.ts';
+import { checkGoal } from './goals.ts';
 
-const GOALS = { lcpSeconds: 1.5, score: 95 };
+const GOALS = { lcpSeconds: 1.5, score: 98 };
 
 // Nothing in the browser may reach out on its own: no updates, sync, safe-browsing lists or field trials.
 const QUIET_CHROMIUM = [
@@ -67,16 +68,21 @@ export async function runLighthouseBench(): Promise<void> {
     const figures = await measureLighthouse(`${server.url}/#/login`);
     const lcp = figures.lcpMs / 1000;
     console.log('\nLighthouse mobile (simulated throttling), #/login, first visit');
-    console.table({
-      'largest contentful paint (s)': {
-        measured: lcp.toFixed(2),
-        goal: `≤ ${GOALS.lcpSeconds}`,
-        met: lcp <= GOALS.lcpSeconds,
-      },
-      'performance score': { measured: figures.score, goal: `≥ ${GOALS.score}`, met: figures.score >= GOALS.score },
-      'first contentful paint (s)': { measured: (figures.fcpMs / 1000).toFixed(2), goal: '', met: '' },
-      'total blocking time (ms)': { measured: Math.round(figures.tbtMs), goal: '', met: '' },
-    });
+    checkGoal(
+      'sign-in screen in Lighthouse: largest contentful paint (s)',
+      lcp.toFixed(2),
+      `≤ ${GOALS.lcpSeconds}`,
+      lcp <= GOALS.lcpSeconds,
+    );
+    checkGoal(
+      'sign-in screen in Lighthouse: performance score',
+      String(figures.score),
+      `≥ ${GOALS.score}`,
+      figures.score >= GOALS.score,
+    );
+    console.log(
+      `first contentful paint ${(figures.fcpMs / 1000).toFixed(2)} s, total blocking time ${Math.round(figures.tbtMs)} ms`,
+    );
   } finally {
     await server.close();
     rmSync(dataDir, { recursive: true, force: true });

@@ -19,7 +19,8 @@ export default defineConfig({
     vue({ template: { transformAssetUrls } }),
     quasar({ sassVariables: false }),
     quasarDefaults({ lang: 'quasar/lang/id.js', iconSet: 'quasar/icon-set/svg-material-icons.js' }),
-    purgeUnusedCss(),
+    // Quasar's plugin hands its prebuilt stylesheet for `quasar/src/css/index.sass`.
+    purgeUnusedCss(['/quasar/dist/quasar.css', '/app/src/css/app.scss', '/console/src/css/console.scss']),
     precompress(),
   ],
   resolve: {

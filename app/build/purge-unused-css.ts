@@ -1,5 +1,8 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { transform } from 'lightningcss';
 import { PurgeCSS } from 'purgecss';
-import type { Plugin } from 'vite';
+import { minifySync, type Plugin, type ResolvedConfig } from 'vite';
 
 // A class name, or the front of one that code completes at run time (`"q-btn--" + size`).
 const TOKEN = /[A-Za-z][\w-]*/g;
@@ -67,42 +70,90 @@ function transitionClasses(css: string, tokens: Set<string>): string[] {
   });
 }
 
+/** Marks the page's link to the app-wide stylesheet, which the app's start-up looks for. */
+const STYLESHEET_MARK = 'data-app-stylesheet';
+
+type Content = { raw: string; extension: string }[];
+
+/** The stylesheet without the rules whose classes, ids and tags appear nowhere in the content. */
+async function purged(css: string, content: Content): Promise<string> {
+  const tokens = new Set(content.flatMap(({ raw }) => raw.match(TOKEN) ?? []));
+  const glue = templateGlue(content.map(({ raw }) => raw));
+  const [result] = await new PurgeCSS().purge({
+    content,
+    css: [{ raw: css }],
+    safelist: {
+      standard: [
+        ...gluedClasses(css, tokens),
+        ...transitionClasses(css, tokens),
+        ...templateGluedClasses(css, glue, tokens),
+      ],
+    },
+    defaultExtractor: (text) => text.match(TOKEN) ?? [],
+  });
+  return result!.css;
+}
+
 /**
- * Drops the style rules whose classes, ids and tags appear nowhere in the built code. Most of Quasar's stylesheet
- * belongs to components this app never uses; what every built screen, plugin and page names stays, so the app's
- * look does not depend on a kept list of used classes.
+ * The app-wide stylesheets (Quasar's and ours), without the style rules whose classes, ids and tags appear nowhere
+ * in the app's code. Most of Quasar's stylesheet belongs to components this app never uses; what every screen,
+ * plugin and page names stays, so the app's look does not depend on a kept list of used classes.
+ *
+ * The sheets are taken out of the build's own CSS handling and written as one file once every module is known,
+ * before any file is named, so the name follows the purged content: hashed files are cached for a year. With
+ * `appliedByApp` the page only fetches it and the app's start-up applies it (`core/boot/stylesheet.ts`).
  */
-export function purgeUnusedCss(): Plugin {
+export function purgeUnusedCss(sheets: string[], { appliedByApp = false } = {}): Plugin {
+  const compiled = new Map<string, string>();
+  let config: ResolvedConfig;
+  let fileName = '';
   return {
     name: 'telari:purge-unused-css',
     apply: 'build',
-    enforce: 'post',
-    async generateBundle(_options, bundle) {
-      const files = Object.values(bundle);
-      const content = files.flatMap((file) => {
-        if (file.type === 'chunk') return [{ raw: file.code, extension: 'js' }];
-        if (file.fileName.endsWith('.html')) return [{ raw: String(file.source), extension: 'html' }];
-        return [];
+    configResolved(resolved) {
+      config = resolved;
+    },
+    // Runs after the sheets are compiled and before they would join the entry's CSS.
+    transform(code, id) {
+      const sheet = sheets.find((path) => id.endsWith(path));
+      if (!sheet) return null;
+      compiled.set(sheet, code);
+      return { code: '', map: null };
+    },
+    async renderStart() {
+      // Every module's code, minified as it will be (no comments, short local names), and the page: every class
+      // they name may be used.
+      const content: Content = [...this.getModuleIds()].flatMap((id) => {
+        const code = this.getModuleInfo(id)?.code;
+        if (!code || sheets.some((path) => id.endsWith(path))) return [];
+        return [{ raw: minifySync('module.js', code).code, extension: 'js' }];
       });
-      const tokens = new Set(content.flatMap(({ raw }) => raw.match(TOKEN) ?? []));
-      const glue = templateGlue(content.map(({ raw }) => raw));
-      for (const file of files) {
-        if (file.type !== 'asset' || !file.fileName.endsWith('.css')) continue;
-        const css = typeof file.source === 'string' ? file.source : new TextDecoder().decode(file.source);
-        const [purged] = await new PurgeCSS().purge({
-          content,
-          css: [{ raw: css }],
-          safelist: {
-            standard: [
-              ...gluedClasses(css, tokens),
-              ...transitionClasses(css, tokens),
-              ...templateGluedClasses(css, glue, tokens),
-            ],
+      content.push({ raw: readFileSync(join(config.root, 'index.html'), 'utf8'), extension: 'html' });
+      const missing = sheets.filter((sheet) => !compiled.has(sheet));
+      if (missing.length > 0) throw new Error(`no stylesheet ${missing.join(', ')} in the build`);
+      const css = sheets.map((sheet) => compiled.get(sheet)).join('\n');
+      const { code } = transform({
+        filename: 'index.css',
+        code: Buffer.from(await purged(css, content)),
+        minify: true,
+      });
+      const reference = this.emitFile({ type: 'asset', name: 'index.css', source: code });
+      fileName = this.getFileName(reference);
+    },
+    transformIndexHtml: {
+      order: 'post',
+      // Applied by the app's start-up, the page only fetches it early, so it holds back no first paint.
+      handler: () => [
+        {
+          tag: 'link',
+          attrs: {
+            ...(appliedByApp ? { rel: 'preload', as: 'style', [STYLESHEET_MARK]: true } : { rel: 'stylesheet' }),
+            crossorigin: true,
+            href: `${config.base}${fileName}`,
           },
-          defaultExtractor: (text) => text.match(TOKEN) ?? [],
-        });
-        file.source = purged.css;
-      }
+          injectTo: 'head',
+        },
+      ],
     },
   };
 }

@@ -1,9 +1,5 @@
 // Formatting shared by every screen: money, media addresses, short excerpts and elapsed times.
-import dayjs from 'dayjs';
-import 'dayjs/locale/id';
-import relativeTime from 'dayjs/plugin/relativeTime';
-
-dayjs.extend(relativeTime);
+import dayjs from '@/core/dates';
 
 const rupiahFormat = new Intl.NumberFormat('id-ID', {
   style: 'currency',

@@ -1,6 +1,6 @@
 // The quiz screen's rules that need no screen: the time check at opening, the submission record, the saved answers
 // and the completeness check.
-import dayjs from 'dayjs';
+import dayjs from '@/core/dates';
 import type { AlertOptions } from '@/core/alert/alert';
 import type { QuizIntroCard } from './quizMode';
 import type { PackTeacher } from '@telari/contract';

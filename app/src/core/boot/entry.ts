@@ -1,4 +1,4 @@
-// What happens as soon as the entry loads: the UI kit, the root view, date formatting. The loading bar runs with
+// What happens as soon as the entry loads: the UI kit and the root view. The loading bar runs with
 // the very first request (signing in); the other Quasar plugins (toasts, dialogs, bottom sheets) are installed by
 // their first use.
 import { createApp, type App as VueApp } from 'vue';
@@ -6,7 +6,6 @@ import { LoadingBar, Quasar } from 'quasar';
 import iconSet from 'quasar/icon-set/svg-material-icons';
 import lang from 'quasar/lang/id';
 import App from '@/App.vue';
-import { setupDates } from './dates';
 import { preparePlugins } from './quasar-plugins';
 
 // The bar is a progress bar to assistive technology, which needs a name for it.
@@ -22,6 +21,5 @@ export function prepareEntry(): VueApp {
     config: { notify: { position: 'top' }, loadingBar },
   });
   preparePlugins(app);
-  setupDates();
   return app;
 }

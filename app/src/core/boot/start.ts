@@ -7,6 +7,7 @@ import { createAppStore } from '@/core/store';
 import { prepareEntry } from './entry';
 import { toast } from './quasar-plugins';
 import { startupSteps, type RootOptions } from './steps';
+import { applyStylesheet } from './stylesheet';
 
 export async function startApp(): Promise<void> {
   const app = prepareEntry();
@@ -29,6 +30,7 @@ export async function startApp(): Promise<void> {
     }
   }
 
+  await applyStylesheet();
   webDevice.onReady(() => {
     app.use(store).use(router).mount(root.el);
   });

@@ -1,8 +1,8 @@
 // The start-up steps, run in order; each may finish later.
-import type { App as VueApp } from 'vue';
+import { defineAsyncComponent, type App as VueApp } from 'vue';
 import type { Router } from 'vue-router';
 import { alertKey, showAlert } from '@/core/alert/alert';
-import CountdownTimer from '@/core/countdown/CountdownTimer.vue';
+import type CountdownTimer from '@/core/countdown/CountdownTimer.vue';
 import { webDevice } from '@/core/platform/device';
 import type { AppStore } from '@/core/store';
 import { handleDeviceReady } from './device-ready';
@@ -23,8 +23,12 @@ const deviceReadyHandler: StartupStep = (_root, _router, store) => {
   webDevice.onReady(() => handleDeviceReady(webDevice, store));
 };
 
+// Only the quizzes and the payment screens show it, so it loads with the first of them.
 const countdownView: StartupStep = (root) => {
-  root.app.component('CountdownTimer', CountdownTimer);
+  root.app.component(
+    'CountdownTimer',
+    defineAsyncComponent(() => import('@/core/countdown/CountdownTimer.vue')),
+  );
 };
 
 // Sent by the service worker when the student taps a push while this window is open (public/push-sw.js).

@@ -1,5 +1,6 @@
 // Score bands and time ranges of the statistics screen.
-import dayjs, { type ManipulateType } from 'dayjs';
+import type { ManipulateType } from 'dayjs';
+import dayjs from '@/core/dates';
 import type { StatisticsEntry } from '@telari/contract';
 
 export type ScoreBand = 'perfect' | 'high' | 'low';

@@ -1,5 +1,5 @@
 // The history screen's grouping: attempts by month, the months in the order they first occur.
-import dayjs from 'dayjs';
+import dayjs from '@/core/dates';
 import type { HistoryAttemptRecord } from '@telari/contract';
 
 export interface HistoryGroup {

@@ -1,0 +1,48 @@
+// The app-wide stylesheet is purged against the built code, and its file name must follow what is left: hashed
+// files are served as immutable, so a name kept for new content leaves clients with stale styles.
+import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, describe, expect, it } from 'vitest';
+import { build } from 'vite';
+import { purgeUnusedCss } from '../../build/purge-unused-css';
+
+const root = mkdtempSync(join(tmpdir(), 'telari-purge-'));
+afterAll(() => rmSync(root, { recursive: true, force: true }));
+
+writeFileSync(join(root, 'index.html'), '<!doctype html><body><script type="module" src="/main.js"></script></body>');
+writeFileSync(join(root, 'sheet.css'), '.tile-red { color: red; }\n.tile-blue { color: blue; }\n');
+
+/** Builds a page whose code names one class of the same sheet; answers the stylesheet and the page. */
+async function buildNaming(className: string): Promise<{ name: string; css: string; html: string }> {
+  writeFileSync(join(root, 'main.js'), `import './sheet.css';\ndocument.body.className = '${className}';\n`);
+  await build({
+    root,
+    configFile: false,
+    logLevel: 'silent',
+    plugins: [purgeUnusedCss(['/sheet.css'])],
+    build: { outDir: 'dist', emptyOutDir: true },
+  });
+  const assets = join(root, 'dist', 'assets');
+  const name = readdirSync(assets).find((file) => file.endsWith('.css'))!;
+  return {
+    name,
+    css: readFileSync(join(assets, name), 'utf8'),
+    html: readFileSync(join(root, 'dist', 'index.html'), 'utf8'),
+  };
+}
+
+describe('the purged app-wide stylesheet', () => {
+  it('keeps what the code names, is linked from the page and is named after what it keeps', async () => {
+    const red = await buildNaming('tile-red');
+    expect(red.css).toContain('.tile-red');
+    expect(red.css).not.toContain('.tile-blue');
+    expect(red.html).toContain(`href="/assets/${red.name}"`);
+
+    // The same sheet purged to other content gets another name.
+    const blue = await buildNaming('tile-blue');
+    expect(blue.css).toContain('.tile-blue');
+    expect(blue.css).not.toContain('.tile-red');
+    expect(blue.name).not.toBe(red.name);
+  });
+});

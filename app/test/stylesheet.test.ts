@@ -1,0 +1,31 @@
+// The app-wide stylesheet is fetched by the page and applied by the start-up: in the fetched link's place, so the
+// screens' own styles (added later, at the end of the head) still come after it, and before the app shows.
+import { describe, expect, it } from 'vitest';
+import { applyStylesheet } from '@/core/boot/stylesheet';
+
+function page(): Document {
+  const doc = document.implementation.createHTMLDocument('TELARI');
+  doc.head.innerHTML =
+    '<link rel="preload" as="style" crossorigin href="/assets/index-abc.css" data-app-stylesheet>' +
+    '<link rel="stylesheet" href="/assets/LoginScreen-def.css">';
+  return doc;
+}
+
+describe('applying the app-wide stylesheet', () => {
+  // The test page cannot load style files, so this also shows that a failed load still lets the app show.
+  it("puts it in the fetched link's place, ahead of the screens' styles, and settles when its load ends", async () => {
+    const doc = page();
+    await applyStylesheet(doc);
+    const links = [...doc.head.querySelectorAll('link')];
+    expect(links.map((link) => [link.rel, new URL(link.href).pathname])).toEqual([
+      ['stylesheet', '/assets/index-abc.css'],
+      ['stylesheet', '/assets/LoginScreen-def.css'],
+    ]);
+  });
+
+  it('leaves a page without it (the development server) alone', async () => {
+    const doc = document.implementation.createHTMLDocument('TELARI');
+    await applyStylesheet(doc);
+    expect(doc.head.querySelectorAll('link')).toHaveLength(0);
+  });
+});
