@@ -1,4 +1,4 @@
-// Daily goals and standings: the attempts finished today and the ranking of a grade.
+// Daily goals and standings: the attempts finished today, the ranking of a grade and a student's scores over time.
 import { Type, type Static } from 'typebox';
 import { FinishedAttemptRecord } from './packs.ts';
 
@@ -18,3 +18,9 @@ export const RankingEntry = Type.Object({
 export type RankingEntry = Static<typeof RankingEntry>;
 
 export const RankingReply = Type.Array(RankingEntry);
+
+/** `timestamp` in milliseconds since the epoch. */
+export const StatisticsEntry = Type.Object({ total_score: Type.Number(), timestamp: Type.Number() });
+export type StatisticsEntry = Static<typeof StatisticsEntry>;
+
+export const StatisticsReply = Type.Array(StatisticsEntry);

@@ -14,5 +14,5 @@ export const NOTIFICATION_KINDS = [
   { short: 'LikedPost', type: 'App\\Notifications\\LikedPostNotification', event: 'LikedPostEvent' },
   { short: 'Assigment', type: 'App\\Notifications\\AssigmentNotification', event: 'AssigmentStudentEvent' },
   { short: 'PaidAssigment', type: 'App\\Notifications\\PaidAssigmentNotification', event: 'PaidAssigmentStudentEvent' },
-  { short: 'ClassMeeting', type: 'ClassMeeting', event: null },
+  { short: 'ClassMeeting', type: 'ClassMeeting', event: 'ClassMeetingEvent' },
 ] as const;

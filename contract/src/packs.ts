@@ -181,12 +181,6 @@ export const AttemptDetailRecord = Type.Object({
 });
 export type AttemptDetailRecord = Static<typeof AttemptDetailRecord>;
 
-/** `timestamp` in milliseconds since the epoch. */
-export const StatisticsEntry = Type.Object({ total_score: Type.Number(), timestamp: Type.Number() });
-export type StatisticsEntry = Static<typeof StatisticsEntry>;
-
-export const StatisticsReply = Type.Array(StatisticsEntry);
-
 /** The graded-pack notification's payload. */
 export interface GradedPackPayload {
   id: number;

@@ -78,3 +78,9 @@ export function runAdmin(command: string, args: string[]): string {
 export function operatorNotify(email: string, kind: string, data?: Record<string, unknown>): string {
   return runAdmin('notify', ['--to', email, '--kind', kind, ...(data ? ['--data', JSON.stringify(data)] : [])]);
 }
+
+/** The toasts on screen, or the one with these words. */
+export function toasts(page: Page, text?: string) {
+  const all = page.locator('.q-notification');
+  return text === undefined ? all : all.filter({ has: page.getByText(text, { exact: true }) });
+}

@@ -1,7 +1,8 @@
 // Forum posts made straight through the API, as a classmate's phone would make them.
+import type { Page } from '@playwright/test';
 import type { PostRecord } from '@telari/contract';
 import { samplePng } from '../../server/src/db/seed/sample-files.ts';
-import { serverUrl, type Student } from './fixtures';
+import { expect, serverUrl, type Student } from './fixtures';
 
 /** A post by `author`, with a picture when asked. */
 export async function postAs(author: Student, body: string, { picture = false } = {}): Promise<PostRecord> {
@@ -21,4 +22,38 @@ export async function postAs(author: Student, body: string, { picture = false } 
   });
   if (!res.ok) throw new Error(`post failed: ${res.status} ${await res.text()}`);
   return (await res.json()) as PostRecord;
+}
+
+async function sendAs<T>(student: Student, path: string, body: unknown): Promise<T> {
+  const res = await fetch(`${serverUrl()}${path}`, {
+    method: 'POST',
+    headers: {
+      Accept: 'application/json',
+      'Content-Type': 'application/json',
+      Authorization: `Bearer ${student.token}`,
+    },
+    body: JSON.stringify(body),
+  });
+  if (!res.ok) throw new Error(`${path} failed: ${res.status} ${await res.text()}`);
+  return (await res.json()) as T;
+}
+
+/** A comment by `author` on a post; answers the comment's id. */
+export async function commentAs(author: Student, postId: number, value: string): Promise<number> {
+  return (await sendAs<{ id: number }>(author, '/api/v1/postcomment', { post_id: postId, value })).id;
+}
+
+export async function likeCommentAs(reader: Student, commentId: number): Promise<void> {
+  await sendAs(reader, '/api/v1/commentlike', { comment_id: commentId });
+}
+
+/** Opens the forum from home and scrolls until the card holding `text` is in view (cards are drawn in view only). */
+export async function openForumCard(page: Page, text: string) {
+  await page.getByRole('button', { name: 'Diskusi', exact: true }).click();
+  const card = page.locator('.post-card').filter({ hasText: text });
+  await expect(async () => {
+    if (!(await card.isVisible())) await page.mouse.wheel(0, 500);
+    await expect(card).toBeInViewport({ timeout: 500 });
+  }).toPass();
+  return card;
 }

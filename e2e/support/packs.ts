@@ -71,8 +71,8 @@ export function startedAgo(attemptId: number, minutes: number): void {
   }
 }
 
-/** Works and hands in the pack of a code through the API: the first option, or a line of text. */
-export async function handIn(student: Student, code: string): Promise<number> {
+/** Works and hands in the pack of a code through the API: the option named `choice` (else the first), or a line of text. */
+export async function handIn(student: Student, code: string, choice?: string): Promise<number> {
   const attempt = await startAttempt(student, code);
   const found = await api<PackSearchRecord>(student.token, 'GET', `/api/v1/student/assigments/search/${code}`);
   const pack = await api<FullPackRecord>(student.token, 'GET', `/api/v1/assigment/${found.id}`);
@@ -83,7 +83,7 @@ export async function handIn(student: Student, code: string): Promise<number> {
       ...question,
       answer:
         question.pivot.assigment_type.description === 'selectoptions'
-          ? question.answer_lists[0]
+          ? (question.answer_lists.find((option) => option.name === choice) ?? question.answer_lists[0])
           : { id: question.answer_lists[0]?.id, question_list_id: question.id, name: 'Jawaban dari siswa' },
     })),
   });
@@ -167,4 +167,14 @@ export async function handInPractice(student: Student, name: string): Promise<nu
     })),
   });
   return stored.assigment_session_id;
+}
+
+/** Dates an attempt's hand-in at another moment, as if the student had handed it in then. */
+export function handedInAt(attemptId: number, at: Date): void {
+  const db = database();
+  try {
+    db.prepare('UPDATE assigment_results SET submitted_at = ? WHERE session_id = ?').run(at.toISOString(), attemptId);
+  } finally {
+    db.close();
+  }
 }

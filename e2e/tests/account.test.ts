@@ -302,3 +302,41 @@ test.describe('the avatar', () => {
     await expect(page.getByRole('button', { name: 'Upload' })).toBeDisabled();
   });
 });
+
+test.describe('a student without a level', () => {
+  const ways = [
+    { from: 'a screen that needs the level', message: 'Pilih jenjang pendidikan terlebih dahulu', go: '/meet' },
+    {
+      from: 'the practice list',
+      message: 'Silahkan isi jenjang terlebih dahulu di menu edit profile',
+      go: '/traininglist',
+    },
+    {
+      from: 'the learning media',
+      message: 'Silahkan isi jenjang terlebih dahulu di menu edit profile',
+      go: '/theory/media',
+    },
+    {
+      from: 'a teacher’s code',
+      message: 'Silahkan isi jenjang terlebih dahulu di menu edit profile',
+      go: '/assigment',
+      code: 'IMAN7',
+    },
+  ];
+  for (const { from, message, go, code } of ways) {
+    test(`is sent from ${from} to the account screen with the level field in view`, async ({ page }) => {
+      const student = await createStudent('Tanpa Jenjang');
+      await signIn(page, student.email, student.password);
+      await page.goto(`/#${go}`);
+      if (code) {
+        await page.getByRole('button', { name: 'Tambah Paket Soal' }).click();
+        await page.getByLabel('Kode Soal').fill(code);
+        await page.getByRole('button', { name: 'Kerjakan' }).click();
+      }
+      await expect(page.locator('.q-notification').getByText(message, { exact: true })).toBeVisible();
+      await expect(page).toHaveURL(/#\/account$/);
+      const level = page.getByRole('region', { name: 'Sekolah' }).getByLabel('Jenjang', { exact: true });
+      await expect(level).toBeInViewport({ ratio: 1 });
+    });
+  }
+});

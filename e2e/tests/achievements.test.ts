@@ -1,6 +1,6 @@
 import { expectAccessible } from '../support/accessibility';
 import { expect, saveArtifact, signIn, test } from '../support/fixtures';
-import { createClassmate, handIn } from '../support/packs';
+import { createClassmate, handedInAt, handIn } from '../support/packs';
 
 test('a pack handed in today raises the daily goals, and the ranking and statistics show it', async ({ page }) => {
   const student = await createClassmate('Fatimah Azzahra');
@@ -46,4 +46,30 @@ test('a pack handed in today raises the daily goals, and the ranking and statist
   await expect(page.locator('[data-test="range-text"]')).toContainText('Dari tanggal');
   await saveArtifact(page, 'achievements-statistic');
   await expectAccessible(page);
+});
+
+test('the score chart writes the hand-in times in the school’s clock and its months in Indonesian', async ({
+  page,
+}) => {
+  const student = await createClassmate();
+  // 18:14 and 18:44 WIB on 19 December, 11:14 and 11:44 in UTC.
+  handedInAt(await handIn(student, 'IMAN7'), new Date('2026-12-19T11:14:00Z'));
+  handedInAt(await handIn(student, 'ZAKAT7'), new Date('2026-12-19T11:44:00Z'));
+  await signIn(page, student.email, student.password);
+  await page.goto('/#/statistic');
+
+  const chart = page.getByRole('figure', { name: 'Grafik nilai paket soal' });
+  const hours = chart.locator('.apexcharts-xaxis-label tspan');
+  await expect(hours.first()).toBeVisible();
+  const labels = await hours.allTextContents();
+  expect(labels.length).toBeGreaterThan(1);
+  for (const label of labels) expect(label).toMatch(/^18:[0-5]\d$/);
+
+  const plot = chart.locator('.apexcharts-grid');
+  const box = (await plot.boundingBox())!;
+  await page.mouse.move(box.x + 4, box.y + box.height / 2);
+  await expect(chart.locator('.apexcharts-xaxistooltip, .apexcharts-tooltip-title').first()).toContainText(
+    '19 Des 2026',
+  );
+  await saveArtifact(page, 'statistic-chart-times');
 });

@@ -107,3 +107,23 @@ test('an operator starting the meeting invites the joined student live, and "Iya
   await page.locator('.q-page').getByText(`Guru Demo memulai pertemuan kelas ${name}`).click();
   await expectMeeting(page, name, code, student);
 });
+
+test('the meeting invitation joins the bell’s count and list live, without a restart', async ({ page }) => {
+  const student = await createClassmate('Nur Aini');
+  const name = `Kelas Akhlak ${randomUUID().slice(0, 4)}`;
+  const code = openRoom(name);
+  await joinThroughApi(student.token, code);
+  await signIn(page, student.email, student.password);
+  const bell = page.getByRole('button', { name: 'Pemberitahuan' });
+  await expect(bell).toBeVisible();
+  await expect(bell.locator('.q-badge')).toHaveCount(0);
+
+  await expect.poll(() => runAdmin('start-meeting', ['--room', code])).toMatch(/1 students notified/);
+  await page.getByRole('dialog').getByRole('button', { name: 'Tidak' }).click();
+  await expect(bell.locator('.q-badge')).toHaveText('1');
+  await bell.click();
+  await expect(
+    page.locator('.notification-bell__menu').getByText(`Guru Demo memulai pertemuan kelas ${name}`),
+  ).toBeVisible();
+  await expectAccessible(page);
+});

@@ -86,7 +86,8 @@ test('a teacher writes a pack: the draft survives a reload, a choice needs its k
 
   // A student works it: its questions and key are fixed from now on, its timer is not.
   const student = await createClassmate('Nadia Konsol');
-  await handIn(student, code);
+  // Shuffled: the right option is found by its text, not by its place.
+  await handIn(student, code, 'Enam');
   await page.reload();
   await row.getByRole('link', { name: 'Ubah' }).click();
   await expect(page.getByRole('note')).toHaveText(

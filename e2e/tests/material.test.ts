@@ -199,10 +199,10 @@ test('a media post with hostile markup: the card shows its text, the comment scr
   await expectAccessible(page);
 });
 
-test('a student who has not chosen a level is sent from the media to the profile edit', async ({ page }) => {
+test('a student who has not chosen a level is sent from the media to the account screen', async ({ page }) => {
   const student = await createStudent('Siswa Tanpa Jenjang');
   await signIn(page, student.email, student.password);
   await page.getByRole('button', { name: 'Media Pembelajaran' }).click();
-  await expect(page).toHaveURL(/#\/account\/edit$/);
+  await expect(page).toHaveURL(/#\/account$/);
   await expectAccessible(page);
 });

@@ -111,3 +111,18 @@ test('after switching students in one page, only the new student list and channe
   await expect(page.getByText('Untuk Pertama')).toHaveCount(0);
   await expect(page.getByText('Masih Pertama')).toHaveCount(0);
 });
+
+test('after "Keluar" the bell no longer shows the signed-out student’s unread count', async ({ page }) => {
+  const student = await createStudent();
+  operatorNotify(student.email, 'LikedPost', likedPost('Ahmad Fauzi', 'Catatan yang belum dibaca'));
+  await signIn(page, student.email, student.password);
+  await expect(bell(page).locator('.q-badge')).toHaveText('1');
+
+  await page.getByRole('button', { name: 'Menu' }).click();
+  await page.getByText('Keluar').click();
+  await expect(page).toHaveURL(/#\/login$/);
+  // Home opens signed out too, with the bell in its top bar.
+  await page.goto('/#/');
+  await expect(bell(page)).toBeVisible();
+  await expect(bell(page).locator('.q-badge')).toHaveCount(0);
+});

@@ -7,14 +7,14 @@ import Fastify, {
   type FastifyServerOptions,
   type RouteOptions,
 } from 'fastify';
-import accountsRoutes from './areas/accounts/routes.ts';
-import achievementsRoutes from './areas/achievements/routes.ts';
-import forumRoutes from './areas/forum/routes.ts';
-import notificationsRoutes from './areas/notifications/routes.ts';
-import operatorRoutes from './areas/operator/routes.ts';
-import packsRoutes from './areas/packs/routes.ts';
-import roomsRoutes from './areas/rooms/routes.ts';
-import paymentsRoutes from './areas/payments/routes.ts';
+import accounts from './areas/accounts/index.ts';
+import achievements from './areas/achievements/index.ts';
+import forum from './areas/forum/index.ts';
+import notifications from './areas/notifications/index.ts';
+import operator from './areas/operator/index.ts';
+import packs from './areas/packs/index.ts';
+import payments from './areas/payments/index.ts';
+import rooms from './areas/rooms/index.ts';
 import { AccessTokens } from './auth/access-tokens.ts';
 import type { Config } from './config.ts';
 import { postgresBroadcast, singleProcess, type Broadcast } from './db/broadcast.ts';
@@ -31,6 +31,7 @@ import { installUploads, UPLOAD_LIMITS } from './http/uploads.ts';
 import { finiteNumbers, refuseNonFiniteNumbers } from './http/validation.ts';
 import liveChannel from './live/routes.ts';
 import { PostOwners } from './push/ownership.ts';
+import { dependencyOrder } from './plugin-order.ts';
 import pushRelay from './push/routes.ts';
 import webPush from './webpush/routes.ts';
 
@@ -43,19 +44,19 @@ declare module 'fastify' {
   }
 }
 
-/** One plugin per area, registered in this order; a new area adds its plugin here. */
-const AREAS: FastifyPluginAsync[] = [
-  accountsRoutes,
+/** The live channel, the push relay, Web Push and one plugin per area; each registers after the ones it depends on. */
+const PLUGINS: FastifyPluginAsync[] = [
+  accounts,
+  achievements,
+  forum,
   liveChannel,
+  notifications,
+  operator,
+  packs,
+  payments,
   pushRelay,
+  rooms,
   webPush,
-  notificationsRoutes,
-  forumRoutes,
-  operatorRoutes,
-  packsRoutes,
-  roomsRoutes,
-  achievementsRoutes,
-  paymentsRoutes,
 ];
 
 // Room for the largest upload plus the form fields around it.
@@ -117,7 +118,7 @@ export async function buildApp(config: Config, db: Db, options: BuildOptions = {
   // taken compressed, so the body limit keeps meaning the bytes received.
   await app.register(compress, { threshold: 1024, encodings: ['br', 'gzip'], globalDecompression: false });
   await serveStaticFiles(app, config);
-  for (const area of AREAS) await app.register(area);
+  for (const plugin of dependencyOrder(PLUGINS, (name) => app.hasPlugin(name))) await app.register(plugin);
   // Last, so a failure above leaves no connection open.
   await broadcast.start();
   return app;

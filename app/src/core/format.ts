@@ -1,4 +1,4 @@
-// Formatting shared by every screen: money, media addresses, short excerpts and elapsed times.
+// Formatting shared by every screen: money, media addresses and elapsed times.
 import dayjs from '@/core/dates';
 
 const rupiahFormat = new Intl.NumberFormat('id-ID', {
@@ -15,11 +15,6 @@ export function rupiah(amount: number): string {
 /** A file the backend names by relative path lives under the storage URL. */
 export function mediaUrl(storageUrl: string, relativePath: string): string {
   return `${storageUrl}/${relativePath.replace(/^\/+/, '')}`;
-}
-
-export function excerpt(text: string, length = 30): string {
-  const chars = Array.from(text);
-  return chars.length > length ? `${chars.slice(0, length).join('')}....` : text;
 }
 
 export function elapsed(date: string | number | Date, now: string | number | Date = new Date()): string {

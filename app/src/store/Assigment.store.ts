@@ -1,6 +1,6 @@
 // Teacher packs: the code search, starting or resuming an attempt, the full pack and the score statistics.
 import type { AxiosResponse } from 'axios';
-import { http } from '@/core/http';
+import { apiUrl, http } from '@/core/http';
 import { defineStoreModule } from '@/core/store/module';
 import type {
   AttemptRecord,
@@ -10,26 +10,22 @@ import type {
   StatisticsEntry,
 } from '@telari/contract';
 
-const segment = (value: string | number) => encodeURIComponent(String(value));
-
 const Assigment = defineStoreModule({
   state: (): Record<never, never> => ({}),
 
   actions: {
     async search(context, code: string): Promise<AxiosResponse<PackSearchReply>> {
-      return http.get<PackSearchReply>(
-        `${context.rootState.Setting.url}/api/v1/student/assigments/search/${segment(code)}`,
-      );
+      return http.get<PackSearchReply>(apiUrl(context.rootState.Setting, '/api/v1/student/assigments/search', code));
     },
 
     async createSession(context, assigment_id: number): Promise<AxiosResponse<AttemptRecord>> {
-      return http.post<AttemptRecord>(`${context.rootState.Setting.url}/api/v1/student/createassigmentsession`, {
+      return http.post<AttemptRecord>(apiUrl(context.rootState.Setting, '/api/v1/student/createassigmentsession'), {
         assigment_id,
       });
     },
 
     async show(context, { assignmentId }: { assignmentId: number }): Promise<AxiosResponse<FullPackRecord>> {
-      return http.get<FullPackRecord>(`${context.rootState.Setting.url}/api/v1/assigment/${segment(assignmentId)}`);
+      return http.get<FullPackRecord>(apiUrl(context.rootState.Setting, '/api/v1/assigment', assignmentId));
     },
 
     async showSelectOptionsOnly(
@@ -37,12 +33,12 @@ const Assigment = defineStoreModule({
       { assignmentId }: { assignmentId: number },
     ): Promise<AxiosResponse<PracticeQuestionsRecord>> {
       return http.get<PracticeQuestionsRecord>(
-        `${context.rootState.Setting.url}/api/v1/assigment/selectoptionsonly/${segment(assignmentId)}`,
+        apiUrl(context.rootState.Setting, '/api/v1/assigment/selectoptionsonly', assignmentId),
       );
     },
 
     async statistics(context): Promise<AxiosResponse<StatisticsEntry[]>> {
-      return http.get<StatisticsEntry[]>(`${context.rootState.Setting.url}/api/v1/assigments/statistics`);
+      return http.get<StatisticsEntry[]>(apiUrl(context.rootState.Setting, '/api/v1/assigments/statistics'));
     },
   },
 });

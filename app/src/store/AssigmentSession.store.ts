@@ -1,6 +1,6 @@
 // Submissions of attempts (teacher, practice and premium packs) and one stored attempt by its id.
 import type { AxiosResponse } from 'axios';
-import { http, keyedPost } from '@/core/http';
+import { apiUrl, http, keyedPost } from '@/core/http';
 import { defineStoreModule } from '@/core/store/module';
 import type { AttemptDetailRecord, PracticeSubmissionBody, SubmissionBody, SubmissionReply } from '@telari/contract';
 
@@ -12,24 +12,25 @@ const AssigmentSession = defineStoreModule({
 
   actions: {
     async store(context, submission: SubmissionBody): Promise<AxiosResponse<SubmissionReply>> {
-      return http.post<SubmissionReply>(`${context.rootState.Setting.url}/api/v1/student/assigmentsession`, submission);
+      return http.post<SubmissionReply>(
+        apiUrl(context.rootState.Setting, '/api/v1/student/assigmentsession'),
+        submission,
+      );
     },
 
     async storeTrainingQuiz(context, submission: PracticeSubmissionBody): Promise<AxiosResponse<SubmissionReply>> {
-      return http.post<SubmissionReply>(`${context.rootState.Setting.url}/api/v1/assigmentsession`, submission);
+      return http.post<SubmissionReply>(apiUrl(context.rootState.Setting, '/api/v1/assigmentsession'), submission);
     },
 
     async storePaidQuiz(context, submission: SubmissionBody): Promise<AxiosResponse<SubmissionReply>> {
       return postPaidQuiz<SubmissionReply>(
-        `${context.rootState.Setting.url}/api/v1/student/premium/storeassigmentsession`,
+        apiUrl(context.rootState.Setting, '/api/v1/student/premium/storeassigmentsession'),
         submission,
       );
     },
 
     async show(context, id: number | string): Promise<AxiosResponse<AttemptDetailRecord>> {
-      return http.get<AttemptDetailRecord>(
-        `${context.rootState.Setting.url}/api/v1/assigmentsession/${encodeURIComponent(String(id))}`,
-      );
+      return http.get<AttemptDetailRecord>(apiUrl(context.rootState.Setting, '/api/v1/assigmentsession', id));
     },
   },
 });

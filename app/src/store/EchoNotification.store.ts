@@ -65,8 +65,10 @@ const EchoNotification = defineStoreModule({
     setCount(state, count: number) {
       state.unread_count = count;
     },
+    /** Signing out empties the list and its count alike: the next student must not see the last one's badge. */
     deleteItems(state) {
       state.items = {};
+      state.unread_count = 0;
     },
   },
 

@@ -4,7 +4,8 @@ import { LoadingBar, Quasar } from 'quasar';
 import iconSet from 'quasar/icon-set/svg-material-icons';
 import lang from 'quasar/lang/id';
 import { installUnauthorizedRule, setAuthorization } from '@app/core/http';
-import { preparePlugins, toast } from '@app/core/boot/quasar-plugins';
+import { installToastLifetimes, prepareToasts, toast } from '@app/core/alert/toast';
+import { preparePlugins } from '@app/core/boot/quasar-plugins';
 import App from '@console/App.vue';
 import { createConsoleRouter } from './router';
 import { createConsoleStore } from './store';
@@ -18,11 +19,13 @@ export function startConsole(): void {
     config: { notify: { position: 'top' }, loadingBar: { position: 'top', 'aria-label': 'Memuat' } as never },
   });
   preparePlugins(app);
+  prepareToasts();
   const store = createConsoleStore();
   installUnauthorizedRule(store, toast);
   setAuthorization(store.state.Auth.token);
   const router = createConsoleRouter(store);
   store.attachRouter(router);
+  installToastLifetimes(router);
   // A 401 signs out; the sign-in screen follows.
   store.subscribe((mutation) => {
     if (mutation.type === 'Auth/logout') void router.push({ name: 'login' });

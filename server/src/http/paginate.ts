@@ -1,6 +1,7 @@
 import type { PageObject } from '@telari/contract';
 import type { FastifyRequest } from 'fastify';
 import { sql, type Kysely, type SelectQueryBuilder } from 'kysely';
+import type { PageQuery } from './schemas.ts';
 
 export const DEFAULT_PER_PAGE = 15;
 
@@ -58,7 +59,7 @@ export async function paginate<DB, TB extends keyof DB, Row, Item = Row>(
 }
 
 /** The page object the app reads, around one page of records already read (`at.page` of `total`). */
-export function pageObject<Item>(at: PageAt, page: { total: number; perPage: number; data: Item[] }): PageObject<Item> {
+function pageObject<Item>(at: PageAt, page: { total: number; perPage: number; data: Item[] }): PageObject<Item> {
   const { total, perPage, data } = page;
   const current = at.page ?? 1;
   const lastPage = Math.max(1, Math.ceil(total / perPage));
@@ -78,4 +79,31 @@ export function pageObject<Item>(at: PageAt, page: { total: number; perPage: num
     to: from === null ? null : from + data.length - 1,
     total,
   };
+}
+
+/** A list a use case offers, paged by a query built on `db` (the database or the caller's transaction). */
+export interface QueryList<DB, TB extends keyof DB, Row, Item> extends PageOptions<Row, Item> {
+  db: Kysely<NoInfer<DB>>;
+  query: SelectQueryBuilder<DB, TB, Row>;
+}
+
+/** A list that reads its own pages: one page's rows and the count of all. */
+export interface ReadList<Row, Item> extends PageOptions<Row, Item> {
+  read: (page: number, perPage: number) => Promise<{ total: number; rows: Row[] }>;
+}
+
+/**
+ * The page of a list that the route's request asks for (`querystring: PageQuery`): the one way a route answers a
+ * list, so use cases hand over the list and never see the request.
+ */
+export async function pageFor<DB, TB extends keyof DB, Row, Item = Row>(
+  request: FastifyRequest<{ Querystring: PageQuery }>,
+  list: QueryList<DB, TB, Row, Item> | ReadList<Row, Item>,
+): Promise<PageObject<Item>> {
+  const at = { page: request.query.page, request };
+  const { map, perPage = DEFAULT_PER_PAGE } = list;
+  if ('query' in list) return paginate(list.db, list.query, at, { map, perPage });
+  const { total, rows } = await list.read(at.page ?? 1, perPage);
+  const data = map ? await map(rows) : (rows as unknown as Item[]);
+  return pageObject(at, { total, perPage, data });
 }

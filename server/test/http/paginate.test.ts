@@ -1,7 +1,7 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { transaction } from '../../src/db/transaction.ts';
-import { paginate } from '../../src/http/paginate.ts';
+import { pageFor, paginate } from '../../src/http/paginate.ts';
 import { PageQuery } from '../../src/http/schemas.ts';
 import { testApp, type TestApp } from '../support/app.ts';
 
@@ -13,18 +13,12 @@ describe('paginate', () => {
       app
         .withTypeProvider<TypeBoxTypeProvider>()
         .get('/probe/grades', { schema: { querystring: PageQuery } }, async (request) =>
-          paginate(
+          pageFor(request, {
             db,
-            db.selectFrom('grades').select(['id', 'description']).orderBy('id'),
-            {
-              page: request.query.page,
-              request,
-            },
-            {
-              perPage: 5,
-              map: (rows) => rows.map((row) => ({ id: row.id, label: row.description.toUpperCase() })),
-            },
-          ),
+            query: db.selectFrom('grades').select(['id', 'description']).orderBy('id'),
+            perPage: 5,
+            map: (rows) => rows.map((row) => ({ id: row.id, label: row.description.toUpperCase() })),
+          }),
         );
       // On SQLite a count outside the transaction would wait for it for good.
       app.get('/probe/levels-in-transaction', async (request) =>

@@ -154,7 +154,7 @@ describe('live channel over a real socket', () => {
     expect(client.frames).toEqual([{ event: 'pusher:error', data: { code, message: expect.any(String) } }]);
   });
 
-  it('stores a class meeting notification without a live event', async () => {
+  it('publishes a class meeting notification live like the other kinds', async () => {
     const { live } = await t.app.notifier.notify(t.db, myId, 'ClassMeeting', {
       room: {
         id: 1,
@@ -166,6 +166,6 @@ describe('live channel over a real socket', () => {
         is_joined: true,
       },
     });
-    expect(await live).toBe('none');
+    expect(await live).toBe('published');
   });
 });

@@ -36,7 +36,7 @@ describe('POST /api/v1/operator/notifications', () => {
   it('sends an empty payload when none is given', async () => {
     const res = await post({ email: SMP_STUDENT, kind: 'ClassMeeting' });
     expect(res.statusCode).toBe(201);
-    expect(res.json()).toMatchObject({ data: { data: { id: res.json().id } }, live: 'none' });
+    expect(res.json()).toMatchObject({ data: { data: { id: res.json().id } }, live: 'published' });
   });
 
   it.each([

@@ -1,7 +1,9 @@
+import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SMP_STUDENT, STUDENT, TEACHER, signIn } from '../support/accounts.ts';
 import { testApp, type TestApp } from '../support/app.ts';
-import { SocketClient, listenOnLoopback } from '../support/sockets.ts';
+import { channelAuth } from '../../src/live/signature.ts';
+import { SocketClient, dataOf, isEvent, listenOnLoopback } from '../support/sockets.ts';
 import { OPERATOR, userIdOf } from '../support/users.ts';
 
 const CLASSMATE = 'ahmad@telari.test';
@@ -137,6 +139,46 @@ describe('class rooms', () => {
     // A student may not start a meeting, and an unknown room has none.
     expect((await post(smp, '/api/v1/operator/rooms/meeting', { code: 'TAHFIDZ' })).statusCode).toBe(403);
     expect((await post(operator, '/api/v1/operator/rooms/meeting', { code: 'NOPE99' })).statusCode).toBe(404);
+  });
+
+  it('puts the invitation on each joined student’s live channel once the meeting start has committed', async () => {
+    await post(operator, '/api/v1/operator/rooms', {
+      name: 'Kelas Fiqih',
+      level: 'SMP',
+      teacher: TEACHER,
+      code: 'FIQIH7',
+    });
+    await post(smp, '/api/v1/student/rooms/join', { code: 'FIQIH7' });
+    const smpId = await userIdOf(t.db, SMP_STUDENT);
+
+    // The walk above may have put the app on a port already.
+    const address = t.app.server.address() as AddressInfo | null;
+    const base = address ? `http://127.0.0.1:${address.port}` : await listenOnLoopback(t.app);
+    const socket = await SocketClient.open(
+      `${base.replace('http', 'ws')}/app/${t.config.pusherAppKey}?protocol=7&client=test&version=1`,
+    );
+    const established = await socket.next(isEvent('pusher:connection_established'));
+    const channel = `private-notification.${smpId}`;
+    const auth = channelAuth(
+      t.config.pusherAppKey,
+      t.config.pusherAppSecret,
+      dataOf(established).socket_id as string,
+      channel,
+    );
+    socket.send({ event: 'pusher:subscribe', data: { channel, auth } });
+    await socket.next(isEvent('pusher_internal:subscription_succeeded'));
+
+    expect((await post(operator, '/api/v1/operator/rooms/meeting', { code: 'FIQIH7' })).statusCode).toBe(200);
+    const event = await socket.next(isEvent('ClassMeetingEvent'));
+    const stored = await t.db
+      .selectFrom('notifications')
+      .select('id')
+      .where('user_id', '=', smpId)
+      .where('type', '=', 'ClassMeeting')
+      .orderBy('created_at', 'desc')
+      .executeTakeFirstOrThrow();
+    expect(dataOf(event)).toMatchObject({ data: { id: stored.id, room: { code: 'FIQIH7', name: 'Kelas Fiqih' } } });
+    socket.close();
   });
 
   it('serves the stand-in meeting script without a meeting server, and not with one', async () => {

@@ -1,9 +1,9 @@
 import { isAxiosError } from 'axios';
+import { failureMessage } from '@/core/forms/errors';
 
-/** The message a failure brings: the server's own, else the client's (a dropped network has no answer). */
+/** The message a failure brings: the network message, the server's own, else the error's. */
 export function failureText(error: unknown): string {
-  if (isAxiosError<{ message?: string }>(error)) return error.response?.data?.message ?? error.message;
-  return error instanceof Error ? error.message : String(error);
+  return failureMessage(error, error instanceof Error ? error.message : String(error));
 }
 
 export function failureStatus(error: unknown): number | undefined {

@@ -1,6 +1,5 @@
 // The alert dialog as a small service: title, text or HTML, an icon and up to three buttons; resolves with the choice.
 import { inject, type InjectionKey } from 'vue';
-import { sanitizeHtml } from '@/core/sanitize';
 
 export type AlertChoice = 'confirm' | 'deny' | 'cancel';
 export type AlertIcon = 'success' | 'error' | 'warning' | 'info' | 'question';
@@ -27,8 +26,13 @@ export type AlertService = (options: AlertOptions) => Promise<AlertChoice>;
 let dialogChunk: Promise<typeof import('./open-alert-dialog')> | null = null;
 const loadDialog = () => (dialogChunk ??= import('./open-alert-dialog'));
 
+async function sanitized(html: string): Promise<string> {
+  const { sanitizeHtml } = await import('@/core/text/sanitize');
+  return sanitizeHtml(html);
+}
+
 export const showAlert: AlertService = async ({ html, ...options }) => {
-  const [safeHtml, { openAlertDialog }] = await Promise.all([html ? sanitizeHtml(html) : undefined, loadDialog()]);
+  const [safeHtml, { openAlertDialog }] = await Promise.all([html ? sanitized(html) : undefined, loadDialog()]);
   return openAlertDialog({ confirmText: 'OK', ...options, safeHtml });
 };
 

@@ -6,6 +6,7 @@ import { LoadingBar, Quasar } from 'quasar';
 import iconSet from 'quasar/icon-set/svg-material-icons';
 import lang from 'quasar/lang/id';
 import App from '@/App.vue';
+import { prepareToasts } from '@/core/alert/toast';
 import { preparePlugins } from './quasar-plugins';
 
 // The bar is a progress bar to assistive technology, which needs a name for it.
@@ -21,5 +22,6 @@ export function prepareEntry(): VueApp {
     config: { notify: { position: 'top' }, loadingBar },
   });
   preparePlugins(app);
+  prepareToasts();
   return app;
 }

@@ -1,11 +1,12 @@
 // Start-up: prepare the entry, build the store and the router, run the start-up steps, show the app once the
 // device is ready. A failed step is logged and the app is not shown.
 import { installUnauthorizedRule, setAuthorization } from '@/core/http';
+import { watchConnection } from '@/core/platform/connection';
 import { webDevice } from '@/core/platform/device';
 import { createAppRouter } from '@/core/router';
 import { createAppStore } from '@/core/store';
 import { prepareEntry } from './entry';
-import { toast } from './quasar-plugins';
+import { installToastLifetimes, toast } from '@/core/alert/toast';
 import { startupSteps, type RootOptions } from './steps';
 import { applyStylesheet } from './stylesheet';
 
@@ -15,10 +16,12 @@ export async function startApp(): Promise<void> {
   const store = createAppStore();
   // The 401 rule and the saved token need the store, so they follow its build; no request has run yet.
   installUnauthorizedRule(store, toast);
+  watchConnection();
   setAuthorization(store.state.Auth.token);
 
   const router = createAppRouter(store, toast);
   store.attachRouter(router);
+  installToastLifetimes(router);
 
   const root: RootOptions = { app, el: '#q-app' };
   for (const step of startupSteps) {

@@ -1,11 +1,14 @@
 import { readonly, ref, type Ref } from 'vue';
 import { useQuasar } from 'quasar';
-import { firstErrorMessage } from './errors';
+import { firstErrorMessage, isNetworkFailure, NO_CONNECTION } from './errors';
 
 export interface SubmitOptions<T> {
   /** Runs after a success while the spinner still shows, so a navigation cannot be pressed twice either. */
   onSuccess?: (result: T) => unknown;
-  /** The toast for a failure, or null to stay silent; by default the first message of the reply's `errors`. */
+  /**
+   * The toast for a refusal, or null to stay silent; by default the first message of the reply's `errors`. A
+   * request that found no network always tells so.
+   */
   errorMessage?: (error: unknown) => string | null;
 }
 
@@ -36,7 +39,7 @@ export function useSubmit<T>(action: () => Promise<T>, options: SubmitOptions<T>
         await onSuccess?.(outcome.result);
         return;
       }
-      const message = errorMessage(outcome.error);
+      const message = isNetworkFailure(outcome.error) ? NO_CONNECTION : errorMessage(outcome.error);
       if (message) $q.notify({ message });
     } finally {
       running.value = false;

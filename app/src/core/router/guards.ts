@@ -1,5 +1,6 @@
 // Route guards: small pure functions over the sign-in state. Each passes (undefined) or names its redirect.
 import type { User } from '@telari/contract';
+import { CHOOSE_LEVEL, LEVEL_SCREEN } from './levelChoice';
 
 export interface SignInView {
   isLoggedIn: boolean;
@@ -22,8 +23,8 @@ export const signedOut: Guard = ({ signIn }) => (signIn.isLoggedIn ? '/' : undef
 export const level: Guard = ({ signIn, notify }) => {
   const auth = signIn.auth;
   if (typeof auth === 'object' && auth?.profile?.educational_level_id) return undefined;
-  notify('Pilih jenjang pendidikan terlebih dahulu');
-  return '/account';
+  notify(CHOOSE_LEVEL);
+  return LEVEL_SCREEN;
 };
 
 /** Runs the guards in order; the first redirect ends the chain. */

@@ -1,5 +1,5 @@
 // The avatar upload runs on after its screen has closed: it finishes, with its toast, wherever the student is.
-import { toast } from '@/core/boot/quasar-plugins';
+import { toast } from '@/core/alert/toast';
 import type { AppStore } from '@/core/store';
 
 export const AVATAR_QUALITY = 0.6;

@@ -30,8 +30,3 @@ export function taskSubmission(pack: FullPackRecord, answers: TaskAnswers): Subm
     })),
   };
 }
-
-/** Rich text as the words it shows; the parsed document is never attached, so nothing in it loads or runs. */
-export function plainText(html: string): string {
-  return new DOMParser().parseFromString(html, 'text/html').body.textContent ?? '';
-}

@@ -1,9 +1,10 @@
 // The display rules the payment screens share: money, the deadline's countdown text and the verification tail.
 import type { TimeLeft } from '@/core/countdown/countdown';
 import { rupiah } from '@/core/format';
+import { failureMessage, LOAD_FAILED } from '@/core/forms/errors';
 import type { OfferedPackRecord, PaymentRecord } from '@telari/contract';
 
-export { rupiah };
+export { failureMessage, LOAD_FAILED, rupiah };
 
 const priceFormat = new Intl.NumberFormat('id-ID', {
   style: 'currency',
@@ -78,18 +79,7 @@ export function splitAmount(value: number | null | undefined, width: number | nu
   return { head: text.slice(0, start), tail: text.slice(start) };
 }
 
-export const LOAD_FAILED = 'Kesalahan saat mengambil data';
 export const CHECK_FAILED = 'Kesalahan saat konfirmasi pembayaran';
-
-/** A failure's own message (the server's first, else the client's), or the screen's text when it brings none. */
-export function failureMessage(error: unknown, fallback: string): string {
-  const failure = (typeof error === 'object' && error !== null ? error : {}) as {
-    message?: unknown;
-    response?: { data?: { message?: unknown } };
-  };
-  const message = failure.response?.data?.message ?? failure.message;
-  return typeof message === 'string' && message !== '' ? message : fallback;
-}
 
 // A record's deadline is taken when it is first shown, so a row drawn again later keeps counting the same way.
 const deadlines = new WeakMap<object, number>();

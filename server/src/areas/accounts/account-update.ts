@@ -3,7 +3,8 @@ import type { Db } from '../../db/database.ts';
 import { FieldErrorList } from '../../http/errors.ts';
 import { removeFile, saveFile } from '../../storage/file-store.ts';
 import { imageTypeOf } from '../../storage/image-type.ts';
-import { findGrade, findProfileChoice, levelExists, saveProfile, updateUser } from './repository.ts';
+import { studentLevel } from './lookups.ts';
+import { findGrade, levelExists, saveProfile, updateUser } from './repository.ts';
 import type { ProfileFields, UpdateUserBody } from './schemas.ts';
 import type { ProfileUpdate } from './table.ts';
 
@@ -35,7 +36,7 @@ async function levelAndGrade(
   errors: FieldErrorList,
 ): Promise<ProfileUpdate> {
   if (input.educational_level_id === undefined && input.grade_id === undefined) return {};
-  const current = (await findProfileChoice(db, userId)) ?? { educational_level_id: null, grade_id: null };
+  const current = await studentLevel(db, userId);
   const level = input.educational_level_id !== undefined ? input.educational_level_id : current.educational_level_id;
   const levelChanged = level !== current.educational_level_id;
   let grade = input.grade_id !== undefined ? input.grade_id : current.grade_id;

@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import type { ExpressionBuilder } from 'kysely';
 import { createHash } from 'node:crypto';
 import type { LoginLimits } from '../../config.ts';
@@ -13,16 +13,20 @@ export interface LoginAttempt {
   finish(succeeded: boolean): Promise<void>;
 }
 
+/** Who tries: the client's address and the e-mail address (or another key) the attempt is for, as given. */
+export interface Trier {
+  address: string;
+  email: string | undefined;
+}
+
 export interface LoginLimiter {
   /** Waits for a free slot; answers the seconds to wait when the failures have used up the attempts. */
-  begin(request: FastifyRequest): Promise<LoginAttempt | { retryAfter: number }>;
+  begin(trier: Trier): Promise<LoginAttempt | { retryAfter: number }>;
 }
 
 export interface LimiterOptions {
   /** Keeps the counts of one use apart from another's. */
   name: string;
-  /** The body field that holds the e-mail address. */
-  emailField: string;
 }
 
 // A check whose process stopped before it ended stops holding its slot after this.
@@ -41,11 +45,6 @@ class Refused {
 }
 
 class Busy {}
-
-function emailOf(request: FastifyRequest, field: string): string {
-  const value = (request.body as Record<string, unknown> | undefined)?.[field];
-  return typeof value === 'string' ? normalizeEmail(value) : '';
-}
 
 // Keys are stored hashed: the table never holds an e-mail address or a reset token.
 function keyOf(text: string): string {
@@ -165,23 +164,23 @@ class SlotWaiters {
 export function createLoginLimiter(
   app: FastifyInstance,
   limits: LoginLimits,
-  { name, emailField }: LimiterOptions = { name: 'login', emailField: 'username' },
+  { name }: LimiterOptions = { name: 'login' },
 ): LoginLimiter {
   const { db } = app;
   const waiters = new SlotWaiters();
   let sweptAt = 0;
-  const limitsOf = (request: FastifyRequest): Limit[] => [
-    { key: keyOf(`${name}-address:${request.ip}`), max: limits.perAddress },
-    { key: keyOf(`${name}-account:${emailOf(request, emailField)}|${request.ip}`), max: limits.perAccount },
+  const limitsOf = ({ address, email }: Trier): Limit[] => [
+    { key: keyOf(`${name}-address:${address}`), max: limits.perAddress },
+    { key: keyOf(`${name}-account:${normalizeEmail(email ?? '')}|${address}`), max: limits.perAccount },
   ];
 
   return {
-    async begin(request) {
+    async begin(trier) {
       if (Date.now() - sweptAt > SWEEP_EVERY_MS) {
         sweptAt = Date.now();
         await sweep(db);
       }
-      const held = limitsOf(request);
+      const held = limitsOf(trier);
       let checkIds: number[];
       for (;;) {
         try {

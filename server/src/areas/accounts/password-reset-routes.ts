@@ -2,7 +2,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { transaction } from '../../db/transaction.ts';
 import type { Mailer } from '../../mail/mailer.ts';
-import { createLoginLimiter, type LoginLimiter } from './login-limiter.ts';
+import { createLoginLimiter, type LoginLimiter, type Trier } from './login-limiter.ts';
 import { hashPassword } from './passwords.ts';
 import {
   deadLinkPage,
@@ -21,8 +21,8 @@ function page(reply: FastifyReply, html: string, status = 200): FastifyReply {
 }
 
 /** Answers the wait as a page when the caller has used up its attempts; true when it may go on. */
-async function withinLimit(limiter: LoginLimiter, request: Parameters<LoginLimiter['begin']>[0], reply: FastifyReply) {
-  const attempt = await limiter.begin(request);
+async function withinLimit(limiter: LoginLimiter, trier: Trier, reply: FastifyReply) {
+  const attempt = await limiter.begin(trier);
   if (!('retryAfter' in attempt)) {
     // Every request counts here, not only the failed ones: a link costs a mail.
     await attempt.finish(false);
@@ -40,8 +40,9 @@ async function withinLimit(limiter: LoginLimiter, request: Parameters<LoginLimit
 export function passwordResetRoutes(fastify: FastifyInstance, mailer: Mailer): void {
   const { config, db } = fastify;
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
-  const requests = createLoginLimiter(fastify, config.loginLimits, { name: 'reset-request', emailField: 'email' });
-  const submissions = createLoginLimiter(fastify, config.loginLimits, { name: 'reset-form', emailField: 'token' });
+  const requests = createLoginLimiter(fastify, config.loginLimits, { name: 'reset-request' });
+  // A reset form counts per link: its token stands where an address would.
+  const submissions = createLoginLimiter(fastify, config.loginLimits, { name: 'reset-form' });
 
   app.get('/password/reset', { schema: { querystring: ResetLinkQuery } }, async (request, reply) => {
     const { token } = request.query;
@@ -51,7 +52,7 @@ export function passwordResetRoutes(fastify: FastifyInstance, mailer: Mailer): v
   });
 
   app.post('/password/email', { schema: { body: ResetRequestForm } }, async (request, reply) => {
-    if (!(await withinLimit(requests, request, reply))) return reply;
+    if (!(await withinLimit(requests, { address: request.ip, email: request.body.email }, reply))) return reply;
     const email = request.body.email?.trim() ?? '';
     if (email === '') return page(reply, requestLinkPage('Email wajib diisi.'), 422);
     const mail = await openPasswordReset(db, config, email);
@@ -63,7 +64,7 @@ export function passwordResetRoutes(fastify: FastifyInstance, mailer: Mailer): v
   });
 
   app.post('/password/reset', { schema: { body: NewPasswordForm } }, async (request, reply) => {
-    if (!(await withinLimit(submissions, request, reply))) return reply;
+    if (!(await withinLimit(submissions, { address: request.ip, email: request.body.token }, reply))) return reply;
     const { token } = request.body;
     if (!(await resetLinkIsLive(db, token))) return page(reply, deadLinkPage(), 410);
     const errors = newPasswordErrors(request.body);

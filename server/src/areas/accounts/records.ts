@@ -1,8 +1,7 @@
-import type { HistoryAttemptRecord, Profile, User } from '@telari/contract';
+import type { Profile, User } from '@telari/contract';
 import type { Db } from '../../db/database.ts';
-import { postIdsOf } from '../forum/repository.ts';
-import { attemptHistoryOf } from '../packs/repository.ts';
 import { findAccountRow, gradesOfLevel, type AccountRow } from './repository.ts';
+import type { UserParts } from './user-parts.ts';
 
 async function profileOf(db: Db, row: AccountRow): Promise<Profile | null> {
   if (row.profile_id === null) return null;
@@ -26,17 +25,8 @@ async function profileOf(db: Db, row: AccountRow): Promise<Profile | null> {
   };
 }
 
-async function sessionsOf(db: Db, userId: number): Promise<HistoryAttemptRecord[]> {
-  return (await attemptHistoryOf(db, userId)).map((row) => ({
-    id: row.id,
-    created_at: row.created_at,
-    value: row.value === null ? null : Number(row.value),
-    assigments: [{ id: row.pack_id, name: row.name, topic: row.topic, subject: row.subject }],
-  }));
-}
-
 /** The user record the app holds for the signed-in user; never the password hash or the balance. */
-export async function buildUserRecord(db: Db, userId: number): Promise<User | null> {
+export async function buildUserRecord(db: Db, parts: UserParts, userId: number): Promise<User | null> {
   const row = await findAccountRow(db, userId);
   if (!row) return null;
   return {
@@ -47,9 +37,9 @@ export async function buildUserRecord(db: Db, userId: number): Promise<User | nu
     role_id: row.role_id,
     point: Number(row.point),
     // The app subscribes to a push topic per own post.
-    posts: await postIdsOf(db, userId),
+    posts: await parts.reader('posts')(db, userId),
     // The history screen lists the submitted attempts.
-    sessions: await sessionsOf(db, userId),
+    sessions: await parts.reader('sessions')(db, userId),
     profile: await profileOf(db, row),
     created_at: row.created_at,
     updated_at: row.updated_at,

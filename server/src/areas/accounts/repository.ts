@@ -93,14 +93,6 @@ export async function levelExists(db: Db, levelId: number): Promise<boolean> {
   return row !== undefined;
 }
 
-export async function findProfileChoice(db: Db, userId: number) {
-  return db
-    .selectFrom('profiles')
-    .select(['educational_level_id', 'grade_id'])
-    .where('user_id', '=', userId)
-    .executeTakeFirst();
-}
-
 export async function updateUser(db: Db, userId: number, changes: Omit<UserUpdate, 'updated_at'>): Promise<void> {
   await db
     .updateTable('users')

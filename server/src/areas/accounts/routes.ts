@@ -1,5 +1,6 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
+import fp from 'fastify-plugin';
 import { Type } from 'typebox';
 import { transaction } from '../../db/transaction.ts';
 import { forbidden, HttpError, notFound, unauthenticated } from '../../http/errors.ts';
@@ -28,21 +29,36 @@ import {
   UserRecord,
 } from './schemas.ts';
 import { passwordGrant } from './sign-in.ts';
+import { UserParts } from './user-parts.ts';
 
-export default async function accountsRoutes(fastify: FastifyInstance): Promise<void> {
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** Where the forum and the packs provide their parts of the user record. */
+    userParts: UserParts;
+  }
+}
+
+/** Accounts, sign-in, profiles, levels and grades: the people every other area builds on. */
+async function accountsRoutes(fastify: FastifyInstance): Promise<void> {
   const { config, db } = fastify;
+  const userParts = new UserParts();
+  fastify.decorate('userParts', userParts);
+  fastify.addHook('onReady', async () => {
+    const missing = userParts.missing();
+    if (missing.length > 0) throw new Error(`no area provides the user record's ${missing.join(', ')}`);
+  });
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   const limiter = createLoginLimiter(fastify, config.loginLimits);
   const guarded = { onRequest: fastify.authenticate };
 
   async function ownRecord(userId: number) {
-    const record = await buildUserRecord(db, userId);
+    const record = await buildUserRecord(db, userParts, userId);
     if (!record) throw unauthenticated();
     return record;
   }
 
   app.post('/oauth/token', { schema: { body: TokenBody, response: { 200: TokenRecord } } }, async (request, reply) => {
-    const attempt = await limiter.begin(request);
+    const attempt = await limiter.begin({ address: request.ip, email: request.body.username });
     if ('retryAfter' in attempt) {
       reply.header('retry-after', attempt.retryAfter);
       const minutes = Math.max(1, Math.ceil(attempt.retryAfter / 60));
@@ -134,3 +150,9 @@ export default async function accountsRoutes(fastify: FastifyInstance): Promise<
   passwordResetRoutes(fastify, mailer);
   operatorAccountRoutes(fastify, mailer);
 }
+
+// Not encapsulated: the areas that build on accounts provide their parts of the user record on the root instance.
+export default fp(accountsRoutes, {
+  name: 'telari-accounts',
+  decorators: { fastify: ['db', 'config', 'authenticate', 'accessTokens'] },
+});

@@ -2,7 +2,8 @@ import type { RankingEntry } from '@telari/contract';
 import { monthSpan, recentMonthsSpan, type Span } from '../../db/school-calendar.ts';
 import { timestamp } from '../../db/time.ts';
 import { forbidden } from '../../http/errors.ts';
-import { gradeOf, rankingOf, type Db } from './repository.ts';
+import { studentLevel } from '../accounts/index.ts';
+import { rankingOf, type Db } from './repository.ts';
 import type { RankingQuery } from './schemas.ts';
 import { finiteOr } from '../../db/numbers.ts';
 
@@ -23,7 +24,8 @@ export async function ranking(
   timeZone: string,
   now = new Date(),
 ): Promise<RankingEntry[]> {
-  if ((await gradeOf(db, userId)) !== query.grade_id) throw forbidden('Peringkat hanya untuk kelas Anda sendiri.');
+  if ((await studentLevel(db, userId)).grade_id !== query.grade_id)
+    throw forbidden('Peringkat hanya untuk kelas Anda sendiri.');
   const { begin, end } = periodOf(query, now, timeZone);
   const rows = await rankingOf(db, query.grade_id, timestamp(begin), timestamp(end), RANKING_SIZE);
   return rows.map((row) => ({

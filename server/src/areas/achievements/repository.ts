@@ -1,6 +1,6 @@
 import type { Db } from '../../db/database.ts';
 import { ROLE } from '../../auth/roles.ts';
-import { ATTEMPT_COLUMNS } from '../packs/repository.ts';
+import { ATTEMPT_COLUMNS } from '../packs/index.ts';
 
 // Nothing here opens a transaction: there is nothing to write.
 export type { Db };
@@ -19,11 +19,6 @@ export async function attemptsSubmittedBetween(db: Db, userId: number, begin: st
     .orderBy('assigment_results.submitted_at', 'asc')
     .orderBy('assigment_sessions.id', 'asc')
     .execute();
-}
-
-export async function gradeOf(db: Db, userId: number): Promise<number | null> {
-  const row = await db.selectFrom('profiles').select('grade_id').where('user_id', '=', userId).executeTakeFirst();
-  return row?.grade_id ?? null;
 }
 
 /**
@@ -81,4 +76,17 @@ export async function rankingOf(db: Db, gradeId: number, begin: string, end: str
       .limit(limit)
       .execute()
   );
+}
+
+/** The student's final scores in the order they came in. */
+export async function scoredResultsOf(db: Db, userId: number) {
+  return db
+    .selectFrom('assigment_results')
+    .innerJoin('assigment_sessions', 'assigment_sessions.id', 'assigment_results.session_id')
+    .select(['assigment_results.total_score as total_score', 'assigment_results.submitted_at as submitted_at'])
+    .where('assigment_sessions.user_id', '=', userId)
+    .where('assigment_results.total_score', 'is not', null)
+    .orderBy('assigment_results.submitted_at', 'asc')
+    .orderBy('assigment_results.id', 'asc')
+    .execute();
 }

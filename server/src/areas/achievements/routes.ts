@@ -4,9 +4,17 @@ import fp from 'fastify-plugin';
 import { validationError } from '../../http/errors.ts';
 import { finishedToday } from './finished-today.ts';
 import { ranking } from './ranking.ts';
-import { FinishedTodayReply, MessageReply, RankingQuery, RankingReply, ValidationReply } from './schemas.ts';
+import {
+  FinishedTodayReply,
+  MessageReply,
+  RankingQuery,
+  RankingReply,
+  StatisticsReply,
+  ValidationReply,
+} from './schemas.ts';
+import { statistics } from './statistics.ts';
 
-/** What the daily goals and the standings read: today's finished attempts and a grade's ranking. */
+/** What the daily tasks, the standings and the score chart read: today's attempts, a grade's ranking, the scores. */
 async function achievementsRoutes(fastify: FastifyInstance): Promise<void> {
   const { config, db } = fastify;
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
@@ -32,10 +40,18 @@ async function achievementsRoutes(fastify: FastifyInstance): Promise<void> {
       return ranking(db, request.user.id, request.query, config.timeZone);
     },
   );
+
+  app.get(
+    '/api/v1/assigments/statistics',
+    { ...guarded, schema: { response: { 200: StatisticsReply } } },
+    async (request) => statistics(db, request.user.id),
+  );
 }
 
+// It reads the packs area's attempts and the accounts area's grades.
 export default fp(achievementsRoutes, {
   name: 'telari-achievements',
   encapsulate: true,
+  dependencies: ['telari-accounts', 'telari-packs'],
   decorators: { fastify: ['db', 'config', 'authenticate'] },
 });

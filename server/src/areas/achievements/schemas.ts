@@ -1,7 +1,7 @@
 import { Type, type Static } from 'typebox';
 
 export { MessageReply, ValidationReply } from '../../http/schemas.ts';
-export { FinishedToday as FinishedTodayReply, RankingEntry, RankingReply } from '@telari/contract';
+export { FinishedToday as FinishedTodayReply, RankingEntry, RankingReply, StatisticsReply } from '@telari/contract';
 
 export const RankingQuery = Type.Object({
   grade_id: Type.Integer({ minimum: 1, maximum: 2 ** 31 - 1, title: 'Kelas' }),

@@ -1,8 +1,8 @@
 import type { CommentRecord } from '@telari/contract';
 import type { Db } from '../../db/database.ts';
 import { notFound, validationError } from '../../http/errors.ts';
-import type { Notifier } from '../notifications/notifier.ts';
-import { personOf } from './people.ts';
+import type { Notifier } from '../notifications/index.ts';
+import { personOf } from '../accounts/index.ts';
 import { requireText } from './post-writing.ts';
 import { commentRecords } from './records.ts';
 import { findComment, findPost, insertComment } from './repository.ts';

@@ -2,8 +2,8 @@ import type { CommentRecord, LikeResult } from '@telari/contract';
 import type { Db } from '../../db/database.ts';
 import { timestamp } from '../../db/time.ts';
 import { notFound } from '../../http/errors.ts';
-import type { Notifier } from '../notifications/notifier.ts';
-import { personOf } from './people.ts';
+import type { Notifier } from '../notifications/index.ts';
+import { personOf } from '../accounts/index.ts';
 import { commentRecords } from './records.ts';
 import {
   addCommentLike,

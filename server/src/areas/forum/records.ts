@@ -1,8 +1,8 @@
 import type { Author, CommentRecord, LikeRecord, PostDetail, PostFile, PostRecord } from '@telari/contract';
 import { ROLE } from '../../auth/roles.ts';
 import type { Db } from '../../db/database.ts';
+import { peopleByIds } from '../accounts/index.ts';
 import {
-  authorRows,
   commentLikeCounts,
   commentLikes,
   commentsLikedBy,
@@ -23,7 +23,7 @@ const ROLES: Record<number, { name: string; display_name: string }> = {
 
 /** The people behind posts, comments and likes, fetched once for a whole batch. */
 async function authors(db: Db, userIds: number[]): Promise<Map<number, Author>> {
-  const rows = await authorRows(db, [...new Set(userIds)]);
+  const rows = await peopleByIds(db, [...new Set(userIds)]);
   return new Map(
     rows.map((row) => {
       const role = ROLES[row.role_id];

@@ -69,24 +69,6 @@ export async function filesOf(db: Db, postIds: number[]) {
     .execute();
 }
 
-export async function authorRows(db: Db, userIds: number[]) {
-  if (userIds.length === 0) return [];
-  return db
-    .selectFrom('users')
-    .leftJoin('profiles', 'profiles.user_id', 'users.id')
-    .select([
-      'users.id as id',
-      'users.name as name',
-      'users.email as email',
-      'users.avatar as avatar',
-      'users.role_id as role_id',
-      'profiles.id as profile_id',
-      'profiles.school_place as school_place',
-    ])
-    .where('users.id', 'in', userIds)
-    .execute();
-}
-
 /** How many marks of one kind each post has. */
 export async function markCounts(db: Db, table: PostMarkTable, postIds: number[]): Promise<Map<number, number>> {
   if (postIds.length === 0) return new Map();
@@ -232,19 +214,4 @@ export async function isPostOf(db: Db, userId: number, postId: number): Promise<
 export async function isCommentOf(db: Db, userId: number, commentId: number): Promise<boolean> {
   const comment = await findComment(db, commentId);
   return comment?.user_id === userId;
-}
-
-export async function levelByName(db: Db, name: string) {
-  const levels = await db.selectFrom('educational_levels').select(['id', 'name']).execute();
-  const wanted = name.trim().toLowerCase();
-  return levels.find((level) => level.name.toLowerCase() === wanted);
-}
-
-export async function levelOf(db: Db, userId: number): Promise<number | null> {
-  const row = await db
-    .selectFrom('profiles')
-    .select('educational_level_id')
-    .where('user_id', '=', userId)
-    .executeTakeFirst();
-  return row?.educational_level_id ?? null;
 }

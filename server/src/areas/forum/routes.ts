@@ -7,16 +7,16 @@ import { transaction } from '../../db/transaction.ts';
 import { requireRole } from '../../http/bearer-guard.ts';
 import { notFound } from '../../http/errors.ts';
 import { idempotent } from '../../http/idempotency.ts';
-import { paginate } from '../../http/paginate.ts';
+import { pageFor } from '../../http/paginate.ts';
 import { IdParams, MessageReply, PageQuery } from '../../http/schemas.ts';
 import { removeFile } from '../../storage/file-store.ts';
 import { addComment } from './comments.ts';
 import { likeComment, likePost, unlikeComment, unlikePost } from './likes.ts';
 import { markRead, reportPost } from './marks.ts';
-import { mediaQueryFor, resolveMediaAuthor } from './media-posts.ts';
+import { mediaQueryFor, resolveMediaAuthor } from './material.ts';
 import { editPost, forumPostInput, removePost, writePost, type NewPostInput } from './post-writing.ts';
 import { commentRecords, postDetail, postRecord, postRecords } from './records.ts';
-import { findComment, findPost, isCommentOf, isPostOf, postsQuery } from './repository.ts';
+import { findComment, findPost, isCommentOf, isPostOf, postIdsOf, postsQuery } from './repository.ts';
 import {
   CommentBody,
   CommentRecord,
@@ -49,6 +49,7 @@ async function forumRoutes(fastify: FastifyInstance): Promise<void> {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   const guarded = { onRequest: fastify.authenticate };
 
+  fastify.userParts.provide('posts', postIdsOf);
   fastify.postOwnership.provide({
     ownsPost: (userId, postId) => isPostOf(db, userId, postId),
     ownsComment: (userId, commentId) => isCommentOf(db, userId, commentId),
@@ -90,36 +91,33 @@ async function forumRoutes(fastify: FastifyInstance): Promise<void> {
     '/api/v1/studentpost',
     { ...guarded, schema: { querystring: PageQuery, response: { 200: PostPage } } },
     async (request) =>
-      paginate(
+      pageFor(request, {
         db,
-        postsQuery(db, 'forum'),
-        { page: request.query.page, request },
-        { map: (rows) => postRecords(db, rows, request.user.id) },
-      ),
+        query: postsQuery(db, 'forum'),
+        map: (rows) => postRecords(db, rows, request.user.id),
+      }),
   );
 
   app.get(
     '/api/v1/ownstudentpost',
     { ...guarded, schema: { querystring: PageQuery, response: { 200: PostPage } } },
     async (request) =>
-      paginate(
+      pageFor(request, {
         db,
-        postsQuery(db, 'forum').where('user_id', '=', request.user.id),
-        { page: request.query.page, request },
-        { map: (rows) => postRecords(db, rows, request.user.id) },
-      ),
+        query: postsQuery(db, 'forum').where('user_id', '=', request.user.id),
+        map: (rows) => postRecords(db, rows, request.user.id),
+      }),
   );
 
   app.get(
     '/api/v1/mediapost',
     { ...guarded, schema: { querystring: PageQuery, response: { 200: PostPage } } },
     async (request) =>
-      paginate(
+      pageFor(request, {
         db,
-        await mediaQueryFor(db, request.user.id),
-        { page: request.query.page, request },
-        { map: (rows) => postRecords(db, rows, request.user.id) },
-      ),
+        query: await mediaQueryFor(db, request.user.id),
+        map: (rows) => postRecords(db, rows, request.user.id),
+      }),
   );
 
   app.post(
@@ -253,10 +251,11 @@ async function forumRoutes(fastify: FastifyInstance): Promise<void> {
   await teacherMediaRoutes(fastify, createPost, UPLOADS);
 }
 
-// It tells authors through the notifier and answers the push relay's question of who wrote which post.
+// It tells authors through the notifier, answers the push relay's question of who wrote which post and provides
+// the own posts of the user record.
 export default fp(forumRoutes, {
   name: 'telari-forum',
   encapsulate: true,
-  dependencies: ['telari-notifications', 'telari-push'],
-  decorators: { fastify: ['db', 'config', 'authenticate', 'notifier', 'postOwnership'] },
+  dependencies: ['telari-accounts', 'telari-notifications', 'telari-push'],
+  decorators: { fastify: ['db', 'config', 'authenticate', 'notifier', 'postOwnership', 'userParts'] },
 });

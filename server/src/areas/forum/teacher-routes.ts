@@ -4,9 +4,10 @@ import { ROLE } from '../../auth/roles.ts';
 import type { Db } from '../../db/database.ts';
 import { requireRole } from '../../http/bearer-guard.ts';
 import { validationError } from '../../http/errors.ts';
-import { paginate } from '../../http/paginate.ts';
+import { pageFor } from '../../http/paginate.ts';
 import { MessageReply, PageQuery, ValidationReply } from '../../http/schemas.ts';
-import { resolveMediaAuthor } from './media-posts.ts';
+import { emailOf } from '../accounts/index.ts';
+import { resolveMediaAuthor } from './material.ts';
 import type { NewPostInput } from './post-writing.ts';
 import { postRecord, postRecords } from './records.ts';
 import { postsQuery } from './repository.ts';
@@ -33,12 +34,7 @@ export async function teacherMediaRoutes(fastify: FastifyInstance, createPost: C
     async (request) => {
       let query = postsQuery(db, 'media');
       if (request.user.role_id !== ROLE.operator) query = query.where('user_id', '=', request.user.id);
-      return paginate(
-        db,
-        query,
-        { page: request.query.page, request },
-        { map: (rows) => postRecords(db, rows, request.user.id) },
-      );
+      return pageFor(request, { db, query, map: (rows) => postRecords(db, rows, request.user.id) });
     },
   );
 
@@ -51,7 +47,7 @@ export async function teacherMediaRoutes(fastify: FastifyInstance, createPost: C
     },
     async (request, reply) => {
       const { body, user } = request;
-      const own = await db.selectFrom('users').select('email').where('id', '=', user.id).executeTakeFirstOrThrow();
+      const own = { email: await emailOf(db, user.id) };
       if (user.role_id !== ROLE.operator && body.teacher !== undefined && body.teacher !== own.email) {
         throw validationError('teacher', 'Guru hanya memposting atas namanya sendiri.');
       }

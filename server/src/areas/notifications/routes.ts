@@ -2,7 +2,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
 import { transaction } from '../../db/transaction.ts';
-import { DEFAULT_PER_PAGE, pageObject } from '../../http/paginate.ts';
+import { pageFor } from '../../http/paginate.ts';
 import { PageQuery } from '../../http/schemas.ts';
 import { NOTIFICATION_CHANNEL_PREFIX } from './channel.ts';
 import { createNotifier, type Notifier } from './notifier.ts';
@@ -28,11 +28,11 @@ async function notifications(fastify: FastifyInstance): Promise<void> {
   app.get(
     '/api/v1/notification',
     { ...guarded, schema: { querystring: PageQuery, response: { 200: NotificationPage } } },
-    async (request) => {
-      const { page } = request.query;
-      const { total, rows } = await listPage(db, request.user.id, page ?? 1, DEFAULT_PER_PAGE);
-      return pageObject({ page, request }, { total, perPage: DEFAULT_PER_PAGE, data: rows.map(toItem) });
-    },
+    async (request) =>
+      pageFor(request, {
+        read: (page, perPage) => listPage(db, request.user.id, page, perPage),
+        map: (rows) => rows.map(toItem),
+      }),
   );
 
   app.get(

@@ -8,8 +8,8 @@ import { checkBoundedRecord } from '../../http/bounded-record.ts';
 import { requireRole } from '../../http/bearer-guard.ts';
 import { notFound, validationError } from '../../http/errors.ts';
 import { MessageReply } from '../../http/schemas.ts';
-import { findUserByEmail } from '../accounts/repository.ts';
-import { findKind } from '../notifications/kinds.ts';
+import { findUserByEmail } from '../accounts/index.ts';
+import { findKind } from '../notifications/index.ts';
 import { audienceOf } from './audience.ts';
 import { OperatorAnnounceBody, OperatorAnnounceReply, OperatorNotifyBody, OperatorNotifyReply } from './schemas.ts';
 
@@ -75,6 +75,6 @@ async function operatorRoutes(fastify: FastifyInstance): Promise<void> {
 export default fp(operatorRoutes, {
   name: 'telari-operator',
   encapsulate: true,
-  dependencies: ['telari-notifications'],
+  dependencies: ['telari-accounts', 'telari-notifications'],
   decorators: { fastify: ['db', 'authenticate', 'notifier'] },
 });

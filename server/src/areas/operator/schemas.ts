@@ -1,5 +1,5 @@
 import { Type, type Static } from 'typebox';
-import { NotificationRecord } from '../notifications/schemas.ts';
+import { NotificationRecord } from '../notifications/index.ts';
 
 export const OperatorNotifyBody = Type.Object(
   {

@@ -1,19 +1,10 @@
-import { findProfileChoice } from '../accounts/repository.ts';
+import { studentLevel, type StudentLevel } from '../accounts/index.ts';
 import { notFound } from '../../http/errors.ts';
 import { findAttempt, findPack, type AttemptRow, type Db, type PackSummaryRow } from './repository.ts';
 
 export const PACK_NOT_FOUND = 'Soal tidak ditemukan.';
 
 export const LEVEL_MISSING = 'Silahkan isi jenjang terlebih dahulu di menu edit profile';
-
-export interface StudentLevel {
-  educational_level_id: number | null;
-  grade_id: number | null;
-}
-
-export async function studentLevel(db: Db, userId: number): Promise<StudentLevel> {
-  return (await findProfileChoice(db, userId)) ?? { educational_level_id: null, grade_id: null };
-}
 
 /** A published teacher pack of the student's level, and of the student's grade once one is chosen. */
 export function isWorkableFor(pack: PackSummaryRow, student: StudentLevel): boolean {

@@ -1,8 +1,9 @@
 import type { AttemptDetailRecord } from '@telari/contract';
+import { finiteOr } from '../../db/numbers.ts';
 import { notFound } from '../../http/errors.ts';
 import { toAttemptRecord, toPackRecord } from './records.ts';
-import { findAttemptById, findPack, teacherById, type Db } from './repository.ts';
-import { finiteOr } from '../../db/numbers.ts';
+import { personOf } from '../accounts/index.ts';
+import { findAttemptById, findPack, type Db } from './repository.ts';
 
 /** One of the caller's own attempts, with its pack, the teacher who graded it (or published it) and its score. */
 export async function attemptDetail(db: Db, userId: number, attemptId: number): Promise<AttemptDetailRecord> {
@@ -10,7 +11,7 @@ export async function attemptDetail(db: Db, userId: number, attemptId: number): 
   const pack = attempt && attempt.user_id === userId ? await findPack(db, attempt.assigment_id) : undefined;
   if (!attempt || !pack) throw notFound();
   const record = toPackRecord(pack, attempt);
-  const grader = attempt.graded_by === null ? undefined : await teacherById(db, attempt.graded_by);
+  const grader = attempt.graded_by === null ? undefined : await personOf(db, attempt.graded_by);
   return {
     ...toAttemptRecord(attempt),
     questions_count: record.question_lists_count,

@@ -1,7 +1,7 @@
 import type { GradedPackPayload, PaidAssigmentPayload } from '@telari/contract';
 import { timestamp } from '../../db/time.ts';
 import { notFound, validationError } from '../../http/errors.ts';
-import type { Notified, Notifier } from '../notifications/notifier.ts';
+import type { Notified, Notifier } from '../notifications/index.ts';
 import { findAttemptById, findPack, gradeResult, type Db } from './repository.ts';
 
 export interface Graded {

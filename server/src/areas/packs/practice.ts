@@ -1,11 +1,9 @@
-import type { FinishedPracticeRecord, PageObject, PracticePackRecord, PracticeQuestionsRecord } from '@telari/contract';
-import type { FastifyRequest } from 'fastify';
+import type { FinishedPracticeRecord, PracticePackRecord, PracticeQuestionsRecord } from '@telari/contract';
 import { notFound, validationError } from '../../http/errors.ts';
-import { paginate } from '../../http/paginate.ts';
-import type { PageQuery } from '../../http/schemas.ts';
-import { LEVEL_MISSING, PACK_NOT_FOUND, studentLevel } from './access.ts';
-import { packsOf } from './lists.ts';
-import { toAttemptRecord, toPracticePackRecord, toPracticeQuestionRecords } from './records.ts';
+import { studentLevel } from '../accounts/index.ts';
+import { LEVEL_MISSING, PACK_NOT_FOUND } from './access.ts';
+import { finishedRecords } from './lists.ts';
+import { toPracticePackRecord, toPracticeQuestionRecords } from './records.ts';
 import {
   findPack,
   finishedQuery,
@@ -13,10 +11,10 @@ import {
   optionsOf,
   practicePacksQuery,
   questionsOf,
+  type AttemptRow,
   type Db,
   type PackSummaryRow,
 } from './repository.ts';
-import { finiteOr } from '../../db/numbers.ts';
 
 /** The student's level; without one there is no practice to offer, which the practice list reads as such. */
 async function levelOf(db: Db, userId: number): Promise<number> {
@@ -35,18 +33,13 @@ export async function practicePackFor(db: Db, userId: number, packId: number): P
   return pack;
 }
 
-export async function practicePage(
-  db: Db,
-  request: FastifyRequest,
-  userId: number,
-): Promise<PageObject<PracticePackRecord>> {
-  const query = practicePacksQuery(db, await levelOf(db, userId));
-  return paginate(
+/** Published practice packs of the student's level. */
+export async function practiceList(db: Db, userId: number) {
+  return {
     db,
-    query,
-    { page: (request.query as PageQuery).page, request },
-    { map: (rows) => rows.map(toPracticePackRecord) },
-  );
+    query: practicePacksQuery(db, await levelOf(db, userId)),
+    map: (rows: PackSummaryRow[]): PracticePackRecord[] => rows.map(toPracticePackRecord),
+  };
 }
 
 /** The practice pack with its questions: no option says whether it is correct. */
@@ -59,27 +52,11 @@ export async function practiceQuestions(db: Db, userId: number, packId: number):
 }
 
 /** Finished practice attempts, each with its pack and the final score (null while a text answer waits). */
-export async function finishedPracticePage(
-  db: Db,
-  request: FastifyRequest,
-  userId: number,
-): Promise<PageObject<FinishedPracticeRecord>> {
-  return paginate(
+export function finishedPracticeList(db: Db, userId: number) {
+  return {
     db,
-    finishedQuery(db, userId, 'practice'),
-    { page: (request.query as PageQuery).page, request },
-    {
-      map: async (rows) => {
-        const packs = await packsOf(db, rows);
-        return rows.map((row) => {
-          const record = toPracticePackRecord(packs.get(row.assigment_id)!);
-          return {
-            ...toAttemptRecord(row),
-            questions_count: record.question_lists_count,
-            assigments: [{ ...record, pivot: { total_score: finiteOr(row.total_score, null) } }],
-          };
-        });
-      },
-    },
-  );
+    query: finishedQuery(db, userId, 'practice'),
+    map: (rows: AttemptRow[]): Promise<FinishedPracticeRecord[]> =>
+      finishedRecords(db, rows, (pack) => toPracticePackRecord(pack)),
+  };
 }

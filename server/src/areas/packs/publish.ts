@@ -5,16 +5,8 @@ import { FieldErrorList } from '../../http/errors.ts';
 import { removeFile, saveFile } from '../../storage/file-store.ts';
 import { imageTypeOf } from '../../storage/image-type.ts';
 import { soundTypeOf } from '../../storage/sound-type.ts';
-import { ROLE } from '../../auth/roles.ts';
-import {
-  codeTaken,
-  gradeByDescription,
-  insertPack,
-  levelByName,
-  userByEmail,
-  type Db,
-  type NewQuestion,
-} from './repository.ts';
+import { gradeByName, gradeNotFound, levelByName, levelNotFound, teacherByEmail } from '../accounts/index.ts';
+import { codeTaken, insertPack, type Db, type NewQuestion } from './repository.ts';
 import type { PublishPackBody } from './schemas.ts';
 import type { NewPack, QuestionType } from './table.ts';
 
@@ -163,19 +155,19 @@ async function practiceLevel(db: Db, input: PackInput, errors: FieldErrorList) {
     return undefined;
   }
   const level = await levelByName(db, input.level);
-  if (!level) errors.add('level', `Jenjang "${input.level}" tidak ditemukan.`);
+  if (!level) errors.add('level', levelNotFound(input.level));
   return level;
 }
 
 /** Checks a whole pack before anything is written, so a bad file publishes nothing. */
 export async function planPack(db: Db, input: PackInput): Promise<PackPlan> {
   const errors = new FieldErrorList();
-  const teacher = await userByEmail(db, input.teacher);
-  if (!teacher || teacher.role_id !== ROLE.teacher) errors.add('teacher', `Guru ${input.teacher} tidak ditemukan.`);
+  const teacher = await teacherByEmail(db, input.teacher);
+  if (!teacher) errors.add('teacher', `Guru ${input.teacher} tidak ditemukan.`);
   const practice = input.kind === 'practice';
   const level = practice ? await practiceLevel(db, input, errors) : undefined;
-  const grade = practice && !level ? undefined : await gradeByDescription(db, input.grade, level?.id);
-  if (!grade && (!practice || level)) errors.add('grade', `Kelas "${input.grade}" tidak ditemukan.`);
+  const grade = practice && !level ? undefined : await gradeByName(db, input.grade, level?.id);
+  if (!grade && (!practice || level)) errors.add('grade', gradeNotFound(input.grade));
   const given = input.code?.trim().toUpperCase();
   if (given && (await codeTaken(db, given))) errors.add('code', `Kode soal ${given} sudah dipakai.`);
   const kind = input.kind ?? 'teacher';

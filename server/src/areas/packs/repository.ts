@@ -106,11 +106,24 @@ export async function findAttemptById(db: Db, attemptId: number) {
   return attempts(db).where('assigment_sessions.id', '=', attemptId).executeTakeFirst();
 }
 
-export async function insertAttempt(db: Db, packId: number, userId: number, now: string): Promise<void> {
-  await db
+/** An attempt of the one-per-pack kind (teacher and practice packs): the unique index refuses a second one. */
+export async function insertAttempt(db: Db, packId: number, userId: number, now: string): Promise<number> {
+  const row = await db
     .insertInto('assigment_sessions')
     .values({ assigment_id: packId, user_id: userId, created_at: now, updated_at: now })
-    .execute();
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return row.id;
+}
+
+/** A premium attempt: one row per hand-in, since a bought pack may be worked again and again. */
+export async function insertRepeatableAttempt(db: Db, packId: number, userId: number, now: string): Promise<number> {
+  const row = await db
+    .insertInto('assigment_sessions')
+    .values({ assigment_id: packId, user_id: userId, one_per_pack: null, created_at: now, updated_at: now })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return row.id;
 }
 
 export async function addExtraMinutes(db: Db, attemptId: number, minutes: number, now: string): Promise<void> {
@@ -142,18 +155,6 @@ export function unfinishedQuery(db: Db, userId: number) {
     .where('assigment_results.id', 'is', null)
     .orderBy('assigment_sessions.created_at', 'desc')
     .orderBy('assigment_sessions.id', 'desc');
-}
-
-export async function scoredResultsOf(db: Db, userId: number) {
-  return db
-    .selectFrom('assigment_results')
-    .innerJoin('assigment_sessions', 'assigment_sessions.id', 'assigment_results.session_id')
-    .select(['assigment_results.total_score as total_score', 'assigment_results.submitted_at as submitted_at'])
-    .where('assigment_sessions.user_id', '=', userId)
-    .where('assigment_results.total_score', 'is not', null)
-    .orderBy('assigment_results.submitted_at', 'asc')
-    .orderBy('assigment_results.id', 'asc')
-    .execute();
 }
 
 export async function questionsOf(db: Db, packId: number) {
@@ -298,29 +299,6 @@ export async function gradeResult(db: Db, resultId: number, score: number, teach
     .set({ total_score: score, is_temporary: 0, graded_by: teacherId, graded_at: now })
     .where('id', '=', resultId)
     .execute();
-}
-
-export async function teacherById(db: Db, userId: number) {
-  return db.selectFrom('users').select(['id', 'name', 'avatar']).where('id', '=', userId).executeTakeFirst();
-}
-
-export async function userByEmail(db: Db, email: string) {
-  return db
-    .selectFrom('users')
-    .select(['id', 'role_id'])
-    .where('email', '=', email.trim().toLowerCase())
-    .executeTakeFirst();
-}
-
-/** A grade by its label, within one educational level when one is given. */
-export async function gradeByDescription(db: Db, description: string, levelId?: number) {
-  let query = db.selectFrom('grades').select('id').where('description', '=', description.trim());
-  if (levelId !== undefined) query = query.where('educational_level_id', '=', levelId);
-  return query.executeTakeFirst();
-}
-
-export async function levelByName(db: Db, name: string) {
-  return db.selectFrom('educational_levels').select('id').where('name', '=', name.trim()).executeTakeFirst();
 }
 
 /** Published practice packs of one educational level, newest first. */

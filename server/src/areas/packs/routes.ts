@@ -5,16 +5,16 @@ import { isUniqueViolation } from '../../db/errors.ts';
 import { transaction } from '../../db/transaction.ts';
 import { requireRole } from '../../http/bearer-guard.ts';
 import { validationError } from '../../http/errors.ts';
+import { pageFor } from '../../http/paginate.ts';
 import { ROLE } from '../../auth/roles.ts';
 import { attemptDetail } from './attempt-detail.ts';
-import { startAttempt } from './attempt-start.ts';
 import { grantExtraTime } from './extra-time.ts';
 import { gradeAttempt, gradeReply } from './grade.ts';
-import { finishedPage, unfinishedPage } from './lists.ts';
+import { handIn, startAttempt, storedResult } from './hand-in.ts';
+import { attemptHistory, finishedList, unfinishedList } from './lists.ts';
 import { decodeFiles, insertPlannedPack, planPack, removePackFiles, storePackFiles } from './publish.ts';
-import { finishedPracticePage, practicePage, practiceQuestions } from './practice.ts';
+import { finishedPracticeList, practiceList, practiceQuestions } from './practice.ts';
 import { practiceReview } from './practice-review.ts';
-import { submitPractice } from './practice-submit.ts';
 import { quizPack } from './quiz-pack.ts';
 import {
   AttemptDetailRecord,
@@ -39,7 +39,6 @@ import {
   PublishPackBody,
   PublishPackReply,
   ReviewRecord,
-  StatisticsReply,
   SubmissionBody,
   SubmissionReply,
   UnfinishedEntry,
@@ -47,16 +46,16 @@ import {
 } from './schemas.ts';
 import { searchByCode } from './search.ts';
 import { teacherPackRoutes } from './teacher-routes.ts';
-import { statistics } from './statistics.ts';
-import { storedResult, submitAttempt } from './submit.ts';
 
 /**
- * Teacher and practice packs. The student's side: find by code, attempt, work, submit, lists and scores; practice
+ * Teacher and practice packs. The student's side: find by code, attempt, work, hand in, lists; practice
  * packs of the student's level, worked and reviewed. The operator's
  * side, driven by `npm run admin`: publish a pack, grade an attempt, grant extra time.
  */
 async function packsRoutes(fastify: FastifyInstance): Promise<void> {
   const { config, db } = fastify;
+  const graceMs = config.submissionGraceMs;
+  fastify.userParts.provide('sessions', attemptHistory);
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   const guarded = { onRequest: fastify.authenticate };
   const operator = { onRequest: [fastify.authenticate, requireRole(ROLE.operator)] };
@@ -84,9 +83,9 @@ async function packsRoutes(fastify: FastifyInstance): Promise<void> {
     '/api/v1/student/assigmentsession',
     { ...guarded, schema: { body: SubmissionBody, response: { 200: SubmissionReply, ...refusals } } },
     async (request) => {
-      const submission = { userId: request.user.id, body: request.body, graceMs: config.submissionGraceMs };
+      const submission = { kind: 'teacher' as const, userId: request.user.id, body: request.body, graceMs };
       try {
-        return await transaction(db, (trx) => submitAttempt(trx, submission));
+        return await transaction(db, (trx) => handIn(trx, submission));
       } catch (error) {
         // Another submission of this attempt stored its result first: answer that one.
         if (isUniqueViolation(error)) return storedResult(db, request.user.id, request.body.id);
@@ -104,19 +103,13 @@ async function packsRoutes(fastify: FastifyInstance): Promise<void> {
   app.get(
     '/api/v1/finishedassigment',
     { ...guarded, schema: { querystring: PageQuery, response: { 200: PageOf(FinishedAttemptRecord) } } },
-    async (request) => finishedPage(db, request, request.user.id),
+    async (request) => pageFor(request, finishedList(db, request.user.id)),
   );
 
   app.get(
     '/api/v1/student/unfinishedassigment',
     { ...guarded, schema: { querystring: PageQuery, response: { 200: PageOf(UnfinishedEntry) } } },
-    async (request) => unfinishedPage(db, request, request.user.id, config.submissionGraceMs),
-  );
-
-  app.get(
-    '/api/v1/assigments/statistics',
-    { ...guarded, schema: { response: { 200: StatisticsReply } } },
-    async (request) => statistics(db, request.user.id),
+    async (request) => pageFor(request, unfinishedList(db, request.user.id, graceMs)),
   );
 
   app.get(
@@ -125,7 +118,7 @@ async function packsRoutes(fastify: FastifyInstance): Promise<void> {
       ...guarded,
       schema: { querystring: PageQuery, response: { 200: PageOf(PracticePackRecord), 422: ValidationReply } },
     },
-    async (request) => practicePage(db, request, request.user.id),
+    async (request) => pageFor(request, await practiceList(db, request.user.id)),
   );
 
   app.get(
@@ -138,7 +131,8 @@ async function packsRoutes(fastify: FastifyInstance): Promise<void> {
     '/api/v1/assigmentsession',
     { ...guarded, schema: { body: PracticeSubmissionBody, response: { 200: SubmissionReply, ...refusals } } },
     async (request) => {
-      const submit = () => transaction(db, (trx) => submitPractice(trx, request.user.id, request.body));
+      const submission = { kind: 'practice' as const, userId: request.user.id, body: request.body, graceMs };
+      const submit = () => transaction(db, (trx) => handIn(trx, submission));
       try {
         return await submit();
       } catch (error) {
@@ -152,7 +146,7 @@ async function packsRoutes(fastify: FastifyInstance): Promise<void> {
   app.get(
     '/api/v1/finishedassigment/masterassigment',
     { ...guarded, schema: { querystring: PageQuery, response: { 200: PageOf(FinishedPracticeRecord) } } },
-    async (request) => finishedPracticePage(db, request, request.user.id),
+    async (request) => pageFor(request, finishedPracticeList(db, request.user.id)),
   );
 
   app.get(
@@ -201,10 +195,11 @@ async function packsRoutes(fastify: FastifyInstance): Promise<void> {
   await teacherPackRoutes(fastify);
 }
 
-// Grades reach the student through the notifications area's notifier.
+// Grades reach the student through the notifications area's notifier; the handed-in attempts are its part of the
+// user record.
 export default fp(packsRoutes, {
   name: 'telari-packs',
   encapsulate: true,
-  dependencies: ['telari-notifications'],
-  decorators: { fastify: ['db', 'config', 'authenticate', 'notifier'] },
+  dependencies: ['telari-accounts', 'telari-notifications'],
+  decorators: { fastify: ['db', 'config', 'authenticate', 'notifier', 'userParts'] },
 });

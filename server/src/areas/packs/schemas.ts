@@ -13,7 +13,6 @@ export {
   PracticeQuestionsRecord,
   PracticeSubmissionBody,
   ReviewRecord,
-  StatisticsReply,
   SubmissionBody,
   SubmissionReply,
   UnfinishedEntry,

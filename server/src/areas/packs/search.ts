@@ -1,6 +1,7 @@
 import type { PackSearchLevelMissing, PackSearchRecord } from '@telari/contract';
 import { notFound } from '../../http/errors.ts';
-import { LEVEL_MISSING, isWorkableFor, studentLevel } from './access.ts';
+import { studentLevel } from '../accounts/index.ts';
+import { LEVEL_MISSING, isWorkableFor } from './access.ts';
 import { toAttemptRecord, toPackRecord } from './records.ts';
 import { findAttempt, findPublishedPackByCode, type Db } from './repository.ts';
 

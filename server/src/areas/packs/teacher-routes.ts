@@ -6,6 +6,7 @@ import { afterCommit, transaction } from '../../db/transaction.ts';
 import { requireRole } from '../../http/bearer-guard.ts';
 import { CSV_TYPE } from '../../http/csv.ts';
 import { notFound, validationError } from '../../http/errors.ts';
+import { emailOf } from '../accounts/index.ts';
 import { grantExtraTime } from './extra-time.ts';
 import { gradeAttempt, gradeReply } from './grade.ts';
 import { gradingQueue } from './grading-queue.ts';
@@ -42,11 +43,6 @@ import {
   TeacherPackList,
   TeacherPublishBody,
 } from './teacher-schemas.ts';
-
-async function emailOf(db: Db, userId: number): Promise<string> {
-  const row = await db.selectFrom('users').select('email').where('id', '=', userId).executeTakeFirstOrThrow();
-  return row.email;
-}
 
 /** An attempt on one of the caller's packs; another teacher's is as good as missing. */
 async function ownAttempt(db: Db, staff: Staff, attemptId: number) {

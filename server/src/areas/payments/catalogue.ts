@@ -1,18 +1,9 @@
-import type { FastifyRequest } from 'fastify';
-import type {
-  OfferedPackRecord,
-  PageObject,
-  PremiumPackDetail,
-  PurchasedPackDetail,
-  PurchasedPackRecord,
-} from '@telari/contract';
+import type { OfferedPackRecord, PremiumPackDetail, PurchasedPackDetail, PurchasedPackRecord } from '@telari/contract';
 import { monthSpan, schoolMonth } from '../../db/school-calendar.ts';
 import { timestamp } from '../../db/time.ts';
 import { notFound } from '../../http/errors.ts';
-import { paginate } from '../../http/paginate.ts';
-import { studentLevel } from '../packs/access.ts';
-import { toQuestionRecords } from '../packs/records.ts';
-import { imagesOf, optionsOf, questionsOf } from '../packs/repository.ts';
+import { contactOf, studentLevel } from '../accounts/index.ts';
+import { questionSheet } from '../packs/index.ts';
 import { toOfferedRecord, toPremiumRecord } from './records.ts';
 import {
   findPremiumPack,
@@ -21,14 +12,12 @@ import {
   pendingQuery,
   purchaseCountsBetween,
   purchasedQuery,
-  teacherContact,
   type Db,
   type PremiumPackRow,
+  type PurchasedRow,
 } from './repository.ts';
 
 export const PREMIUM_NOT_FOUND = 'Paket soal premium tidak ditemukan.';
-
-type ListRequest = FastifyRequest<{ Querystring: { page?: number } }>;
 
 function withStates(db: Db, userId: number) {
   return async (rows: PremiumPackRow[]): Promise<OfferedPackRecord[]> => {
@@ -60,39 +49,26 @@ export async function offeredPack(db: Db, userId: number, packId: number): Promi
   return pack;
 }
 
-export async function offeredPage(
-  db: Db,
-  request: ListRequest,
-  userId: number,
-): Promise<PageObject<OfferedPackRecord>> {
+/** The premium packs of the student's grade with the student's purchase state of each. */
+export async function offeredList(db: Db, userId: number) {
   const student = await studentLevel(db, userId);
   // No level chosen yet: no level has id 0, so the page comes back empty in its usual form.
   const query = offeredQuery(db, { levelId: student.educational_level_id ?? 0, gradeId: student.grade_id });
-  return paginate(db, query, { page: request.query.page, request }, { map: withStates(db, userId) });
+  return { db, query, map: withStates(db, userId) };
 }
 
-export async function pendingPage(
-  db: Db,
-  request: ListRequest,
-  userId: number,
-): Promise<PageObject<OfferedPackRecord>> {
-  return paginate(db, pendingQuery(db, userId), { page: request.query.page, request }, { map: withStates(db, userId) });
+/** Packs the student started paying for and has not bought. */
+export function pendingList(db: Db, userId: number) {
+  return { db, query: pendingQuery(db, userId), map: withStates(db, userId) };
 }
 
-export async function purchasedPage(
-  db: Db,
-  request: ListRequest,
-  userId: number,
-): Promise<PageObject<PurchasedPackRecord>> {
-  return paginate(
+export function purchasedList(db: Db, userId: number) {
+  return {
     db,
-    purchasedQuery(db, userId),
-    { page: request.query.page, request },
-    {
-      map: (rows) =>
-        rows.map((row) => ({ ...toPremiumRecord(row), payment_created_at: String(row.payment_created_at) })),
-    },
-  );
+    query: purchasedQuery(db, userId),
+    map: (rows: PurchasedRow[]): PurchasedPackRecord[] =>
+      rows.map((row) => ({ ...toPremiumRecord(row), payment_created_at: String(row.payment_created_at) })),
+  };
 }
 
 /** The pack's place among premium packs by purchases in the school's month (ties share a place); none without one. */
@@ -110,7 +86,7 @@ export async function packDetail(db: Db, userId: number, packId: number, timeZon
   const record = toPremiumRecord(pack);
   return {
     ...record,
-    user: { ...record.user, profile: { contact: await teacherContact(db, pack.teacher_id) } },
+    user: { ...record.user, profile: { contact: await contactOf(db, pack.teacher_id) } },
     notes: pack.description,
     rank: await monthlyRank(db, packId, timeZone),
   };
@@ -120,12 +96,9 @@ export async function packDetail(db: Db, userId: number, packId: number, timeZon
 export async function purchasedPack(db: Db, userId: number, packId: number): Promise<PurchasedPackDetail> {
   const row = await purchasedQuery(db, userId).where('assigments.id', '=', packId).executeTakeFirst();
   if (!row) throw notFound(PREMIUM_NOT_FOUND);
-  const questions = await questionsOf(db, packId);
-  const ids = questions.map((question) => question.id);
-  const [options, images] = [await optionsOf(db, ids), await imagesOf(db, ids)];
   return {
     ...toPremiumRecord(row),
     payment_created_at: String(row.payment_created_at),
-    question_lists: toQuestionRecords(questions, options, images),
+    question_lists: await questionSheet(db, packId),
   };
 }

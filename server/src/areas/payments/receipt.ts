@@ -1,6 +1,6 @@
 import { timestamp } from '../../db/time.ts';
 import { notFound, validationError } from '../../http/errors.ts';
-import { balanceOf } from '../accounts/repository.ts';
+import { balanceOf } from '../accounts/index.ts';
 import { tailWidth } from './amounts.ts';
 import { PAYMENT_LAPSED, PAYMENT_NOT_FOUND } from './payment-access.ts';
 import {

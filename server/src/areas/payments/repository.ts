@@ -1,7 +1,7 @@
 import type { ExpressionBuilder } from 'kysely';
 import type { Db } from '../../db/database.ts';
 import type { Database } from '../../db/schema.ts';
-import { packSummaries } from '../packs/repository.ts';
+import { packSummaries } from '../packs/index.ts';
 import type { NewPayment, NewVendor } from './table.ts';
 
 // Nothing here opens a transaction: the route handler does.
@@ -66,6 +66,8 @@ export function purchasedQuery(db: Db, userId: number) {
     .orderBy('payment_created_at', 'desc')
     .orderBy('assigments.id', 'desc');
 }
+
+export type PurchasedRow = Awaited<ReturnType<ReturnType<typeof purchasedQuery>['execute']>>[number];
 
 /** Packs the student started paying for and has not bought, the latest payment first. */
 export function pendingQuery(db: Db, userId: number) {
@@ -136,11 +138,6 @@ export async function paymentsForPacks(db: Db, userId: number, packIds: number[]
     .orderBy('created_at', 'desc')
     .orderBy('id', 'desc')
     .execute();
-}
-
-export async function teacherContact(db: Db, teacherId: number): Promise<string | null> {
-  const row = await db.selectFrom('profiles').select('contact').where('user_id', '=', teacherId).executeTakeFirst();
-  return row?.contact ?? null;
 }
 
 /** Purchases per premium pack received from `begin` up to (not including) `end`. */
@@ -281,16 +278,6 @@ export async function raiseBalance(db: Db, userId: number, amount: number, now: 
     .set((eb) => ({ balance: eb('balance', '+', amount), updated_at: now }))
     .where('id', '=', userId)
     .execute();
-}
-
-/** A premium attempt: one row per hand-in, since a bought pack may be worked again and again. */
-export async function insertPremiumAttempt(db: Db, packId: number, userId: number, now: string): Promise<number> {
-  const row = await db
-    .insertInto('assigment_sessions')
-    .values({ assigment_id: packId, user_id: userId, one_per_pack: null, created_at: now, updated_at: now })
-    .returning('id')
-    .executeTakeFirstOrThrow();
-  return row.id;
 }
 
 /** Payments received within [begin, end), in the order they were received. */

@@ -1,16 +1,18 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
+import fp from 'fastify-plugin';
 import { isUniqueViolation } from '../../db/errors.ts';
 import { afterCommit, transaction } from '../../db/transaction.ts';
 import { requireRole } from '../../http/bearer-guard.ts';
 import { idempotent } from '../../http/idempotency.ts';
 import { ROLE } from '../../auth/roles.ts';
-import { SubmissionBody, SubmissionReply } from '../packs/schemas.ts';
-import { offeredPage, packDetail, pendingPage, purchasedPack, purchasedPage } from './catalogue.ts';
+import { pageFor } from '../../http/paginate.ts';
+import { SubmissionBody, SubmissionReply } from '../packs/index.ts';
+import { offeredList, packDetail, pendingList, purchasedList, purchasedPack } from './catalogue.ts';
 import { declareTransfer, ownPayment, packPayment, packPayments } from './payment-access.ts';
 import { createPackPayment, createTopup } from './payment-create.ts';
-import { storePremiumAttempt } from './premium-attempt.ts';
 import { operatorPaymentRoutes } from './operator-routes.ts';
+import { handInPremium } from './premium-quiz.ts';
 import { receiptPush } from './receipt-push.ts';
 import { openPaymentList, receivePayment } from './receipt.ts';
 import { toVendorRecord } from './records.ts';
@@ -64,7 +66,7 @@ async function paymentsRoutes(fastify: FastifyInstance): Promise<void> {
   app.get(
     '/api/v1/student/payableassignment',
     { ...guarded, schema: { querystring: PageQuery, response: { 200: OfferedPackPage } } },
-    async (request) => offeredPage(db, request, request.user.id),
+    async (request) => pageFor(request, await offeredList(db, request.user.id)),
   );
 
   app.get(
@@ -140,13 +142,13 @@ async function paymentsRoutes(fastify: FastifyInstance): Promise<void> {
   app.get(
     '/api/v1/student/pendingassignmentpayments',
     { ...guarded, schema: { querystring: PageQuery, response: { 200: OfferedPackPage } } },
-    async (request) => pendingPage(db, request, request.user.id),
+    async (request) => pageFor(request, pendingList(db, request.user.id)),
   );
 
   app.get(
     '/api/v1/student/purchasedassignment',
     { ...guarded, schema: { querystring: PageQuery, response: { 200: PurchasedPackPage } } },
-    async (request) => purchasedPage(db, request, request.user.id),
+    async (request) => pageFor(request, purchasedList(db, request.user.id)),
   );
 
   app.get(
@@ -158,7 +160,7 @@ async function paymentsRoutes(fastify: FastifyInstance): Promise<void> {
   app.post(
     '/api/v1/student/premium/storeassigmentsession',
     { ...guarded, schema: { body: SubmissionBody, response: { 200: SubmissionReply, ...refusals } } },
-    async (request) => idempotent(request, db, (trx) => storePremiumAttempt(trx, request.user.id, request.body)),
+    async (request) => idempotent(request, db, (trx) => handInPremium(trx, request.user.id, request.body)),
   );
 
   app.get(
@@ -181,4 +183,10 @@ async function paymentsRoutes(fastify: FastifyInstance): Promise<void> {
   await operatorPaymentRoutes(fastify);
 }
 
-export default paymentsRoutes;
+// It sells the packs area's premium packs, hands their workings to its one hand-in and pushes receipts to phones.
+export default fp(paymentsRoutes, {
+  name: 'telari-payments',
+  encapsulate: true,
+  dependencies: ['telari-accounts', 'telari-packs', 'telari-webpush'],
+  decorators: { fastify: ['db', 'config', 'authenticate', 'webPush'] },
+});

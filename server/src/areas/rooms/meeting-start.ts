@@ -3,7 +3,7 @@ import { timestamp } from '../../db/time.ts';
 import { afterCommit, afterRollback } from '../../db/transaction.ts';
 import { notFound } from '../../http/errors.ts';
 import type { PushRelay } from '../../push/relay.ts';
-import type { Notifier } from '../notifications/notifier.ts';
+import type { Notifier } from '../notifications/index.ts';
 import { toRoomRecords } from './records.ts';
 import { findRoomByCode, memberIdsOf, type Db } from './repository.ts';
 

@@ -1,9 +1,7 @@
 import { randomInt } from 'node:crypto';
-import { ROLE } from '../../auth/roles.ts';
 import { timestamp } from '../../db/time.ts';
 import { FieldErrorList, validationError } from '../../http/errors.ts';
-import { normalizeEmail } from '../accounts/repository.ts';
-import { levelByName } from '../forum/repository.ts';
+import { levelByName, levelNotFound, teacherByEmail } from '../accounts/index.ts';
 import { codeTaken, insertRoom, normalizeCode, type Db } from './repository.ts';
 import type { OpenRoomBody } from './schemas.ts';
 
@@ -22,13 +20,9 @@ async function freshCode(db: Db): Promise<string> {
 export async function openRoom(db: Db, input: OpenRoomBody): Promise<{ id: number; code: string }> {
   const errors = new FieldErrorList();
   const level = await levelByName(db, input.level);
-  if (!level) errors.add('level', `Jenjang pendidikan "${input.level}" tidak ditemukan.`);
-  const teacher = await db
-    .selectFrom('users')
-    .select(['id', 'role_id'])
-    .where('email', '=', normalizeEmail(input.teacher))
-    .executeTakeFirst();
-  if (teacher?.role_id !== ROLE.teacher) errors.add('teacher', `Guru "${input.teacher}" tidak ditemukan.`);
+  if (!level) errors.add('level', levelNotFound(input.level));
+  const teacher = await teacherByEmail(db, input.teacher);
+  if (!teacher) errors.add('teacher', `Guru "${input.teacher}" tidak ditemukan.`);
   errors.throwIfAny();
 
   const code = input.code === undefined ? await freshCode(db) : normalizeCode(input.code);

@@ -72,12 +72,3 @@ export async function codeTaken(db: Db, code: string): Promise<boolean> {
   const row = await db.selectFrom('rooms').select('id').where('code', '=', code).executeTakeFirst();
   return row !== undefined;
 }
-
-export async function levelOfStudent(db: Db, userId: number): Promise<number | null> {
-  const row = await db
-    .selectFrom('profiles')
-    .select('educational_level_id')
-    .where('user_id', '=', userId)
-    .executeTakeFirst();
-  return row?.educational_level_id ?? null;
-}

@@ -89,6 +89,6 @@ async function roomsRoutes(fastify: FastifyInstance): Promise<void> {
 export default fp(roomsRoutes, {
   name: 'telari-rooms',
   encapsulate: true,
-  dependencies: ['telari-notifications', 'telari-push'],
+  dependencies: ['telari-accounts', 'telari-notifications', 'telari-push'],
   decorators: { fastify: ['db', 'config', 'authenticate', 'notifier', 'pushRelay'] },
 });

@@ -6,6 +6,7 @@ import { transaction } from '../../db/transaction.ts';
 import { requireRole } from '../../http/bearer-guard.ts';
 import { validationError } from '../../http/errors.ts';
 import { IdParams } from '../../http/schemas.ts';
+import { emailOf } from '../accounts/index.ts';
 import { startMeeting } from './meeting-start.ts';
 import { openRoom } from './open-room.ts';
 import { MeetingStartedReply, MessageReply, OpenRoomReply, ValidationReply } from './schemas.ts';
@@ -30,7 +31,7 @@ export async function teacherRoomRoutes(fastify: FastifyInstance): Promise<void>
     { ...staff, schema: { body: TeacherOpenRoomBody, response: { 201: OpenRoomReply, ...refusals } } },
     async (request, reply) => {
       const { user, body } = request;
-      const own = await db.selectFrom('users').select('email').where('id', '=', user.id).executeTakeFirstOrThrow();
+      const own = { email: await emailOf(db, user.id) };
       if (user.role_id !== ROLE.operator && body.teacher !== undefined && body.teacher !== own.email) {
         throw validationError('teacher', 'Guru hanya membuka kelasnya sendiri.');
       }

@@ -1,7 +1,8 @@
 import { hashPassword } from '../../areas/accounts/passwords.ts';
 import { findUserByEmail, insertAccount, saveProfile } from '../../areas/accounts/repository.ts';
 import { writePost } from '../../areas/forum/post-writing.ts';
-import { addCommentLike, addMark, insertComment, levelByName } from '../../areas/forum/repository.ts';
+import { levelByName } from '../../areas/accounts/lookups.ts';
+import { addCommentLike, addMark, insertComment } from '../../areas/forum/repository.ts';
 import { ROLE } from '../../auth/roles.ts';
 import { timestamp } from '../time.ts';
 import type { Config } from '../../config.ts';

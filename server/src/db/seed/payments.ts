@@ -1,8 +1,8 @@
 import type { Config } from '../../config.ts';
 import type { Db } from '../database.ts';
+import { teacherByEmail } from '../../areas/accounts/lookups.ts';
 import { saveProfile } from '../../areas/accounts/repository.ts';
 import { insertPlannedPack, planPack, storePackFiles, type PackInput } from '../../areas/packs/publish.ts';
-import { userByEmail } from '../../areas/packs/repository.ts';
 import { insertVendors } from '../../areas/payments/repository.ts';
 import type { NewVendor } from '../../areas/payments/table.ts';
 
@@ -109,7 +109,7 @@ export function demoPremiumPacks(grades: string[]): PackInput[] {
 /** The bank accounts, the premium packs of every seeded grade, and the teacher's contact the detail shows. */
 export async function seedPayments(trx: Db, config: Config): Promise<void> {
   await insertVendors(trx, DEMO_VENDORS);
-  const teacher = await userByEmail(trx, TEACHER);
+  const teacher = await teacherByEmail(trx, TEACHER);
   if (teacher) await saveProfile(trx, teacher.id, { contact: '0812-3456-7890' });
   const grades = await trx.selectFrom('grades').select('description').orderBy('id').execute();
   for (const input of demoPremiumPacks(grades.map((grade) => grade.description))) {

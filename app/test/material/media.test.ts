@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { PostFile } from '@telari/contract';
-import { bodyExcerpt, plainText, searched, slotHeight, withPictureTexts } from './media';
+import { bodyExcerpt, searched, slotHeight } from '@/screens/material/media';
 
 const file = (type: string, value: string | null): PostFile => ({ id: 1, type, src: 'posts/a', value });
 
@@ -8,21 +8,9 @@ describe('media card texts', () => {
   it.each([
     ['a body of exactly 100 characters is whole', 'a'.repeat(100), { text: 'a'.repeat(100), cut: false }],
     ['a longer one is cut after 100 characters', 'b'.repeat(101), { text: `${'b'.repeat(100)}...`, cut: true }],
+    ['markup counts by the text it shows', `<p>${'c'.repeat(100)}</p>`, { text: 'c'.repeat(100), cut: false }],
   ])('%s', (_case, body, expected) => {
     expect(bodyExcerpt(body)).toEqual(expected);
-  });
-
-  it('reads markup as its text and leaves plain text with its line breaks as it is', () => {
-    expect(
-      plainText('<p><b>Tata cara</b> wudu &amp; salat</p><img src=x onerror="alert(1)"><script>go()</script>'),
-    ).toBe('Tata cara wudu & salat');
-    expect(plainText('Baris satu\nBaris dua')).toBe('Baris satu\nBaris dua');
-  });
-
-  it('gives pictures without a text an empty one and keeps the texts they have', () => {
-    expect(withPictureTexts('<p>a<img src="x"><img src="y" alt="Wudu"></p>')).toBe(
-      '<p>a<img src="x" alt=""><img src="y" alt="Wudu"></p>',
-    );
   });
 
   it('a search in capitals finds a lower-case body and never matches the markup itself', () => {

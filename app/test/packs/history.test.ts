@@ -1,7 +1,7 @@
 import dayjs from 'dayjs';
 import 'dayjs/locale/id';
 import { describe, expect, it } from 'vitest';
-import { groupByMonth } from './history';
+import { groupByMonth } from '@/screens/packs/history';
 
 const attempt = (id: number, created_at: string) => ({ id, created_at, value: null, assigments: [] });
 

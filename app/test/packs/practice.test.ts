@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { PracticePackRecord } from '@telari/contract';
 import type { Question } from '@/store/answers';
 import { chooseOption, typeAnswer } from '@/components/itemAnswers';
-import { buildPracticeSubmission, isPracticeAnswered, matchesTopic } from './practice';
+import { buildPracticeSubmission, isPracticeAnswered, matchesTopic } from '@/screens/packs/practice';
 
 describe('the practice search', () => {
   it.each([

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { cutBody } from './postText';
+import { cutBody } from '@/screens/forum/postText';
 
 const hundred = 'a'.repeat(100);
 

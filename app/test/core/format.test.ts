@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { elapsed, excerpt, mediaUrl, rupiah } from './format';
+import { elapsed, mediaUrl, rupiah } from '@/core/format';
 
 // Intl separates the currency sign with a no-break space.
 const nbsp = '\u00a0';
@@ -21,19 +21,6 @@ describe('mediaUrl', () => {
     ['/avatars/a.png', 'http://127.0.0.1:8080/storage/avatars/a.png'],
   ])('%s', (path, url) => {
     expect(mediaUrl('http://127.0.0.1:8080/storage', path)).toBe(url);
-  });
-});
-
-describe('excerpt', () => {
-  const thirty = 'abcdefghij'.repeat(3);
-  it.each([
-    ['', ''],
-    [thirty, thirty],
-    [`${thirty}k`, `${thirty}....`],
-    // Counted in characters, so an emoji is never cut in half.
-    [`${'é'.repeat(29)}😀😀`, `${'é'.repeat(29)}😀....`],
-  ])('%j', (text, shown) => {
-    expect(excerpt(text)).toBe(shown);
   });
 });
 

@@ -1,15 +1,14 @@
-import { ROLE } from '../../auth/roles.ts';
 import type { Db } from '../../db/database.ts';
 import { FieldErrorList, validationError } from '../../http/errors.ts';
-import { findUserByEmail } from '../accounts/repository.ts';
-import { levelByName, levelOf, postsQuery } from './repository.ts';
+import { levelByName, levelNotFound, studentLevel, teacherByEmail } from '../accounts/index.ts';
+import { postsQuery } from './repository.ts';
 
 /** The app reacts to exactly this key by sending the student to choose a level. */
 export const NO_LEVEL_FIELD = 'profile.educational_level_id';
 
 /** The learning media of the student's level; a student without a level is asked to choose one first. */
 export async function mediaQueryFor(db: Db, userId: number) {
-  const levelId = await levelOf(db, userId);
+  const { educational_level_id: levelId } = await studentLevel(db, userId);
   if (levelId === null) {
     throw validationError(NO_LEVEL_FIELD, 'Pilih jenjang pendidikan Anda terlebih dahulu.');
   }
@@ -27,14 +26,11 @@ export interface MediaPostInput {
 export async function resolveMediaAuthor(db: Db, input: MediaPostInput) {
   const errors = new FieldErrorList();
   const level = await levelByName(db, input.level);
-  if (!level) errors.add('level', `Jenjang pendidikan "${input.level}" tidak ditemukan.`);
+  if (!level) errors.add('level', levelNotFound(input.level));
   let authorId = input.operatorId;
   if (input.teacher !== undefined) {
-    const found = await findUserByEmail(db, input.teacher);
-    const teacher = found
-      ? await db.selectFrom('users').select(['id', 'role_id']).where('id', '=', found.id).executeTakeFirst()
-      : undefined;
-    if (!teacher || teacher.role_id !== ROLE.teacher) errors.add('teacher', `Guru "${input.teacher}" tidak ditemukan.`);
+    const teacher = await teacherByEmail(db, input.teacher);
+    if (!teacher) errors.add('teacher', `Guru "${input.teacher}" tidak ditemukan.`);
     else authorId = teacher.id;
   }
   if (input.body.trim() === '') errors.add('body', 'Isi wajib diisi.');

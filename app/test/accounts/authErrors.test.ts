@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { signInErrorMessage } from './authErrors';
+import { signInErrorMessage } from '@/screens/accounts/authErrors';
 
 describe('signInErrorMessage', () => {
   it.each([

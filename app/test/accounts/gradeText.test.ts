@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { gradeText, type UserCopy } from './useProfileCopy';
+import { gradeText, type UserCopy } from '@/screens/accounts/useProfileCopy';
 
 const smpGrades = [
   { id: 7, description: 'Kelas 7' },
