@@ -104,6 +104,35 @@ export default defineConfig(
     },
   },
   {
+    // The contract's records are TypeBox schemas: the app and the console take their types only, so no TypeBox
+    // reaches a bundle. Their run-time values come from `@telari/contract/constants`, which holds no schema.
+    files: ['app/src/**/*.{ts,vue}', 'console/src/**/*.{ts,vue}'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@telari/contract',
+              allowTypeImports: true,
+              message: 'Import types only from @telari/contract; values come from @telari/contract/constants.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // What the app imports for values from the contract must stay free of schemas.
+    files: ['contract/src/constants.ts', 'contract/src/build-settings.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['typebox', './*'], message: 'The app bundles this module: it holds no schema.' }] },
+      ],
+    },
+  },
+  {
     files: ['app/src/core/text/**/*.ts'],
     rules: { 'no-restricted-imports': ['error', { patterns: [coreImports] }] },
   },

@@ -202,7 +202,7 @@ describe('changing the password', () => {
       confirm_password: 'rahasia-lagi',
     });
 
-    expect(reply.error).toBeUndefined();
+    expect(reply).toEqual({ message: 'Password berhasil diganti.' });
     await store.dispatch('Auth/logout');
     await expect(signIn(form.email, 'rahasia-lagi')).resolves.toBeTruthy();
   });

@@ -4,7 +4,7 @@ import type { TokenRecord, User } from '@telari/contract';
 import { createAppRouter, SCREEN_NOT_LOADED } from '@/core/router';
 import { createAppStore, type AppStore } from '@/core/store';
 
-const token: TokenRecord = { token_type: 'Bearer', access_token: 'a-token' };
+const token: TokenRecord = { token_type: 'Bearer', access_token: 'a-token', expires_in: 3600 };
 const student = (educational_level_id: number | null) =>
   ({ id: 5, name: 'Siswa', profile: { educational_level_id } }) as User;
 

@@ -1,65 +1,69 @@
 // The account records: the signed-in user, their profile and the tokens.
-import type { HistoryAttemptRecord } from './packs.ts';
+import { Type, type Static } from 'typebox';
+import { Nullable, ValidationReply } from './http.ts';
+import { HistoryAttemptRecord } from './packs.ts';
 
-export interface TokenRecord {
-  token_type: string;
-  access_token: string;
-  expires_in?: number;
-  [extra: string]: unknown;
-}
+export const TokenRecord = Type.Object({
+  token_type: Type.String(),
+  expires_in: Type.Integer(),
+  access_token: Type.String(),
+});
+export type TokenRecord = Static<typeof TokenRecord>;
 
-export interface Grade {
-  id: number;
-  description: string;
-  educational_level_id?: number;
-}
+export const Grade = Type.Object({ id: Type.Integer(), description: Type.String() });
+export type Grade = Static<typeof Grade>;
 
-export interface EducationalLevel {
-  id: number;
-  name: string;
-  grades: Grade[];
-}
+export const EducationalLevel = Type.Object({ id: Type.Integer(), name: Type.String(), grades: Type.Array(Grade) });
+export type EducationalLevel = Static<typeof EducationalLevel>;
 
 /** A level as the list of levels answers it, without its grades. */
-export type EducationalLevelEntry = Pick<EducationalLevel, 'id' | 'name'>;
+export const EducationalLevelEntry = Type.Object({ id: Type.Integer(), name: Type.String() });
+export type EducationalLevelEntry = Static<typeof EducationalLevelEntry>;
 
-/** The reply of a password change; a refusal carries its message as `error`. */
-export interface PasswordChangeReply {
-  message?: string;
-  error?: string | null;
-}
+export const PasswordChangeReply = Type.Object({ message: Type.String() });
+export type PasswordChangeReply = Static<typeof PasswordChangeReply>;
 
-export interface Profile {
-  id?: number;
-  user_id?: number;
-  educational_level_id: number | null;
-  educational_level: EducationalLevel | null;
-  grade_id: number | null;
-  grade: Grade | null;
-  birthdate: string | null;
-  gender: 'Laki-Laki' | 'Perempuan' | null;
-  home_address: string | null;
-  contact: string | null;
-  school_place: string | null;
-}
+/** A refused password change: the 422 reply, whose first message the password check also puts in `error`. */
+export const PasswordChangeRefusal = Type.Object({
+  ...ValidationReply.properties,
+  error: Type.Optional(Type.String()),
+});
+export type PasswordChangeRefusal = Static<typeof PasswordChangeRefusal>;
 
-export interface PostRef {
-  id: number;
-  [extra: string]: unknown;
-}
+export const Gender = Type.Union([Type.Literal('Laki-Laki'), Type.Literal('Perempuan')]);
 
-export interface User {
-  id: number;
-  name: string;
-  email: string;
-  avatar: string | null;
-  role_id: number;
-  point: number;
-  posts: PostRef[];
-  sessions: HistoryAttemptRecord[];
-  profile: Profile | null;
-  created_at?: string;
-  updated_at?: string;
-}
+export const Profile = Type.Object({
+  id: Type.Optional(Type.Integer()),
+  user_id: Type.Optional(Type.Integer()),
+  educational_level_id: Nullable(Type.Integer()),
+  educational_level: Nullable(EducationalLevel),
+  grade_id: Nullable(Type.Integer()),
+  grade: Nullable(Grade),
+  birthdate: Nullable(Type.String()),
+  gender: Nullable(Gender),
+  home_address: Nullable(Type.String()),
+  contact: Nullable(Type.String()),
+  school_place: Nullable(Type.String()),
+});
+export type Profile = Static<typeof Profile>;
 
-export const STUDENT_ROLE_ID = 8;
+/** What leaves the server for a user; anything else on the object (a hash, the balance) is not written. */
+export const User = Type.Object({
+  id: Type.Integer(),
+  name: Type.String(),
+  email: Type.String(),
+  avatar: Nullable(Type.String()),
+  role_id: Type.Integer(),
+  point: Type.Number(),
+  // The app subscribes to a push topic per own post.
+  posts: Type.Array(Type.Object({ id: Type.Integer() }, { additionalProperties: true })),
+  sessions: Type.Array(HistoryAttemptRecord),
+  profile: Nullable(Profile),
+  created_at: Type.Optional(Type.String()),
+  updated_at: Type.Optional(Type.String()),
+});
+export type User = Static<typeof User>;
+
+/** The caller's balance in whole rupiah. */
+export const Balance = Type.Number();
+export type Balance = Static<typeof Balance>;

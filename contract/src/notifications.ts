@@ -1,30 +1,25 @@
-/** Server type names of stored notifications and the live event names of the same kinds. */
-export const NOTIFICATION_KINDS = [
-  { short: 'CommentedPost', type: 'App\\Notifications\\CommentedPostNotification', event: 'CommentedPostEvent' },
-  { short: 'LikedComment', type: 'App\\Notifications\\LikedCommentNotification', event: 'LikedCommentEvent' },
-  { short: 'LikedPost', type: 'App\\Notifications\\LikedPostNotification', event: 'LikedPostEvent' },
-  { short: 'Assigment', type: 'App\\Notifications\\AssigmentNotification', event: 'AssigmentStudentEvent' },
-  { short: 'PaidAssigment', type: 'App\\Notifications\\PaidAssigmentNotification', event: 'PaidAssigmentStudentEvent' },
-  { short: 'ClassMeeting', type: 'ClassMeeting', event: 'ClassMeetingEvent' },
-  { short: 'SchoolAnnouncement', type: 'SchoolAnnouncement', event: 'SchoolAnnouncementEvent' },
-] as const;
+// Notifications as the list answers them, and what each kind's payload carries.
+import { Type, type Static } from 'typebox';
+import type { NOTIFICATION_KINDS } from './constants.ts';
+import { Nullable } from './http.ts';
+import type { ClassRoom } from './rooms.ts';
 
 export type NotificationKind = (typeof NOTIFICATION_KINDS)[number];
 export type NotificationType = NotificationKind['type'];
 export type LiveEventName = Exclude<NotificationKind['event'], null>;
 
-export interface NotificationItem {
-  id: string | number;
-  type: string;
-  /** Holds one field `data`, the payload; an empty text marks an item no list shows. */
-  data: { data: Record<string, unknown> } | '';
-  read_at?: string | null;
-  created_at?: string;
-}
+/** A stored notification; `data` holds one field `data`, the payload, whose fields depend on the kind. */
+export const NotificationItem = Type.Object({
+  id: Type.String(),
+  type: Type.String(),
+  data: Type.Object({ data: Type.Record(Type.String(), Type.Unknown()) }),
+  read_at: Nullable(Type.String()),
+  created_at: Type.String(),
+});
+export type NotificationItem = Static<typeof NotificationItem>;
 
-export interface UnreadCount {
-  unread_notifications_count: number;
-}
+export const UnreadCount = Type.Object({ unread_notifications_count: Type.Integer() });
+export type UnreadCount = Static<typeof UnreadCount>;
 
 // What each kind's payload (an item's `data.data`) carries. Every field is optional: an older notification can
 // miss one, so the app reads each defensively.
@@ -74,15 +69,8 @@ export interface PaidAssigmentPayload {
   updated_at?: string;
 }
 
-export interface RoomRecord {
-  id: number;
-  code: string;
-  name: string;
-  [extra: string]: unknown;
-}
-
 export interface ClassMeetingPayload {
-  room?: RoomRecord;
+  room?: ClassRoom;
   teacher?: Person;
   created_at?: string;
 }

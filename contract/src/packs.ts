@@ -1,154 +1,185 @@
 // Question packs, attempts and scores as the server sends them and the app sends them back.
+import { Type, type Static } from 'typebox';
+import { Nullable } from './http.ts';
 
-export type QuestionType = 'selectoptions' | 'textarea' | 'textfield';
+export const QuestionType = Type.Union([
+  Type.Literal('selectoptions'),
+  Type.Literal('textarea'),
+  Type.Literal('textfield'),
+]);
+export type QuestionType = Static<typeof QuestionType>;
 
-export interface StoredFile {
-  id: number;
-  /** Relative storage path. */
-  src: string;
-}
+/** `src` is the relative storage path. */
+export const StoredFile = Type.Object({ id: Type.Integer(), src: Type.String() });
+export type StoredFile = Static<typeof StoredFile>;
 
-export interface PackTeacher {
-  id: number;
-  name: string;
-  avatar: string | null;
-}
+export const PackTeacher = Type.Object({ id: Type.Integer(), name: Type.String(), avatar: Nullable(Type.String()) });
+export type PackTeacher = Static<typeof PackTeacher>;
 
-export interface PackGrade {
-  id: number;
-  description: string;
-}
+export const PackGrade = Type.Object({ id: Type.Integer(), description: Type.String() });
+export type PackGrade = Static<typeof PackGrade>;
 
-/** A student's attempt on a pack ("session"). */
-export interface AttemptRecord {
-  id: number;
-  assigment_id: number;
-  created_at: string;
-  updated_at: string;
-  is_submitted: boolean;
-  /** Minutes granted on top of the pack's timer. */
-  extra_minutes: number;
-}
+/** A student's attempt on a pack ("session"); `extra_minutes` are granted on top of the pack's timer. */
+export const AttemptRecord = Type.Object({
+  id: Type.Integer(),
+  assigment_id: Type.Integer(),
+  created_at: Type.String(),
+  updated_at: Type.String(),
+  is_submitted: Type.Boolean(),
+  extra_minutes: Type.Integer(),
+});
+export type AttemptRecord = Static<typeof AttemptRecord>;
 
-export interface PackRecord {
-  id: number;
-  code: string | null;
-  name: string;
-  topic: string;
-  subject: string;
-  description: string;
-  note: string;
-  semester: string;
-  /** Minutes allowed for the caller's attempt (the pack's timer plus any extra time); null: no limit. */
-  timer: number | null;
-  question_lists_count: number;
-  grade: PackGrade;
-  teacher: PackTeacher;
-}
+const packFields = {
+  id: Type.Integer(),
+  code: Nullable(Type.String()),
+  name: Type.String(),
+  topic: Type.String(),
+  subject: Type.String(),
+  description: Type.String(),
+  note: Type.String(),
+  semester: Type.String(),
+  // Minutes allowed for the caller's attempt (the pack's timer plus any extra time); null: no limit.
+  timer: Nullable(Type.Integer()),
+  question_lists_count: Type.Integer(),
+  grade: PackGrade,
+  teacher: PackTeacher,
+};
+
+export const PackRecord = Type.Object(packFields);
+export type PackRecord = Static<typeof PackRecord>;
 
 /** The code search: the pack with what decides where the app goes next. */
-export interface PackSearchRecord extends PackRecord {
-  is_workable: boolean;
-  session: AttemptRecord | null;
-}
+export const PackSearchRecord = Type.Object({
+  ...packFields,
+  is_workable: Type.Boolean(),
+  session: Nullable(AttemptRecord),
+});
+export type PackSearchRecord = Static<typeof PackSearchRecord>;
 
 /** The answer when the student's profile has no educational level yet: no `id`. */
-export interface PackSearchLevelMissing {
-  error_jenjang: true;
-  message: string;
-}
+export const PackSearchLevelMissing = Type.Object({ error_jenjang: Type.Literal(true), message: Type.String() });
+export type PackSearchLevelMissing = Static<typeof PackSearchLevelMissing>;
+
+export const PackSearchReply = Type.Union([PackSearchRecord, PackSearchLevelMissing]);
+export type PackSearchReply = Static<typeof PackSearchReply>;
 
 /** An option as the student sees it: never whether it is correct. */
-export interface AnswerOptionRecord {
-  id: number;
-  question_list_id: number;
-  name: string;
-  type: 'text' | 'image';
-  images: StoredFile[];
-}
+export const AnswerOptionRecord = Type.Object({
+  id: Type.Integer(),
+  question_list_id: Type.Integer(),
+  name: Type.String(),
+  type: Type.Union([Type.Literal('text'), Type.Literal('image')]),
+  images: Type.Array(StoredFile),
+});
+export type AnswerOptionRecord = Static<typeof AnswerOptionRecord>;
 
-export interface QuestionRecord {
-  id: number;
-  name: string;
-  images: StoredFile[];
-  audio?: { src: string };
-  pivot: { assigment_type: { description: QuestionType } };
-  /** A text question holds one option too; its id is what the answer carries. */
-  answer_lists: AnswerOptionRecord[];
-}
+/** A text question holds one option too; its id is what the answer carries. */
+export const QuestionRecord = Type.Object({
+  id: Type.Integer(),
+  name: Type.String(),
+  images: Type.Array(StoredFile),
+  audio: Type.Optional(Type.Object({ src: Type.String() })),
+  pivot: Type.Object({ assigment_type: Type.Object({ description: QuestionType }) }),
+  answer_lists: Type.Array(AnswerOptionRecord),
+});
+export type QuestionRecord = Static<typeof QuestionRecord>;
 
-export interface FullPackRecord extends PackRecord {
-  question_lists: QuestionRecord[];
-}
+export const FullPackRecord = Type.Object({ ...packFields, question_lists: Type.Array(QuestionRecord) });
+export type FullPackRecord = Static<typeof FullPackRecord>;
 
-/** The answer the app puts on a question: an option record, or `{ id, question_list_id, name }` for text. */
-export interface SubmittedAnswer {
-  id?: number;
-  question_list_id?: number;
-  name?: string | null;
-  [extra: string]: unknown;
-}
+/** The publishing teacher as practice packs name it. */
+export const PackAuthor = Type.Object({ id: Type.Integer(), name: Type.String() });
+export type PackAuthor = Static<typeof PackAuthor>;
 
-/** `assigmentForSubmit`: the whole pack back with an answer on each question; only ids and texts are read. */
-export interface SubmissionRecord {
-  id: number;
-  question_lists: { id: number; answer?: SubmittedAnswer; [extra: string]: unknown }[];
-  [extra: string]: unknown;
-}
+const practiceFields = { ...packFields, user: PackAuthor, created_at: Type.String() };
 
-export interface ScoreRecord {
-  value: number;
-  isTemporary: boolean;
-}
+/** A practice pack: no code and no timer, listed for the student's level. */
+export const PracticePackRecord = Type.Object(practiceFields);
+export type PracticePackRecord = Static<typeof PracticePackRecord>;
 
-export interface SubmissionReply {
-  score: ScoreRecord;
-  assigment_session_id: number;
-}
+/** A practice question: its type also as `assigment_types`, the way the practice screens read it. */
+export const PracticeQuestionRecord = Type.Object({
+  ...QuestionRecord.properties,
+  assigment_types: Type.Array(Type.Object({ description: Type.String() })),
+});
+export type PracticeQuestionRecord = Static<typeof PracticeQuestionRecord>;
+
+export const PracticeQuestionsRecord = Type.Object({
+  ...practiceFields,
+  question_lists: Type.Array(PracticeQuestionRecord),
+});
+export type PracticeQuestionsRecord = Static<typeof PracticeQuestionsRecord>;
+
+const FinalScore = Type.Object({ total_score: Nullable(Type.Number()) });
+
+export const FinishedPracticeRecord = Type.Object({
+  ...AttemptRecord.properties,
+  questions_count: Type.Integer(),
+  assigments: Type.Array(Type.Object({ ...practiceFields, pivot: FinalScore })),
+});
+export type FinishedPracticeRecord = Static<typeof FinishedPracticeRecord>;
+
+/** One question of a finished practice attempt: every option with `value` 100 when correct, and the answer given. */
+export const ReviewQuestionRecord = Type.Object({
+  id: Type.Integer(),
+  // Plain text: the question without its markup.
+  name: Type.String(),
+  assigment_question_list: Type.Object({ assigment_type: Type.Object({ description: QuestionType }) }),
+  answer_lists: Type.Array(Type.Object({ id: Type.Integer(), name: Type.String(), value: Nullable(Type.Number()) })),
+  answer: Type.Object({ answer_list_id: Nullable(Type.Integer()), name: Nullable(Type.String()) }),
+});
+export type ReviewQuestionRecord = Static<typeof ReviewQuestionRecord>;
+
+export const ReviewRecord = Type.Object({ questions: Type.Array(ReviewQuestionRecord) });
+export type ReviewRecord = Static<typeof ReviewRecord>;
+
+export const ScoreRecord = Type.Object({ value: Type.Number(), isTemporary: Type.Boolean() });
+export type ScoreRecord = Static<typeof ScoreRecord>;
+
+export const SubmissionReply = Type.Object({ score: ScoreRecord, assigment_session_id: Type.Integer() });
+export type SubmissionReply = Static<typeof SubmissionReply>;
 
 /** A pack in the finished list, with the attempt's final score. */
-export interface FinishedPackRecord extends PackRecord {
-  pivot: { total_score: number | null };
-}
+export const FinishedPackRecord = Type.Object({ ...packFields, pivot: FinalScore });
+export type FinishedPackRecord = Static<typeof FinishedPackRecord>;
 
-export interface FinishedAttemptRecord extends AttemptRecord {
-  questions_count: number;
-  assigments: FinishedPackRecord[];
-}
+export const FinishedAttemptRecord = Type.Object({
+  ...AttemptRecord.properties,
+  questions_count: Type.Integer(),
+  assigments: Type.Array(FinishedPackRecord),
+});
+export type FinishedAttemptRecord = Static<typeof FinishedAttemptRecord>;
 
-export interface UnfinishedEntry {
-  /** The attempt's id. */
-  id: number;
-  assigment_id: number;
-  name: string;
-  /** The teacher's name. */
-  teacher: string;
-  code: string | null;
-  timer: number | null;
-  created_at: string;
-  is_expired: boolean;
-  /** Seconds since the epoch. */
-  actualStartTime: number;
-  /** Seconds since the epoch; null without a time limit. */
-  actualEndTime: number | null;
-  /** Seconds allowed (actualEndTime − actualStartTime), 0 without a limit: changes when extra time is granted. */
-  seconds_diff: number;
-}
+export const UnfinishedEntry = Type.Object({
+  // The attempt's id.
+  id: Type.Integer(),
+  assigment_id: Type.Integer(),
+  name: Type.String(),
+  // The teacher's name.
+  teacher: Type.String(),
+  code: Nullable(Type.String()),
+  timer: Nullable(Type.Integer()),
+  created_at: Type.String(),
+  is_expired: Type.Boolean(),
+  // Seconds since the epoch; the end is null without a time limit.
+  actualStartTime: Type.Integer(),
+  actualEndTime: Nullable(Type.Integer()),
+  // Seconds allowed (actualEndTime − actualStartTime), 0 without a limit: changes when extra time is granted.
+  seconds_diff: Type.Integer(),
+});
+export type UnfinishedEntry = Static<typeof UnfinishedEntry>;
 
-/** `show` of an attempt: the pack, the teacher who graded it (or who published it) and the score. */
-export interface AttemptDetailRecord extends AttemptRecord {
-  questions_count: number;
-  total_score: number | null;
-  /** `user` is the pack's teacher again, where premium results read it. */
-  assigment: PackRecord & { user: PackTeacher };
-  teacher: PackTeacher;
-}
-
-export interface StatisticsEntry {
-  total_score: number;
-  /** Milliseconds since the epoch. */
-  timestamp: number;
-}
+/** `show` of an attempt: the pack (`user` is its teacher again, where premium results read it), the teacher who
+ * graded it (or who published it) and the score. */
+export const AttemptDetailRecord = Type.Object({
+  ...AttemptRecord.properties,
+  questions_count: Type.Integer(),
+  total_score: Nullable(Type.Number()),
+  assigment: Type.Object({ ...packFields, user: PackTeacher }),
+  teacher: PackTeacher,
+});
+export type AttemptDetailRecord = Static<typeof AttemptDetailRecord>;
 
 /** The graded-pack notification's payload. */
 export interface GradedPackPayload {
@@ -158,51 +189,46 @@ export interface GradedPackPayload {
   updated_at: string;
 }
 
-/** The publishing teacher as practice packs name it. */
-export interface PackAuthor {
-  id: number;
-  name: string;
-}
+/** An attempt as the user record's `sessions` lists it for the history; `value` is null while a teacher grades. */
+export const HistoryAttemptRecord = Type.Object({
+  id: Type.Integer(),
+  created_at: Type.String(),
+  value: Nullable(Type.Number()),
+  assigments: Type.Array(
+    Type.Object({ id: Type.Integer(), name: Type.String(), topic: Type.String(), subject: Type.String() }),
+  ),
+});
+export type HistoryAttemptRecord = Static<typeof HistoryAttemptRecord>;
 
-/** A practice pack: no code and no timer, listed for the student's level. */
-export interface PracticePackRecord extends PackRecord {
-  user: PackAuthor;
-  created_at: string;
-}
+// The app sends the whole pack back; only the pack id, the question ids and the answers' option id and
+// text are read (anything else it carries, a "correct" flag included, is dropped unread).
+const SubmittedAnswer = Type.Object(
+  {
+    id: Type.Optional(Nullable(Type.Integer({ title: 'Jawaban' }))),
+    name: Type.Optional(Nullable(Type.String({ title: 'Jawaban', maxLength: 20_000 }))),
+  },
+  { additionalProperties: false },
+);
 
-/** A practice question: its type also as `assigment_types`, the way the practice screens read it. */
-export interface PracticeQuestionRecord extends QuestionRecord {
-  assigment_types: { description: QuestionType }[];
-}
+/** `assigmentForSubmit`: the pack back with an answer on each question. */
+export const SubmissionBody = Type.Object(
+  {
+    id: Type.Integer({ title: 'Paket soal', minimum: 1 }),
+    question_lists: Type.Array(
+      Type.Object(
+        { id: Type.Integer({ title: 'Soal', minimum: 1 }), answer: Type.Optional(Nullable(SubmittedAnswer)) },
+        { additionalProperties: false },
+      ),
+      { title: 'Soal', maxItems: 500 },
+    ),
+  },
+  { additionalProperties: false },
+);
+export type SubmissionBody = Static<typeof SubmissionBody>;
 
-export interface PracticeQuestionsRecord extends PracticePackRecord {
-  question_lists: PracticeQuestionRecord[];
-}
-
-export interface FinishedPracticeRecord extends AttemptRecord {
-  questions_count: number;
-  assigments: (PracticePackRecord & { pivot: { total_score: number | null } })[];
-}
-
-/** One question of a finished practice attempt: every option with `value` 100 when correct, and the answer given. */
-export interface ReviewQuestionRecord {
-  id: number;
-  /** Plain text: the question without its markup. */
-  name: string;
-  assigment_question_list: { assigment_type: { description: QuestionType } };
-  answer_lists: { id: number; name: string; value: number | null }[];
-  answer: { answer_list_id: number | null; name: string | null };
-}
-
-export interface ReviewRecord {
-  questions: ReviewQuestionRecord[];
-}
-
-/** An attempt as the user record's `sessions` lists it for the history. */
-export interface HistoryAttemptRecord {
-  id: number;
-  created_at: string;
-  /** The final score; null while a teacher still has to grade. */
-  value: number | null;
-  assigments: { id: number; name: string; topic: string; subject: string }[];
-}
+/** A practice submission: the same record, marked as practice by the app. */
+export const PracticeSubmissionBody = Type.Object(
+  { ...SubmissionBody.properties, _training: Type.Optional(Type.Boolean()) },
+  { additionalProperties: false },
+);
+export type PracticeSubmissionBody = Static<typeof PracticeSubmissionBody>;

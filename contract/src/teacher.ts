@@ -155,10 +155,6 @@ export interface GradingQueue {
   under_way: AttemptUnderWay[];
 }
 
-/** The staff roles that may sign in to the console. */
-export const OPERATOR_ROLE_ID = 1;
-export const TEACHER_ROLE_ID = 2;
-
 /** A payment the operator has received, in the day's list. */
 export interface ReceivedPayment {
   id: number;

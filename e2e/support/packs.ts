@@ -1,5 +1,15 @@
 // Pieces of the pack tests: a student of the seeded packs' class, attempts through the API and the clock of an attempt.
 import Database from 'better-sqlite3';
+import type {
+  AttemptRecord,
+  FullPackRecord,
+  PackSearchRecord,
+  PageObject,
+  PracticePackRecord,
+  PracticeQuestionsRecord,
+  SubmissionReply,
+  User,
+} from '@telari/contract';
 import { join } from 'node:path';
 import { loadConfig } from '../../server/src/config.ts';
 import { createStudent, runAdmin, serverUrl, type Student } from './fixtures';
@@ -27,7 +37,7 @@ export async function createClassmate(name = 'Siswa Kelas 7'): Promise<Student &
   };
   db.close();
   const student = await createStudent(name);
-  const me = await api<{ id: number }>(student.token, 'GET', '/api/user');
+  const me = await api<User>(student.token, 'GET', '/api/user');
   await api(student.token, 'POST', `/api/v1/user/${me.id}`, {
     _method: 'put',
     educational_level_id: grade.educational_level_id,
@@ -36,19 +46,15 @@ export async function createClassmate(name = 'Siswa Kelas 7'): Promise<Student &
   return { ...student, id: me.id };
 }
 
-interface Found {
-  id: number;
-}
-
 /** The id of the pack of a code, as the code search finds it for the student. */
 export async function packIdOf(student: Student, code: string): Promise<number> {
-  return (await api<Found>(student.token, 'GET', `/api/v1/student/assigments/search/${code}`)).id;
+  return (await api<PackSearchRecord>(student.token, 'GET', `/api/v1/student/assigments/search/${code}`)).id;
 }
 
 /** Starts the student's attempt on the pack of a code, as opening the quiz does; returns the attempt's id. */
 export async function startAttempt(student: Student, code: string): Promise<number> {
   const pack = { id: await packIdOf(student, code) };
-  const attempt = await api<Found>(student.token, 'POST', '/api/v1/student/createassigmentsession', {
+  const attempt = await api<AttemptRecord>(student.token, 'POST', '/api/v1/student/createassigmentsession', {
     assigment_id: pack.id,
   });
   return attempt.id;
@@ -65,21 +71,11 @@ export function startedAgo(attemptId: number, minutes: number): void {
   }
 }
 
-interface QuizPack {
-  id: number;
-  teacher: { id: number };
-  question_lists: {
-    id: number;
-    pivot: { assigment_type: { description: string } };
-    answer_lists: { id: number; name: string }[];
-  }[];
-}
-
 /** Works and hands in the pack of a code through the API: the option named `choice` (else the first), or a line of text. */
 export async function handIn(student: Student, code: string, choice?: string): Promise<number> {
   const attempt = await startAttempt(student, code);
-  const found = await api<{ id: number }>(student.token, 'GET', `/api/v1/student/assigments/search/${code}`);
-  const pack = await api<QuizPack>(student.token, 'GET', `/api/v1/assigment/${found.id}`);
+  const found = await api<PackSearchRecord>(student.token, 'GET', `/api/v1/student/assigments/search/${code}`);
+  const pack = await api<FullPackRecord>(student.token, 'GET', `/api/v1/assigment/${found.id}`);
   await api(student.token, 'POST', '/api/v1/student/assigmentsession', {
     ...pack,
     teacher_id: pack.teacher.id,
@@ -148,22 +144,17 @@ export async function publishPacks(count: number, title: string): Promise<string
   return codes;
 }
 
-interface PracticePack extends QuizPack {
-  user: { id: number };
-  assigment_types?: unknown;
-}
-
 /** Works a practice pack of the student's level by its name through the API, every choice the first option. */
 export async function handInPractice(student: Student, name: string): Promise<number> {
-  const list = await api<{ data: { id: number; name: string }[] }>(
-    student.token,
-    'GET',
-    '/api/v1/assigments/getmasterpublish',
-  );
+  const list = await api<PageObject<PracticePackRecord>>(student.token, 'GET', '/api/v1/assigments/getmasterpublish');
   const found = list.data.find((pack) => pack.name === name);
   if (!found) throw new Error(`no practice pack ${name}`);
-  const pack = await api<PracticePack>(student.token, 'GET', `/api/v1/assigment/selectoptionsonly/${found.id}`);
-  const stored = await api<{ assigment_session_id: number }>(student.token, 'POST', '/api/v1/assigmentsession', {
+  const pack = await api<PracticeQuestionsRecord>(
+    student.token,
+    'GET',
+    `/api/v1/assigment/selectoptionsonly/${found.id}`,
+  );
+  const stored = await api<SubmissionReply>(student.token, 'POST', '/api/v1/assigmentsession', {
     ...pack,
     teacher_id: pack.user.id,
     _training: true,

@@ -1,5 +1,6 @@
 // How the answer view of practice and premium questions reads a question and puts an answer on it.
-import { questionType, type Answer, type AnswerOption, type Question } from '@/store/assigment.records';
+import type { AnswerOptionRecord } from '@telari/contract';
+import { questionType, type Answer, type Question } from '@/store/answers';
 
 /** The first of `assigment_types`; a question that carries only its `pivot` (a bought pack's) has its type there. */
 export function practiceType(question: Question): string {
@@ -8,7 +9,7 @@ export function practiceType(question: Question): string {
 }
 
 /** Choosing makes the option record itself the question's answer. */
-export function chooseOption(question: Question, option: AnswerOption): void {
+export function chooseOption(question: Question, option: AnswerOptionRecord): void {
   question.answer = option;
 }
 

@@ -2,14 +2,20 @@
 import type { AxiosResponse } from 'axios';
 import { apiUrl, http } from '@/core/http';
 import { defineStoreModule } from '@/core/store/module';
-import type { AttemptRecord, PackRecord, SearchResult, StatisticsEntry } from './assigment.records';
+import type {
+  AttemptRecord,
+  FullPackRecord,
+  PackSearchReply,
+  PracticeQuestionsRecord,
+  StatisticsEntry,
+} from '@telari/contract';
 
 const Assigment = defineStoreModule({
   state: (): Record<never, never> => ({}),
 
   actions: {
-    async search(context, code: string): Promise<AxiosResponse<SearchResult>> {
-      return http.get<SearchResult>(apiUrl(context.rootState.Setting, '/api/v1/student/assigments/search', code));
+    async search(context, code: string): Promise<AxiosResponse<PackSearchReply>> {
+      return http.get<PackSearchReply>(apiUrl(context.rootState.Setting, '/api/v1/student/assigments/search', code));
     },
 
     async createSession(context, assigment_id: number): Promise<AxiosResponse<AttemptRecord>> {
@@ -18,15 +24,15 @@ const Assigment = defineStoreModule({
       });
     },
 
-    async show(context, { assignmentId }: { assignmentId: number }): Promise<AxiosResponse<PackRecord>> {
-      return http.get<PackRecord>(apiUrl(context.rootState.Setting, '/api/v1/assigment', assignmentId));
+    async show(context, { assignmentId }: { assignmentId: number }): Promise<AxiosResponse<FullPackRecord>> {
+      return http.get<FullPackRecord>(apiUrl(context.rootState.Setting, '/api/v1/assigment', assignmentId));
     },
 
     async showSelectOptionsOnly(
       context,
       { assignmentId }: { assignmentId: number },
-    ): Promise<AxiosResponse<PackRecord>> {
-      return http.get<PackRecord>(
+    ): Promise<AxiosResponse<PracticeQuestionsRecord>> {
+      return http.get<PracticeQuestionsRecord>(
         apiUrl(context.rootState.Setting, '/api/v1/assigment/selectoptionsonly', assignmentId),
       );
     },

@@ -2,12 +2,7 @@
 import type { AxiosResponse } from 'axios';
 import { apiUrl, http, keyedPost } from '@/core/http';
 import { defineStoreModule } from '@/core/store/module';
-import type { AttemptRecord, ScoreRecord, SubmissionRecord, SubmissionReply } from './assigment.records';
-
-/** A stored premium attempt answers with its score. */
-export interface PaidSubmissionReply {
-  score: ScoreRecord;
-}
+import type { AttemptDetailRecord, PracticeSubmissionBody, SubmissionBody, SubmissionReply } from '@telari/contract';
 
 // Every premium hand-in stores a new attempt, so a resend of the same one must reuse its key.
 const postPaidQuiz = keyedPost();
@@ -16,26 +11,26 @@ const AssigmentSession = defineStoreModule({
   state: (): Record<never, never> => ({}),
 
   actions: {
-    async store(context, submission: SubmissionRecord): Promise<AxiosResponse<SubmissionReply>> {
+    async store(context, submission: SubmissionBody): Promise<AxiosResponse<SubmissionReply>> {
       return http.post<SubmissionReply>(
         apiUrl(context.rootState.Setting, '/api/v1/student/assigmentsession'),
         submission,
       );
     },
 
-    async storeTrainingQuiz(context, submission: Record<string, unknown>): Promise<AxiosResponse<SubmissionReply>> {
+    async storeTrainingQuiz(context, submission: PracticeSubmissionBody): Promise<AxiosResponse<SubmissionReply>> {
       return http.post<SubmissionReply>(apiUrl(context.rootState.Setting, '/api/v1/assigmentsession'), submission);
     },
 
-    async storePaidQuiz(context, submission: Record<string, unknown>): Promise<AxiosResponse<PaidSubmissionReply>> {
-      return postPaidQuiz<PaidSubmissionReply>(
+    async storePaidQuiz(context, submission: SubmissionBody): Promise<AxiosResponse<SubmissionReply>> {
+      return postPaidQuiz<SubmissionReply>(
         apiUrl(context.rootState.Setting, '/api/v1/student/premium/storeassigmentsession'),
         submission,
       );
     },
 
-    async show(context, id: number | string): Promise<AxiosResponse<AttemptRecord>> {
-      return http.get<AttemptRecord>(apiUrl(context.rootState.Setting, '/api/v1/assigmentsession', id));
+    async show(context, id: number | string): Promise<AxiosResponse<AttemptDetailRecord>> {
+      return http.get<AttemptDetailRecord>(apiUrl(context.rootState.Setting, '/api/v1/assigmentsession', id));
     },
   },
 });

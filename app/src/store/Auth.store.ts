@@ -1,13 +1,15 @@
 // The signed-in student and the access token: sign-in (students only), registration, sign-out and account requests.
 import { isAxiosError, type AxiosResponse } from 'axios';
-import {
-  STUDENT_ROLE_ID,
-  type EducationalLevel,
-  type PasswordChangeReply,
-  type Profile,
-  type TokenRecord,
-  type User,
+import type {
+  Balance,
+  EducationalLevel,
+  PasswordChangeRefusal,
+  PasswordChangeReply,
+  Profile,
+  TokenRecord,
+  User,
 } from '@telari/contract';
+import { STUDENT_ROLE_ID } from '@telari/contract/constants';
 import { apiUrl, http, setAuthorization, withMethod } from '@/core/http';
 import { liveConnection, setLiveConnection } from '@/core/platform/live-connection';
 import { appSettings } from '@/core/settings';
@@ -49,7 +51,7 @@ export interface PasswordChange {
   confirm_password: string;
 }
 
-export type { PasswordChangeReply };
+export type { PasswordChangeRefusal, PasswordChangeReply };
 
 export const NOT_A_STUDENT = 'This app for student only';
 
@@ -62,8 +64,8 @@ function notAStudentError(): NotAStudentError {
   return Object.assign(new Error(NOT_A_STUDENT), { response: { data: { message: NOT_A_STUDENT } } });
 }
 
-function isRefusal(body: unknown): body is PasswordChangeReply {
-  return typeof body === 'object' && body !== null && Boolean((body as PasswordChangeReply).error);
+function isRefusal(body: unknown): body is PasswordChangeRefusal {
+  return typeof body === 'object' && body !== null && Boolean((body as PasswordChangeRefusal).error);
 }
 
 export function signedInUser(auth: AuthState['auth']): User | null {
@@ -182,10 +184,10 @@ const Auth = defineStoreModule({
     },
 
     /** Fields as a record, or a multipart form when a picture travels along (the avatar). */
-    async updateProfile(context, fields: ProfileUpdate | FormData): Promise<AxiosResponse<unknown>> {
+    async updateProfile(context, fields: ProfileUpdate | FormData): Promise<AxiosResponse<User>> {
       const user = signedInUser(context.state.auth);
       if (!user) throw new Error('Nobody is signed in');
-      const response = await http.post(
+      const response = await http.post<User>(
         apiUrl(context.rootState.Setting, '/api/v1/user', user.id),
         withMethod('put', fields),
       );
@@ -206,8 +208,8 @@ const Auth = defineStoreModule({
       return response.data;
     },
 
-    async getBalance(context): Promise<AxiosResponse<number>> {
-      return http.get<number>(apiUrl(context.rootState.Setting, '/api/v1/balance'));
+    async getBalance(context): Promise<AxiosResponse<Balance>> {
+      return http.get<Balance>(apiUrl(context.rootState.Setting, '/api/v1/balance'));
     },
   },
 });

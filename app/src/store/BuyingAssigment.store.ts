@@ -3,13 +3,13 @@ import type { AxiosResponse } from 'axios';
 import { apiUrl, http } from '@/core/http';
 import { defineStoreModule } from '@/core/store/module';
 import { pageList, type HeldPage } from '@/core/store/pages';
-import type { PaymentRecord, PremiumPack } from './payment.records';
+import type { OfferedPackRecord, PaymentRecord, PremiumPackDetail } from '@telari/contract';
 
 export interface BuyingAssigmentState {
-  items: HeldPage<PremiumPack>;
+  items: HeldPage<OfferedPackRecord>;
 }
 
-const list = pageList<PremiumPack, 'items'>('BuyingAssigment', 'items', '/api/v1/student/payableassignment');
+const list = pageList<OfferedPackRecord, 'items'>('BuyingAssigment', 'items', '/api/v1/student/payableassignment');
 
 const BuyingAssigment = defineStoreModule({
   state: (): BuyingAssigmentState => ({ items: {} }),
@@ -19,8 +19,10 @@ const BuyingAssigment = defineStoreModule({
   actions: {
     ...list.actions,
 
-    async paidAssignmentDetails(context, id: number | string): Promise<AxiosResponse<PremiumPack>> {
-      return http.get<PremiumPack>(apiUrl(context.rootState.Setting, '/api/v1/student/paidassignmentdetails', id));
+    async paidAssignmentDetails(context, id: number | string): Promise<AxiosResponse<PremiumPackDetail>> {
+      return http.get<PremiumPackDetail>(
+        apiUrl(context.rootState.Setting, '/api/v1/student/paidassignmentdetails', id),
+      );
     },
 
     async getMyPayment(context, id: number | string): Promise<AxiosResponse<PaymentRecord>> {

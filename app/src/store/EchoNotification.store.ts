@@ -1,12 +1,17 @@
 // The student's notifications: the list the server keeps, the unread count, and the live channel that adds to both.
 import type { AxiosResponse } from 'axios';
-import { NOTIFICATION_KINDS, type LiveEventName, type NotificationItem, type UnreadCount } from '@telari/contract';
+import type { LiveEventName, NotificationItem as StoredNotification, UnreadCount } from '@telari/contract';
+import { NOTIFICATION_KINDS } from '@telari/contract/constants';
 import { apiUrl, http } from '@/core/http';
 import { liveConnection, setLiveConnection, type LiveConnection } from '@/core/platform/live-connection';
 import { appSettings } from '@/core/settings';
 import { defineStoreModule } from '@/core/store/module';
 import { appendPage, fetchNextPage, pageCopy, type HeldPage } from '@/core/store/pages';
 import { signedInUser } from './Auth.store';
+
+/** A held notification: as the list answers it, or as it came live, with its payload's id and no moments. */
+export type NotificationItem = Pick<StoredNotification, 'type' | 'data'> &
+  Partial<Pick<StoredNotification, 'read_at' | 'created_at'>> & { id: string | number };
 
 export type NotificationPage = HeldPage<NotificationItem>;
 
@@ -18,7 +23,7 @@ export interface EchoNotificationState {
 /** A live event with its name put in as `type`; its data record carries the notification's `id`. */
 export interface LiveNotification {
   type: string;
-  data: { id: string | number; [field: string]: unknown };
+  data: StoredNotification['data']['data'] & { id: string | number };
 }
 
 const LIVE_EVENTS: LiveEventName[] = NOTIFICATION_KINDS.flatMap((kind) => (kind.event ? [kind.event] : []));
@@ -83,8 +88,10 @@ const EchoNotification = defineStoreModule({
       return response;
     },
 
-    async markAsRead(context): Promise<AxiosResponse<unknown>> {
-      const response = await http.post(apiUrl(context.rootState.Setting, '/api/v1/notification_markasread'));
+    async markAsRead(context): Promise<AxiosResponse<UnreadCount>> {
+      const response = await http.post<UnreadCount>(
+        apiUrl(context.rootState.Setting, '/api/v1/notification_markasread'),
+      );
       context.commit('EchoNotification/setCount', 0);
       return response;
     },

@@ -1,13 +1,17 @@
 // Submitted attempts on teacher packs, page by page; the pack is each attempt's first `assigments` element.
 import { defineStoreModule } from '@/core/store/module';
 import { pageList, type HeldPage } from '@/core/store/pages';
-import type { AttemptRecord } from './assigment.records';
+import type { FinishedAttemptRecord } from '@telari/contract';
 
 export interface FinishedAssigmentState {
-  assigments: HeldPage<AttemptRecord> | null;
+  assigments: HeldPage<FinishedAttemptRecord> | null;
 }
 
-const list = pageList<AttemptRecord, 'assigments'>('FinishedAssigment', 'assigments', '/api/v1/finishedassigment');
+const list = pageList<FinishedAttemptRecord, 'assigments'>(
+  'FinishedAssigment',
+  'assigments',
+  '/api/v1/finishedassigment',
+);
 
 const FinishedAssigment = defineStoreModule({
   state: (): FinishedAssigmentState => ({ assigments: null }),

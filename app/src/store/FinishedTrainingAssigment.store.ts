@@ -3,13 +3,13 @@ import type { AxiosResponse } from 'axios';
 import { apiUrl, http } from '@/core/http';
 import { defineStoreModule } from '@/core/store/module';
 import { pageList, type HeldPage } from '@/core/store/pages';
-import type { AttemptRecord, ReviewRecord } from './assigment.records';
+import type { FinishedPracticeRecord, ReviewRecord } from '@telari/contract';
 
 export interface FinishedTrainingAssigmentState {
-  assigments: HeldPage<AttemptRecord>;
+  assigments: HeldPage<FinishedPracticeRecord>;
 }
 
-const list = pageList<AttemptRecord, 'assigments'>(
+const list = pageList<FinishedPracticeRecord, 'assigments'>(
   'FinishedTrainingAssigment',
   'assigments',
   '/api/v1/finishedassigment/masterassigment',
@@ -23,7 +23,10 @@ const FinishedTrainingAssigment = defineStoreModule({
   actions: {
     ...list.actions,
 
-    async showSelectOptionsOnly(context, session: Pick<AttemptRecord, 'id'>): Promise<AxiosResponse<ReviewRecord>> {
+    async showSelectOptionsOnly(
+      context,
+      session: Pick<FinishedPracticeRecord, 'id'>,
+    ): Promise<AxiosResponse<ReviewRecord>> {
       return http.get<ReviewRecord>(
         apiUrl(context.rootState.Setting, '/api/v1/assigment/selectoptionsonlywithanswer', session.id),
       );

@@ -2,7 +2,7 @@
 import type { AxiosResponse } from 'axios';
 import { apiUrl, http, keyedPost, withMethod } from '@/core/http';
 import { defineStoreModule } from '@/core/store/module';
-import type { PaymentRecord } from './payment.records';
+import type { PaymentRecord } from '@telari/contract';
 
 export interface AssigmentPaymentOrder {
   assigment_id: number | string;
@@ -42,8 +42,11 @@ const Payment = defineStoreModule({
       return http.get<PaymentRecord>(apiUrl(context.rootState.Setting, '/api/v1/student/checkpayment', id));
     },
 
-    async confirmPayment(context, id: number | string): Promise<AxiosResponse<unknown>> {
-      return http.post(apiUrl(context.rootState.Setting, '/api/v1/student/confirmpayment', id), withMethod('put', {}));
+    async confirmPayment(context, id: number | string): Promise<AxiosResponse<PaymentRecord>> {
+      return http.post<PaymentRecord>(
+        apiUrl(context.rootState.Setting, '/api/v1/student/confirmpayment', id),
+        withMethod('put', {}),
+      );
     },
   },
 });

@@ -2,7 +2,7 @@
 import type { AxiosResponse } from 'axios';
 import { apiUrl, http } from '@/core/http';
 import { defineStoreModule } from '@/core/store/module';
-import type { PaymentVendor as PaymentVendorRecord } from './payment.records';
+import type { PaymentVendorRecord } from '@telari/contract';
 
 const PaymentVendor = defineStoreModule({
   state: (): Record<never, never> => ({}),

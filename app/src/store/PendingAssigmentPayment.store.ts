@@ -3,13 +3,13 @@ import type { AxiosResponse } from 'axios';
 import { apiUrl, http } from '@/core/http';
 import { defineStoreModule } from '@/core/store/module';
 import { pageList, type HeldPage } from '@/core/store/pages';
-import type { PackPaymentCheck, PremiumPack } from './payment.records';
+import type { OfferedPackRecord, PackPaymentCheck } from '@telari/contract';
 
 export interface PendingAssigmentPaymentState {
-  items: HeldPage<PremiumPack>;
+  items: HeldPage<OfferedPackRecord>;
 }
 
-const list = pageList<PremiumPack, 'items'>(
+const list = pageList<OfferedPackRecord, 'items'>(
   'PendingAssigmentPayment',
   'items',
   '/api/v1/student/pendingassignmentpayments',

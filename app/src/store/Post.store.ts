@@ -1,6 +1,6 @@
 // Forum posts: the forum list, the student's own posts, and every operation on one post.
 import type { AxiosResponse } from 'axios';
-import type { LikeResult, PostDetail, PostRecord, ReadResult, ReportResult } from '@telari/contract';
+import type { LikeResult, PostDeleted, PostDetail, PostRecord, ReadResult, ReportResult } from '@telari/contract';
 import { apiUrl, http, keyedPost, withMethod } from '@/core/http';
 import { defineStoreModule } from '@/core/store/module';
 import { appendPage, byId, fetchNextPage, pageCopy, type HeldPage } from '@/core/store/pages';
@@ -144,8 +144,11 @@ const Post = defineStoreModule({
       return http.get<PostDetail>(apiUrl(context.rootState.Setting, '/api/v1/post', id));
     },
 
-    async destroy(context, id: number): Promise<AxiosResponse<unknown>> {
-      const response = await http.post(apiUrl(context.rootState.Setting, '/api/v1/post', id), withMethod('delete', {}));
+    async destroy(context, id: number): Promise<AxiosResponse<PostDeleted>> {
+      const response = await http.post<PostDeleted>(
+        apiUrl(context.rootState.Setting, '/api/v1/post', id),
+        withMethod('delete', {}),
+      );
       context.commit('Post/remove', { id });
       return response;
     },

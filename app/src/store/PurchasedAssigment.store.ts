@@ -3,13 +3,17 @@ import type { AxiosResponse } from 'axios';
 import { apiUrl, http } from '@/core/http';
 import { defineStoreModule } from '@/core/store/module';
 import { pageList, type HeldPage } from '@/core/store/pages';
-import type { PremiumPack } from './payment.records';
+import type { PurchasedPackDetail, PurchasedPackRecord } from '@telari/contract';
 
 export interface PurchasedAssigmentState {
-  items: HeldPage<PremiumPack>;
+  items: HeldPage<PurchasedPackRecord>;
 }
 
-const list = pageList<PremiumPack, 'items'>('PurchasedAssigment', 'items', '/api/v1/student/purchasedassignment');
+const list = pageList<PurchasedPackRecord, 'items'>(
+  'PurchasedAssigment',
+  'items',
+  '/api/v1/student/purchasedassignment',
+);
 
 const PurchasedAssigment = defineStoreModule({
   state: (): PurchasedAssigmentState => ({ items: {} }),
@@ -19,8 +23,10 @@ const PurchasedAssigment = defineStoreModule({
   actions: {
     ...list.actions,
 
-    async show(context, id: number | string): Promise<AxiosResponse<PremiumPack>> {
-      return http.get<PremiumPack>(apiUrl(context.rootState.Setting, '/api/v1/student/purchasedassignment', id));
+    async show(context, id: number | string): Promise<AxiosResponse<PurchasedPackDetail>> {
+      return http.get<PurchasedPackDetail>(
+        apiUrl(context.rootState.Setting, '/api/v1/student/purchasedassignment', id),
+      );
     },
   },
 });

@@ -1,6 +1,6 @@
 // The answers of the running quiz, keyed by question id. Each entry is the very record the quiz edits.
 import { defineStoreModule } from '@/core/store/module';
-import type { Answer } from './assigment.records';
+import type { Answer } from './answers';
 
 export interface SessionState {
   answers: Record<number, Answer>;

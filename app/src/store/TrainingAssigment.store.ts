@@ -1,13 +1,13 @@
 // Practice packs published for the student, page by page.
 import { defineStoreModule } from '@/core/store/module';
 import { pageList, type HeldPage } from '@/core/store/pages';
-import type { PackRecord } from './assigment.records';
+import type { PracticePackRecord } from '@telari/contract';
 
 export interface TrainingAssigmentState {
-  assigments: HeldPage<PackRecord>;
+  assigments: HeldPage<PracticePackRecord>;
 }
 
-const list = pageList<PackRecord, 'assigments'>(
+const list = pageList<PracticePackRecord, 'assigments'>(
   'TrainingAssigment',
   'assigments',
   '/api/v1/assigments/getmasterpublish',

@@ -1,7 +1,10 @@
 // Attempts under way, page by page, and the flag a card sets when its countdown has run out.
 import { defineStoreModule } from '@/core/store/module';
 import { pageList, type HeldPage } from '@/core/store/pages';
-import type { UnfinishedEntry } from './assigment.records';
+import type { UnfinishedEntry as ServerEntry } from '@telari/contract';
+
+/** An entry of the unfinished list, with the flag its card sets when the countdown has run out. */
+export type UnfinishedEntry = ServerEntry & { is_timer_ended?: boolean };
 
 export interface UnfinishedAssigmentState {
   assigments: HeldPage<UnfinishedEntry> | null;

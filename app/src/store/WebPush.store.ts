@@ -1,5 +1,6 @@
 // Pushes to this device while the app is closed: the student's answer to the home card, and this browser's
 // subscription on our server (one student, many devices; removed again at sign-out).
+import type { PublicKeyReply } from '@telari/contract';
 import { apiUrl, http, withMethod } from '@/core/http';
 import { webPush } from '@/core/platform/web-push';
 import { defineStoreModule } from '@/core/store/module';
@@ -48,7 +49,7 @@ const WebPush = defineStoreModule({
     /** Asks the browser, subscribes and tells our server; resolves false when the student said no. */
     async enable(context): Promise<boolean> {
       const setting = context.rootState.Setting;
-      const { data } = await http.get<{ public_key: string }>(apiUrl(setting, '/api/v1/webpush/key'));
+      const { data } = await http.get<PublicKeyReply>(apiUrl(setting, '/api/v1/webpush/key'));
       const subscription = await webPush.subscribe(data.public_key);
       context.commit('WebPush/answered');
       if (!subscription) return false;

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { NotificationItem, User } from '@telari/contract';
+import type { User } from '@telari/contract';
+import type { NotificationItem } from '@/store/EchoNotification.store';
 import { installUnauthorizedRule, setAuthorization } from '@/core/http';
 import { liveConnection, setLiveConnection } from '@/core/platform/live-connection';
 import { createAppStore, type AppStore } from '@/core/store';
@@ -187,7 +188,10 @@ describe('the live channel', () => {
 
   it('does not connect when the list cannot be loaded', async () => {
     const user = await signIn();
-    store.commit('Auth/auth_success', { token: { token_type: 'Bearer', access_token: 'not-a-real-token' }, user });
+    store.commit('Auth/auth_success', {
+      token: { token_type: 'Bearer', access_token: 'not-a-real-token', expires_in: 3600 },
+      user,
+    });
     setAuthorization(store.state.Auth.token);
 
     await store.dispatch('EchoNotification/initNotification');

@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
 import { createMemoryHistory, type Router } from 'vue-router';
-import type { NotificationItem, User } from '@telari/contract';
+import type { User } from '@telari/contract';
+import type { NotificationItem } from '@/store/EchoNotification.store';
 import { createAppRouter } from '@/core/router';
 import { handoverProps } from '@/core/router/handover';
 import { createAppStore, type AppStore } from '@/core/store';
@@ -17,7 +18,10 @@ beforeEach(async () => {
   window.localStorage.clear();
   store = createAppStore(window.localStorage);
   // The rows' targets are guarded; a token record is all the guards look at.
-  store.commit('Auth/auth_success', { token: { token_type: 'Bearer', access_token: 'token' }, user: student });
+  store.commit('Auth/auth_success', {
+    token: { token_type: 'Bearer', access_token: 'token', expires_in: 3600 },
+    user: student,
+  });
   router = createAppRouter(store, () => undefined, createMemoryHistory());
   await router.push('/announcement');
 });
@@ -104,7 +108,8 @@ describe('notification rows', () => {
 
   it('shows no row for a type of no known kind, nor for an item whose data is an empty text', () => {
     expect(rowFor('App\\Notifications\\SomethingElse')).toBeNull();
-    const emptied: NotificationItem = { id: 'n-2', type: 'LikedPostEvent', data: '' };
+    // Not a shape the server answers, but an old row must still not break the list.
+    const emptied = { id: 'n-2', type: 'LikedPostEvent', data: '' } as unknown as NotificationItem;
     expect(isShown(emptied)).toBe(false);
   });
 

@@ -3,7 +3,8 @@ import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Kysely } from 'kysely';
 import { setAuthorization } from '@/core/http';
 import { createAppStore, type AppStore } from '@/core/store';
-import type { TextAnswer } from '@/store/assigment.records';
+import type { PackSearchReply, PackSearchRecord } from '@telari/contract';
+import type { SubmissionRecord, TextAnswer } from '@/store/answers';
 import { insertPlannedPack, planPack, storePackFiles } from '../../../server/src/areas/packs/publish.ts';
 import type { Database } from '../../../server/src/db/schema.ts';
 import { DEMO_PASSWORD, STUDENT_WITH_LEVEL } from '../../../test-support/demo-accounts.ts';
@@ -18,6 +19,12 @@ async function signedInStore(): Promise<AppStore> {
   return fresh;
 }
 
+/** The search answers a pack, or a notice when the profile has no level yet (these students have one). */
+function packOf(reply: PackSearchReply): PackSearchRecord {
+  if (!('id' in reply)) throw new Error(reply.message);
+  return reply;
+}
+
 beforeEach(async () => {
   window.localStorage.clear();
   setAuthorization(null);
@@ -26,18 +33,18 @@ beforeEach(async () => {
 
 describe('the attempt cycle through the stores', () => {
   it('finds a pack by code, starts and resumes one attempt, submits it and lists it as finished', async () => {
-    const found = (await store.dispatch('Assigment/search', 'puasa7')).data;
+    const found = packOf((await store.dispatch('Assigment/search', 'puasa7')).data);
     expect(found).toMatchObject({ code: 'PUASA7', is_workable: true, session: null });
 
-    const attempt = (await store.dispatch('Assigment/createSession', found.id!)).data;
-    const again = (await store.dispatch('Assigment/createSession', found.id!)).data;
+    const attempt = (await store.dispatch('Assigment/createSession', found.id)).data;
+    const again = (await store.dispatch('Assigment/createSession', found.id)).data;
     expect(again).toMatchObject({ id: attempt.id, created_at: attempt.created_at });
 
-    const pack = (await store.dispatch('Assigment/show', { assignmentId: found.id! })).data;
+    const pack = (await store.dispatch('Assigment/show', { assignmentId: found.id })).data;
     const questions = pack.question_lists ?? [];
-    const reply = await store.dispatch('AssigmentSession/store', {
+    const submission: SubmissionRecord = {
       ...pack,
-      teacher_id: found.teacher?.id,
+      teacher_id: found.teacher.id,
       question_lists: questions.map((question) => ({
         ...question,
         answer:
@@ -45,13 +52,14 @@ describe('the attempt cycle through the stores', () => {
             ? question.answer_lists[1]
             : { id: question.answer_lists[0]?.id, question_list_id: question.id, name: 'Jawaban saya' },
       })),
-    });
+    };
+    const reply = await store.dispatch('AssigmentSession/store', submission);
     expect(reply.data.score.isTemporary).toBe(true);
 
     await store.dispatch('FinishedAssigment/index');
     const finished = store.state.FinishedAssigment.assigments?.data ?? [];
     expect(finished.map((session) => session.assigments?.[0]?.code)).toContain('PUASA7');
-    const searchedAgain = (await store.dispatch('Assigment/search', 'PUASA7')).data;
+    const searchedAgain = packOf((await store.dispatch('Assigment/search', 'PUASA7')).data);
     expect(searchedAgain.session?.is_submitted).toBe(true);
   });
 });

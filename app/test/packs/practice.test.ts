@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { Question } from '@/store/assigment.records';
+import type { PracticePackRecord } from '@telari/contract';
+import type { Question } from '@/store/answers';
 import { chooseOption, typeAnswer } from '@/components/itemAnswers';
 import { buildPracticeSubmission, isPracticeAnswered, matchesTopic } from '@/screens/packs/practice';
 
@@ -20,15 +21,34 @@ describe('the practice submission', () => {
   const choice: Question = {
     id: 1,
     name: 'Pilih',
+    images: [],
     pivot: { assigment_type: { description: 'textfield' } },
     assigment_types: [{ description: 'selectoptions' }],
-    answer_lists: [{ id: 11, question_list_id: 1, name: 'A', type: 'text' }],
+    answer_lists: [{ id: 11, question_list_id: 1, name: 'A', type: 'text', images: [] }],
   };
   const text: Question = { ...choice, id: 2, assigment_types: [{ description: 'textarea' }] };
 
   it("takes the pack's author as teacher, starts every answer empty and reads the type from assigment_types", () => {
-    const pack = { id: 5, code: '', name: 'Latihan', user: { id: 3, name: 'Guru Demo' } };
-    const submission = buildPracticeSubmission(pack, { ...pack, question_lists: [choice, text] });
+    const pack: PracticePackRecord = {
+      id: 5,
+      code: null,
+      name: 'Latihan',
+      topic: 'Rukun Islam',
+      subject: 'PAI',
+      description: '',
+      note: '',
+      semester: '1',
+      timer: null,
+      question_lists_count: 2,
+      grade: { id: 7, description: 'Kelas 7' },
+      teacher: { id: 3, name: 'Guru Demo', avatar: null },
+      user: { id: 3, name: 'Guru Demo' },
+      created_at: '2026-12-01T08:00:00.000Z',
+    };
+    const submission = buildPracticeSubmission(pack, {
+      ...pack,
+      question_lists: [choice, text].map((question) => ({ ...question, assigment_types: question.assigment_types! })),
+    });
     expect(submission).toMatchObject({ teacher: { id: 3, name: 'Guru Demo' }, teacher_id: 3 });
     const [first, second] = submission.question_lists;
     expect([first!.answer, second!.answer]).toEqual([{}, {}]);

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { Question } from '@/store/assigment.records';
+import type { FullPackRecord, QuestionType } from '@telari/contract';
+import type { Question } from '@/store/answers';
 import { buildSubmission, checkTimeLimit, firstUnanswered, putBackAnswers } from '@/components/quiz/quiz';
 
 const start = '2026-12-23T08:00:00.000Z';
@@ -11,7 +12,6 @@ describe('the time check when a quiz opens', () => {
     ['within the first 2 minutes', 30, after(1, 59), { expired: false, minutesLeft: null }],
     ['at 30 minutes 30 seconds of 30 (not above)', 30, after(30, 30), { expired: false, minutesLeft: 0 }],
     ['31 minutes into 30', 30, after(31), { expired: true }],
-    ['a timer given as text', '30', after(31), { expired: true }],
     ['no timer', null, after(600), { expired: false, minutesLeft: null }],
     ['a zero timer', 0, after(600), { expired: false, minutesLeft: null }],
   ])('%s', (_case, timer, now, expected) => {
@@ -23,19 +23,30 @@ function question(id: number, type: string, answer?: Question['answer']): Questi
   return {
     id,
     name: `Soal ${id}`,
-    pivot: { assigment_type: { description: type } },
-    answer_lists: [{ id: id * 10, question_list_id: id, name: 'Pilihan', type: 'text' }],
+    images: [],
+    // A type the server does not name is worked like any other.
+    pivot: { assigment_type: { description: type as QuestionType } },
+    answer_lists: [{ id: id * 10, question_list_id: id, name: 'Pilihan', type: 'text', images: [] }],
     answer,
   };
 }
 
 describe('the submission record', () => {
   it('lays the full pack over the search teacher, empty answers first, saved answers back as copies', () => {
-    const found = { id: 1, code: 'A', name: 'Cari', teacher: { id: 4, name: 'Guru' } };
-    const pack = {
+    const found = { teacher: { id: 4, name: 'Guru', avatar: null } };
+    const pack: FullPackRecord = {
       id: 1,
       code: 'A',
       name: 'Penuh',
+      topic: 'Iman',
+      subject: 'PAI',
+      description: '',
+      note: '',
+      semester: '1',
+      timer: 30,
+      question_lists_count: 2,
+      grade: { id: 7, description: 'Kelas 7' },
+      teacher: found.teacher,
       question_lists: [question(1, 'selectoptions'), question(2, 'textarea')],
     };
 

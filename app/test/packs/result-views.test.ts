@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { mount } from '@vue/test-utils';
 import { gradedScale, premiumScale } from '@/components/quiz/scoreScales';
 import ItemReviewComponent from '@/screens/packs/ItemReviewComponent.vue';
-import type { ReviewQuestion } from '@/store/assigment.records';
+import type { ReviewQuestionRecord } from '@telari/contract';
 
 describe('the score badges', () => {
   it.each([
@@ -32,7 +32,7 @@ describe('the score badges', () => {
 });
 
 describe('a reviewed select-options question', () => {
-  const question = (chosen: number): ReviewQuestion => ({
+  const question = (chosen: number): ReviewQuestionRecord => ({
     id: 1,
     name: 'Rukun iman ada berapa?',
     assigment_question_list: { assigment_type: { description: 'selectoptions' } },

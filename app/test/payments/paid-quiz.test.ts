@@ -6,14 +6,14 @@ import { setAuthorization } from '@/core/http';
 import { createAppRouter } from '@/core/router';
 import type { AppStore } from '@/core/store';
 import PaidQuizScreen from '@/screens/payments/PaidQuizScreen.vue';
-import type { PremiumPack } from '@/store/payment.records';
+import type { PurchasedPackRecord } from '@telari/contract';
 import { useTestServer } from '../server';
 import { premiumStudentStore, receive } from './support';
 
 const server = useTestServer();
 let store: AppStore;
 let router: Router;
-let pack: PremiumPack;
+let pack: PurchasedPackRecord;
 
 /** A fresh student of "Kelas 7" who has bought the premium pack "Asmaul Husna" (a 20-minute pack). */
 beforeEach(async () => {
@@ -21,13 +21,15 @@ beforeEach(async () => {
   setAuthorization(null);
   store = await premiumStudentStore(server);
   await store.dispatch('BuyingAssigment/index');
-  pack = store.state.BuyingAssigment.items.data!.find((record) => record.name === 'Asmaul Husna')!;
+  const offered = store.state.BuyingAssigment.items.data!.find((record) => record.name === 'Asmaul Husna')!;
   const [vendor] = (await store.dispatch('PaymentVendor/index')).data;
   const payment = await store.dispatch('Payment/createAssigmentPayment', {
-    assigment_id: pack.id,
+    assigment_id: offered.id,
     data: { payment_vendor_id: vendor!.id },
   });
   await receive(server, payment.id);
+  await store.dispatch('PurchasedAssigment/index');
+  pack = store.state.PurchasedAssigment.items.data!.find((record) => record.id === offered.id)!;
   router = createAppRouter(store, () => undefined, createMemoryHistory());
   await router.push('/purchased');
 });

@@ -3,7 +3,7 @@ import { mount } from '@vue/test-utils';
 import { timeLeft } from '@/core/countdown/countdown';
 import { createAppStore } from '@/core/store';
 import SelectPaymentVendorComponent from '@/components/SelectPaymentVendorComponent.vue';
-import type { PaymentVendor } from '@/store/payment.records';
+import type { PaymentVendorRecord } from '@telari/contract';
 import { deadlineOf, deadlineText, price, rupiah, splitAmount, tailWidth } from '@/screens/payments/payments';
 
 const NBSP = '\u00a0';
@@ -63,7 +63,7 @@ describe('money and deadlines', () => {
 });
 
 describe('SelectPaymentVendorComponent', () => {
-  const vendor = (id: number, service_code: string): PaymentVendor => ({
+  const vendor = (id: number, service_code: string): PaymentVendorRecord => ({
     id,
     description: `Bank ${service_code}`,
     account_name: 'Yayasan Telari',
@@ -71,7 +71,7 @@ describe('SelectPaymentVendorComponent', () => {
     service_code,
   });
 
-  function mountPicker(vendors: PaymentVendor[]) {
+  function mountPicker(vendors: PaymentVendorRecord[]) {
     return mount(SelectPaymentVendorComponent, {
       props: { payment_vendors: vendors },
       global: { plugins: [createAppStore(window.localStorage)] },

@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { setAuthorization } from '@/core/http';
 import type { AppStore } from '@/core/store';
-import type { PremiumPack } from '@/store/payment.records';
+import type { OfferedPackRecord } from '@telari/contract';
+import type { SubmissionRecord } from '@/store/answers';
 import { useTestServer } from '../server';
 import { premiumStudentStore, receive } from './support';
 
@@ -13,7 +14,7 @@ async function firstVendorId(): Promise<number> {
   return data[0]!.id;
 }
 
-async function packNamed(name: string): Promise<PremiumPack> {
+async function packNamed(name: string): Promise<OfferedPackRecord> {
   await store.dispatch('BuyingAssigment/index');
   const pack = store.state.BuyingAssigment.items.data?.find((record) => record.name === name);
   if (!pack) throw new Error(`${name} is not offered`);
@@ -83,11 +84,12 @@ describe('buying a premium pack through the stores', () => {
     expect(questions).toHaveLength(3);
     expect(JSON.stringify(questions)).not.toMatch(/correct|is_correct/);
 
-    const reply = await store.dispatch('AssigmentSession/storePaidQuiz', {
+    const submission: SubmissionRecord = {
       ...full,
-      teacher_id: full.user?.id,
+      teacher_id: full.user.id,
       question_lists: questions.map((question) => ({ ...question, answer: question.answer_lists[0] })),
-    });
+    };
+    const reply = await store.dispatch('AssigmentSession/storePaidQuiz', submission);
     expect(reply.data.score.isTemporary).toBe(false);
     expect(reply.data.score.value).toBeGreaterThanOrEqual(0);
   });
@@ -115,12 +117,27 @@ describe('buying a premium pack through the stores', () => {
 });
 
 describe('the list mutations', () => {
-  const pack = (id: number, pending?: boolean): PremiumPack => ({
+  const teacher = { id: 2, name: 'Guru', avatar: null };
+  const pack = (id: number, pending?: boolean): OfferedPackRecord => ({
     id,
+    code: null,
     name: `Paket ${id}`,
+    topic: 'Akhlak',
+    subject: 'PAI',
+    description: '',
+    semester: '1',
+    timer: 20,
+    question_lists_count: 5,
     is_paid: 10_000,
+    created_at: '2026-12-01T08:00:00.000Z',
+    user: teacher,
+    teacher,
+    grade: { id: 7, name: 'Kelas 7', description: 'Kelas 7', educational_level: { id: 2, name: 'SMP' } },
     status: 'pending',
-    payment_pending: pending === false ? null : { remaining_time: 60_000, is_expired: false },
+    payment_pending:
+      pending === false
+        ? null
+        : { id, value: 10_123, remaining_time: 60_000, is_expired: false, created_at: '2026-12-01T09:00:00.000Z' },
   });
 
   it('next keeps every held record and appends the new page, a repeated record included', () => {

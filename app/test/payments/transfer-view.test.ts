@@ -6,7 +6,7 @@ import { createAppRouter } from '@/core/router';
 import { createAppStore, type AppStore } from '@/core/store';
 import SelectPaymentVendorComponent from '@/components/SelectPaymentVendorComponent.vue';
 import PaymentTransfer from '@/screens/payments/PaymentTransfer.vue';
-import type { PaymentRecord, PaymentVendor } from '@/store/payment.records';
+import type { PaymentRecord, PaymentVendorRecord } from '@telari/contract';
 import { DEMO_PASSWORD, STUDENT_WITH_LEVEL } from '../../../test-support/demo-accounts.ts';
 import { useTestServer } from '../server';
 
@@ -29,9 +29,21 @@ function deferred() {
 
 const payment = (id: number, value: number, extra: Partial<PaymentRecord> = {}): PaymentRecord => ({
   id,
+  kind: 'topup',
+  assigment_id: null,
   value,
+  price: 25_000,
   status: 'pending',
   remaining_time: 60_000,
+  is_expired: false,
+  expires_at: '2026-12-02T08:00:00.000Z',
+  today_total_payments: 12,
+  note: JSON.stringify({ today_total_payments: 12 }),
+  is_declared: false,
+  created_at: '2026-12-01T08:00:00.000Z',
+  updated_at: '2026-12-01T08:00:00.000Z',
+  paymentable: { id: 9, name: 'Siswa', email: 'siswa@telari.test', avatar: null },
+  payment_vendor: { id: 1, description: 'BNI', account_name: 'TELARI', account_number: '0123', service_code: 'bni' },
   ...extra,
 });
 
@@ -44,7 +56,7 @@ async function mountTransfer(creations: ReturnType<typeof deferred>[], clearOnFa
   });
   await flushPromises();
   const vendors = (await store.dispatch('PaymentVendor/index')).data;
-  const choose = async (vendor: PaymentVendor) => {
+  const choose = async (vendor: PaymentVendorRecord) => {
     screen.findComponent(SelectPaymentVendorComponent).vm.$emit('update:value', vendor);
     await flushPromises();
   };

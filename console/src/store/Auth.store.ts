@@ -1,6 +1,7 @@
 // The signed-in teacher or operator and the access token: sign-in (staff only) and sign-out.
 import type { AxiosResponse } from 'axios';
-import { OPERATOR_ROLE_ID, TEACHER_ROLE_ID, type TokenRecord, type User } from '@telari/contract';
+import type { TokenRecord, User } from '@telari/contract';
+import { OPERATOR_ROLE_ID, TEACHER_ROLE_ID } from '@telari/contract/constants';
 import { apiUrl, http, setAuthorization } from '@app/core/http';
 import { appSettings } from '@app/core/settings';
 import { defineStoreModule } from '@app/core/store/module';

@@ -1,4 +1,4 @@
-import type { ValidationErrorBody } from '@telari/contract';
+import type { ValidationReply } from '@telari/contract';
 
 /** An error whose status and text are meant for the client; anything else is a 500. */
 export class HttpError extends Error {
@@ -22,7 +22,7 @@ export class ValidationError extends HttpError {
     super(422, Object.values(errors)[0]?.[0] ?? 'Data tidak valid.');
   }
 
-  override body(): ValidationErrorBody & Record<string, unknown> {
+  override body(): ValidationReply & Record<string, unknown> {
     return { message: this.message, errors: this.errors };
   }
 }

@@ -9,4 +9,4 @@ export const AuthBody = Type.Object({
 });
 export type AuthBody = Static<typeof AuthBody>;
 
-export const AuthReply = Type.Object({ auth: Type.String() });
+export { ChannelAuthReply as AuthReply } from '@telari/contract';

@@ -1,5 +1,7 @@
 import { Type } from 'typebox';
 
+export { PublicKeyReply, SubscriptionReply } from '@telari/contract';
+
 const Base64Url = (title: string, maxLength: number) =>
   Type.String({ title, minLength: 1, maxLength, pattern: '^[A-Za-z0-9_-]+=*$' });
 
@@ -12,7 +14,3 @@ export const SubscriptionBody = Type.Object({
 });
 
 export const UnsubscribeBody = Type.Object({ endpoint: Endpoint });
-
-export const PublicKeyReply = Type.Object({ public_key: Type.String() });
-
-export const SubscriptionReply = Type.Object({ endpoint: Type.String() });

@@ -156,7 +156,15 @@ describe('live channel over a real socket', () => {
 
   it('publishes a class meeting notification live like the other kinds', async () => {
     const { live } = await t.app.notifier.notify(t.db, myId, 'ClassMeeting', {
-      room: { id: 1, code: 'A', name: 'Kelas A' },
+      room: {
+        id: 1,
+        code: 'A',
+        name: 'Kelas A',
+        educational_level_id: 2,
+        created_at: '2026-01-05T08:00:00.000Z',
+        admin_users: [],
+        is_joined: true,
+      },
     });
     expect(await live).toBe('published');
   });

@@ -1,6 +1,6 @@
 // Each kind's payload (an item's `data.data`) is typed in the contract, where the server's notifier is checked
 // against the same types; an older notification can miss any field, so each is read defensively.
-import type { NotificationItem } from '@telari/contract';
+import type { NotificationItem } from '@/store/EchoNotification.store';
 import { excerpt } from '@/core/text/plain';
 
 export type {
@@ -11,11 +11,10 @@ export type {
   Person,
   PostCommentPayload,
   PostLikePayload,
-  RoomRecord,
   SchoolAnnouncementPayload,
 } from '@telari/contract';
 
-/** A notification that some list shows: its `data` is not the empty text. */
+/** A notification that some list shows: its `data` holds a payload record. */
 export type ShownItem = NotificationItem & { data: { data: Record<string, unknown> } };
 
 export function isShown(item: NotificationItem): item is ShownItem {

@@ -1,5 +1,6 @@
 import type { Component } from 'vue';
-import { NOTIFICATION_KINDS, type NotificationKind } from '@telari/contract';
+import type { NotificationKind } from '@telari/contract';
+import { NOTIFICATION_KINDS } from '@telari/contract/constants';
 import AnnouncementItemPostComment from './AnnouncementItemPostComment.vue';
 import AnnouncementItemCommentLike from './AnnouncementItemCommentLike.vue';
 import AnnouncementItemPostLike from './AnnouncementItemPostLike.vue';

@@ -1,6 +1,6 @@
 // A stored attempt as a result screen shows it; the graded notices of teacher and premium packs open it.
 import type { AppStore } from '@/core/store';
-import type { AttemptRecord } from '@/store/assigment.records';
+import type { AttemptDetailRecord } from '@telari/contract';
 import type { ResultMode } from './resultMode';
 import { gradedScale } from './scoreScales';
 
@@ -16,7 +16,7 @@ export function gradedResult(store: AppStore, attemptId: string, premium: boolea
     badge: gradedScale,
     failure: { resend: false, message: 'Data tidak ditemukan' },
     async fetch() {
-      const attempt: AttemptRecord = (await store.dispatch('AssigmentSession/show', attemptId)).data;
+      const attempt: AttemptDetailRecord = (await store.dispatch('AssigmentSession/show', attemptId)).data;
       const pack = attempt.assigment;
       return {
         outcome: { value: attempt.total_score ?? null, isTemporary: false },

@@ -3,23 +3,27 @@
 import dayjs from '@/core/dates';
 import type { AlertOptions } from '@/core/alert/alert';
 import type { QuizIntroCard } from './quizMode';
+import type { PackTeacher } from '@telari/contract';
 import {
   isTextType,
   questionType,
   timerMinutes,
   type Answer,
-  type PackRecord,
   type Question,
-  type SearchResult,
   type SubmissionRecord,
-} from '@/store/assigment.records';
+  type WorkedPack,
+} from '@/store/answers';
 
 export const EXPIRED_MESSAGE = 'Waktu mengerjakan soal habis.';
 
 export type OpeningCheck = { expired: true } | { expired: false; minutesLeft: number | null };
 
 /** Whole minutes elapsed since the attempt began (fraction dropped) against the pack's limit. */
-export function checkTimeLimit(timer: PackRecord['timer'], createdAt: string, now = Date.now()): OpeningCheck {
+export function checkTimeLimit(
+  timer: WorkedPack['timer'] | undefined,
+  createdAt: string,
+  now = Date.now(),
+): OpeningCheck {
   const limit = timerMinutes(timer);
   if (limit === null) return { expired: false, minutesLeft: null };
   const elapsed = Math.floor((now - dayjs(createdAt).valueOf()) / 60_000);
@@ -28,7 +32,7 @@ export function checkTimeLimit(timer: PackRecord['timer'], createdAt: string, no
 }
 
 /** When the attempt's time runs out, or null without a time limit. */
-export function attemptDeadline(timer: PackRecord['timer'], createdAt: string): number | null {
+export function attemptDeadline(timer: WorkedPack['timer'] | undefined, createdAt: string): number | null {
   const limit = timerMinutes(timer);
   return limit === null ? null : dayjs(createdAt).add(limit, 'minute').valueOf();
 }
@@ -39,7 +43,7 @@ function firstAnswer(question: Question): Answer {
 }
 
 /** The full pack over the search result's teacher, every question with its empty answer. */
-export function buildSubmission(found: SearchResult, pack: PackRecord): SubmissionRecord {
+export function buildSubmission(found: { teacher?: PackTeacher }, pack: WorkedPack): SubmissionRecord {
   return {
     ...pack,
     teacher: pack.teacher ?? found.teacher,
@@ -87,7 +91,7 @@ export const START_CONFIRMATION: AlertOptions = {
 /** The intro card of a pack: its own fields, its teacher as the screen names them and its time limit as a chip. */
 export function introCard(
   title: string,
-  pack: Pick<PackRecord, 'semester' | 'timer'> & { topic?: string | null; grade?: { description?: string } },
+  pack: Pick<WorkedPack, 'semester' | 'timer' | 'topic' | 'grade'>,
   teacher: string | undefined,
   timerText = timerMinutes(pack.timer) === null ? '-' : `${pack.timer} m`,
 ): QuizIntroCard {

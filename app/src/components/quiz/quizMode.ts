@@ -1,5 +1,5 @@
 // What sets one quiz apart from another: the runner (QuizRunner.vue) is the same for all of them.
-import type { Question, SubmissionRecord } from '@/store/assigment.records';
+import type { Question, SubmissionRecord } from '@/store/answers';
 
 /** What the intro's card shows of the pack. */
 export interface QuizIntroCard {

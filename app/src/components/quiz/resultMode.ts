@@ -1,5 +1,5 @@
 // What sets one result screen apart from another: the view (ResultView.vue) is the same for all of them.
-import type { PackRecord } from '@/store/assigment.records';
+import type { SubmissionRecord } from '@/store/answers';
 
 /** A score as the server tells it: temporary while a teacher still has to grade part of the answers. */
 export interface Outcome {
@@ -51,7 +51,7 @@ export interface ResultMode {
 }
 
 /** The summary of a handed-in pack; practice and premium results leave its topic out. */
-export function submissionSummary(pack: PackRecord, withTopic = true): PackSummary {
+export function submissionSummary(pack: SubmissionRecord, withTopic = true): PackSummary {
   return {
     title: pack.name,
     topic: withTopic ? pack.topic : undefined,

@@ -1,7 +1,7 @@
 import { readonly, ref, type Ref } from 'vue';
 import type { Router } from 'vue-router';
 import { navigateWith } from '@/core/router/handover';
-import type { SubmissionRecord } from '@/store/assigment.records';
+import type { SubmissionRecord } from '@/store/answers';
 
 export interface HandIn {
   /** True from the first press until the hand-in screen has opened (or failed to). */

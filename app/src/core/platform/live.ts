@@ -1,6 +1,7 @@
 // Live events over the Pusher protocol, spoken by pusher-js to our own server (or to hosted Channels).
 import Pusher from 'pusher-js';
 import type { ChannelAuthorizationCallback, ChannelAuthorizationHandler } from 'pusher-js';
+import type { ChannelAuthReply } from '@telari/contract';
 import { apiUrl, http } from '@/core/http';
 import type { LiveSettings } from '@/core/settings';
 import type { LiveConnection, LiveHandler } from './live-connection';
@@ -70,7 +71,7 @@ function authorize(
   callback: ChannelAuthorizationCallback,
 ): void {
   const form = new URLSearchParams({ socket_id: params.socketId, channel_name: params.channelName });
-  http.post<{ auth: string }>(address, form, { headers: { Authorization: authorization } }).then(
+  http.post<ChannelAuthReply>(address, form, { headers: { Authorization: authorization } }).then(
     (response) => callback(null, response.data),
     (error: unknown) => callback(error instanceof Error ? error : new Error(String(error)), null),
   );

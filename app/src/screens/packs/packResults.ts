@@ -2,7 +2,7 @@
 import type { AppStore } from '@/core/store';
 import { gradedScale, plainScale } from '@/components/quiz/scoreScales';
 import { submissionSummary, type ResultMode } from '@/components/quiz/resultMode';
-import type { SubmissionRecord } from '@/store/assigment.records';
+import type { SubmissionRecord } from '@/store/answers';
 import { GOOD_JOB } from '@/components/quiz/gradedResult';
 import type { PracticeSubmission } from './practice';
 

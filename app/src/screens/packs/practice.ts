@@ -1,21 +1,20 @@
 // The practice screens' rules that need no screen: the practice quiz, its submission, the completeness check and
 // the topic search of the practice list.
 import type { AppStore } from '@/core/store';
-import { isTextType, type PackRecord, type Question } from '@/store/assigment.records';
+import type { PracticePackRecord, PracticeQuestionsRecord } from '@telari/contract';
+import { isTextType, type Question, type SubmissionRecord } from '@/store/answers';
 import { practiceType } from '@/components/itemAnswers';
 import { introCard } from '@/components/quiz/quiz';
 import type { Opening, QuizMode } from '@/components/quiz/quizMode';
 
-export interface PracticeSubmission extends PackRecord {
-  teacher_id?: number;
-  question_lists: Question[];
-  _training?: boolean;
-}
+export type PracticeSubmission = SubmissionRecord & { _training?: boolean };
 
 /** The pack's author as teacher, the questions over it, every question with an empty answer. */
-export function buildPracticeSubmission(practicePack: PackRecord, loaded: PackRecord): PracticeSubmission {
+export function buildPracticeSubmission(
+  practicePack: PracticePackRecord,
+  loaded: PracticeQuestionsRecord,
+): PracticeSubmission {
   return {
-    teacher: practicePack.user,
     ...loaded,
     teacher_id: practicePack.user?.id,
     question_lists: (loaded.question_lists ?? []).map((question) => ({ ...question, answer: {} })),
@@ -35,7 +34,7 @@ export function firstUnansweredPractice(questions: readonly Question[]): number 
 }
 
 /** A practice pack as a quiz: started at once, without a clock, handed in to the practice result. */
-export function practiceQuiz(store: AppStore, pack: PackRecord | undefined): QuizMode {
+export function practiceQuiz(store: AppStore, pack: PracticePackRecord | undefined): QuizMode {
   return {
     block: 'training-quiz',
     home: '/traininglist',

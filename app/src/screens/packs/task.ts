@@ -1,9 +1,9 @@
 // The task screen's hand-in: its plain texts and chosen options become the submission the result screen sends.
-import type { AnswerOption, PackRecord, Question, SubmissionRecord } from '@/store/assigment.records';
-import { isTextType, questionType } from '@/store/assigment.records';
+import type { AnswerOptionRecord, FullPackRecord } from '@telari/contract';
+import { isTextType, questionType, type Question, type SubmissionRecord } from '@/store/answers';
 
 export interface TaskAnswers {
-  chosen: Record<number, AnswerOption>;
+  chosen: Record<number, AnswerOptionRecord>;
   texts: Record<number, string>;
 }
 
@@ -18,7 +18,7 @@ export function isTaskAnswered(question: Question, answers: TaskAnswers): boolea
  * The same record the quiz screen hands in: a chosen option as it is, a text as `{ id, question_list_id, name }`
  * with the id of the question's one option.
  */
-export function taskSubmission(pack: PackRecord, answers: TaskAnswers): SubmissionRecord {
+export function taskSubmission(pack: FullPackRecord, answers: TaskAnswers): SubmissionRecord {
   return {
     ...pack,
     teacher_id: pack.teacher?.id,

@@ -13,9 +13,13 @@ import {
 } from '@/components/quiz/quiz';
 import { failureStatus, failureText } from '@/components/quiz/failure';
 import type { Opening, QuizMode } from '@/components/quiz/quizMode';
-import type { SearchResult } from '@/store/assigment.records';
+import type { PackSearchRecord } from '@telari/contract';
 
-async function openAttempt(store: AppStore, notify: (message: string) => void, pack: SearchResult & { id: number }) {
+async function openAttempt(
+  store: AppStore,
+  notify: (message: string) => void,
+  pack: PackSearchRecord & { id: number },
+) {
   const { data: attempt } = await store.dispatch('Assigment/createSession', pack.id);
   const check = checkTimeLimit(pack.timer, attempt.created_at);
   if (check.expired) {
@@ -29,7 +33,7 @@ async function openAttempt(store: AppStore, notify: (message: string) => void, p
   return { submission, deadline: () => attemptDeadline(pack.timer, attempt.created_at) };
 }
 
-export function teacherQuiz(store: AppStore, $q: QVueGlobals, pack: SearchResult | undefined): QuizMode {
+export function teacherQuiz(store: AppStore, $q: QVueGlobals, pack: PackSearchRecord | undefined): QuizMode {
   const notify = (message: string) => $q.notify({ message });
   return {
     block: 'quiz',

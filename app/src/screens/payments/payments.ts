@@ -2,7 +2,7 @@
 import type { TimeLeft } from '@/core/countdown/countdown';
 import { rupiah } from '@/core/format';
 import { failureMessage, LOAD_FAILED } from '@/core/forms/errors';
-import type { PaymentRecord } from '@/store/payment.records';
+import type { OfferedPackRecord, PaymentRecord } from '@telari/contract';
 
 export { failureMessage, LOAD_FAILED, rupiah };
 
@@ -43,7 +43,7 @@ export interface TailWidth {
 }
 
 /** How many last digits identify the payment, from the day's count of payments; never fewer than 3. */
-export function tailWidth(payment: Pick<PaymentRecord, 'today_total_payments' | 'note'>): TailWidth {
+export function tailWidth(payment: Partial<Pick<PaymentRecord, 'today_total_payments' | 'note'>>): TailWidth {
   let digits = digitsOf(payment.today_total_payments);
   if (digits === null && payment.note) {
     try {
@@ -92,4 +92,15 @@ export function deadlineOf(record: { remaining_time?: number | null }, now = Dat
     deadlines.set(record, deadline);
   }
   return deadline;
+}
+
+export const PAYMENT_RECEIVED = 'success';
+
+/** A pack's open payment: started and not lapsed. A pending pack without one has none. */
+export function hasOpenPayment(pack: Pick<OfferedPackRecord, 'status' | 'payment_pending'>): boolean {
+  return pack.status === 'pending' && Boolean(pack.payment_pending) && !pack.payment_pending?.is_expired;
+}
+
+export function isBought(pack: Pick<OfferedPackRecord, 'status'>): boolean {
+  return pack.status === PAYMENT_RECEIVED;
 }

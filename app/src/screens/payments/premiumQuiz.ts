@@ -3,10 +3,10 @@
 import type { AppStore } from '@/core/store';
 import { buildSubmission, firstUnanswered, introCard, isMarkedAnswered } from '@/components/quiz/quiz';
 import type { Opening, QuizMode } from '@/components/quiz/quizMode';
-import { timerMinutes, type PackRecord } from '@/store/assigment.records';
-import type { PremiumPack } from '@/store/payment.records';
+import type { PurchasedPackRecord } from '@telari/contract';
+import { timerMinutes } from '@/store/answers';
 
-export function premiumQuiz(store: AppStore, pack: PremiumPack | undefined): QuizMode {
+export function premiumQuiz(store: AppStore, pack: PurchasedPackRecord | undefined): QuizMode {
   return {
     block: 'paid-quiz',
     home: '/purchased',
@@ -26,7 +26,7 @@ export function premiumQuiz(store: AppStore, pack: PremiumPack | undefined): Qui
       if (!pack) return 'leave';
       try {
         const { data } = await store.dispatch('PurchasedAssigment/show', pack.id);
-        const submission = buildSubmission({ teacher: pack.user }, data as unknown as PackRecord);
+        const submission = buildSubmission({ teacher: pack.user }, data);
         const minutes = timerMinutes(submission.timer);
         // Taken once, as the questions first show: moving between them never moves it.
         return { submission, deadline: (shownAt) => (minutes === null ? null : shownAt + minutes * 60_000) };

@@ -3,7 +3,7 @@
 import type { AppStore } from '@/core/store';
 import { premiumScale } from '@/components/quiz/scoreScales';
 import { submissionSummary, type ResultMode } from '@/components/quiz/resultMode';
-import type { SubmissionRecord } from '@/store/assigment.records';
+import type { SubmissionRecord } from '@/store/answers';
 
 export function premiumResult(store: AppStore, submission: SubmissionRecord | undefined): ResultMode {
   return {

@@ -1,3 +1,4 @@
+import type { PasswordChangeRefusal as RefusalBody } from '@telari/contract';
 import type { AccessTokens } from '../../auth/access-tokens.ts';
 import type { Db } from '../../db/database.ts';
 import { FieldErrorList, ValidationError, type FieldErrors } from '../../http/errors.ts';
@@ -13,7 +14,7 @@ class PasswordChangeRefusal extends ValidationError {
     super(errors);
   }
 
-  override body() {
+  override body(): RefusalBody & Record<string, unknown> {
     return { ...super.body(), error: this.message };
   }
 }

@@ -16,10 +16,12 @@ import { buildUserRecord } from './records.ts';
 import { checkRegistration, registerStudent } from './registration.ts';
 import { balanceOf, findLevel, gradesOfLevel, listLevels } from './repository.ts';
 import {
+  Balance,
   ChangePasswordBody,
   LevelRecord,
   LevelWithGrades,
   PasswordChangedReply,
+  PasswordChangeRefusal,
   RegisterBody,
   TokenBody,
   TokenRecord,
@@ -93,7 +95,7 @@ async function accountsRoutes(fastify: FastifyInstance): Promise<void> {
     );
   }
 
-  app.get('/api/v1/balance', { ...guarded, schema: { response: { 200: Type.Number() } } }, async (request) =>
+  app.get('/api/v1/balance', { ...guarded, schema: { response: { 200: Balance } } }, async (request) =>
     balanceOf(db, request.user.id),
   );
 
@@ -116,7 +118,10 @@ async function accountsRoutes(fastify: FastifyInstance): Promise<void> {
 
   app.post(
     '/api/v1/users/changePassword',
-    { ...guarded, schema: { body: ChangePasswordBody, response: { 200: PasswordChangedReply } } },
+    {
+      ...guarded,
+      schema: { body: ChangePasswordBody, response: { 200: PasswordChangedReply, 422: PasswordChangeRefusal } },
+    },
     async (request) => {
       const passwordHash = await checkPasswordChange(db, request.user.id, request.body);
       await transaction(db, (trx) => applyPasswordChange(trx, fastify.accessTokens, request.user, passwordHash));

@@ -1,6 +1,16 @@
 import { Type, type Static } from 'typebox';
 import { MAX_ID, Nullable } from '../../http/schemas.ts';
 
+export {
+  Balance,
+  EducationalLevelEntry as LevelRecord,
+  EducationalLevel as LevelWithGrades,
+  PasswordChangeRefusal,
+  PasswordChangeReply as PasswordChangedReply,
+  TokenRecord,
+  User as UserRecord,
+} from '@telari/contract';
+
 const id = (title: string) => Nullable(Type.Integer({ minimum: 1, maximum: MAX_ID }), { title });
 const text = (title: string, maxLength: number) => Nullable(Type.String({ maxLength }), { title });
 
@@ -15,12 +25,6 @@ export const TokenBody = Type.Object(
   { additionalProperties: false },
 );
 export type TokenBody = Static<typeof TokenBody>;
-
-export const TokenRecord = Type.Object({
-  token_type: Type.String(),
-  expires_in: Type.Integer(),
-  access_token: Type.String(),
-});
 
 // role_id is not named here: registration always makes a student, whatever the form says.
 export const RegisterBody = Type.Object(
@@ -71,49 +75,6 @@ export const UpdateUserBody = Type.Object(
 );
 export type UpdateUserBody = Static<typeof UpdateUserBody>;
 
-const GradeRecord = Type.Object({ id: Type.Integer(), description: Type.String() });
-
-const ProfileRecord = Type.Object({
-  id: Type.Optional(Type.Integer()),
-  user_id: Type.Optional(Type.Integer()),
-  educational_level_id: Nullable(Type.Integer()),
-  educational_level: Nullable(
-    Type.Object({ id: Type.Integer(), name: Type.String(), grades: Type.Array(GradeRecord) }),
-  ),
-  grade_id: Nullable(Type.Integer()),
-  grade: Nullable(GradeRecord),
-  birthdate: Nullable(Type.String()),
-  gender: Nullable(Type.Union([Type.Literal('Laki-Laki'), Type.Literal('Perempuan')])),
-  home_address: Nullable(Type.String()),
-  contact: Nullable(Type.String()),
-  school_place: Nullable(Type.String()),
-});
-
-/** A submitted attempt as the history lists it, with its pack's topic and subject. */
-const HistoryAttempt = Type.Object({
-  id: Type.Integer(),
-  created_at: Type.String(),
-  value: Nullable(Type.Number()),
-  assigments: Type.Array(
-    Type.Object({ id: Type.Integer(), name: Type.String(), topic: Type.String(), subject: Type.String() }),
-  ),
-});
-
-/** What leaves the server for a user; anything else on the object (a hash, the balance) is not written. */
-export const UserRecord = Type.Object({
-  id: Type.Integer(),
-  name: Type.String(),
-  email: Type.String(),
-  avatar: Nullable(Type.String()),
-  role_id: Type.Integer(),
-  point: Type.Number(),
-  posts: Type.Array(Type.Object({ id: Type.Integer() }, { additionalProperties: true })),
-  sessions: Type.Array(HistoryAttempt),
-  profile: Nullable(ProfileRecord),
-  created_at: Type.Optional(Type.String()),
-  updated_at: Type.Optional(Type.String()),
-});
-
 const secret = (title: string) => Type.Optional(Type.String({ title, maxLength: 1024 }));
 
 /** Empty or missing fields reach the handler, which answers them the way the password screen reads refusals. */
@@ -126,8 +87,6 @@ export const ChangePasswordBody = Type.Object(
   { additionalProperties: false },
 );
 export type ChangePasswordBody = Static<typeof ChangePasswordBody>;
-
-export const PasswordChangedReply = Type.Object({ message: Type.String() });
 
 export const ResetRequestForm = Type.Object({
   email: Type.Optional(Type.String({ title: 'Email', maxLength: 255 })),
@@ -142,10 +101,3 @@ export const NewPasswordForm = Type.Object({
   password_confirmation: secret('Konfirmasi kata sandi'),
 });
 export type NewPasswordForm = Static<typeof NewPasswordForm>;
-
-export const LevelRecord = Type.Object({ id: Type.Integer(), name: Type.String() });
-export const LevelWithGrades = Type.Object({
-  id: Type.Integer(),
-  name: Type.String(),
-  grades: Type.Array(GradeRecord),
-});

@@ -1,5 +1,20 @@
 import { Type, type Static } from 'typebox';
-import { MAX_ID, Nullable, PageOf } from '../../http/schemas.ts';
+import { MAX_ID, Nullable } from '../../http/schemas.ts';
+
+export {
+  CommentRecord,
+  CommentWithPost,
+  LikeRecord,
+  LikeResult,
+  MediaPostCreated,
+  PostDeleted as DeletedReply,
+  PostDetail,
+  PostFile as FileRecord,
+  PostPage,
+  PostRecord,
+  ReadResult,
+  ReportResult,
+} from '@telari/contract';
 
 export const MAX_BODY = 10_000;
 
@@ -63,81 +78,3 @@ export const MediaPostBody = Type.Object(
   { additionalProperties: false },
 );
 export type MediaPostBody = Static<typeof MediaPostBody>;
-
-const Author = Type.Object({
-  id: Type.Integer(),
-  name: Type.String(),
-  email: Type.Optional(Type.String()),
-  avatar: Nullable(Type.String()),
-  role: Type.Optional(Nullable(Type.Object({ id: Type.Integer(), name: Type.String(), display_name: Type.String() }))),
-  profile: Type.Optional(Nullable(Type.Object({ school_place: Nullable(Type.String()) }))),
-});
-
-export const FileRecord = Type.Object({
-  id: Type.Integer(),
-  type: Type.String(),
-  src: Type.String(),
-  value: Nullable(Type.String()),
-});
-
-export const LikeRecord = Type.Object({
-  id: Type.Integer(),
-  user_id: Type.Integer(),
-  user: Author,
-  created_at: Type.String(),
-});
-
-export const CommentRecord = Type.Object({
-  id: Type.Integer(),
-  user_id: Type.Integer(),
-  post_id: Type.Integer(),
-  user: Author,
-  value: Type.String(),
-  created_at: Type.String(),
-  updated_at: Type.String(),
-  likes_count: Type.Integer(),
-  liked_count: Type.Integer(),
-  likes: Type.Optional(Type.Array(LikeRecord)),
-});
-
-const postFields = {
-  id: Type.Integer(),
-  title: Nullable(Type.String()),
-  body: Type.String(),
-  status: Type.String(),
-  featured: Type.Integer(),
-  educational_level_id: Nullable(Type.Integer()),
-  author_id: Author,
-  created_at: Type.String(),
-  updated_at: Type.String(),
-  likes_count: Type.Integer(),
-  liked_count: Type.Integer(),
-  auth_read_count: Type.Integer(),
-  files: Type.Array(FileRecord),
-};
-
-export const PostRecord = Type.Object({ ...postFields, comments: Type.Array(Type.Object({ id: Type.Integer() })) });
-
-export const PostDetail = Type.Object({
-  ...postFields,
-  comments: Type.Array(CommentRecord),
-  likes: Type.Array(LikeRecord),
-});
-
-export const PostPage = PageOf(PostRecord);
-
-export const CommentWithPost = Type.Object({ ...CommentRecord.properties, commentable: PostRecord });
-
-export const LikeResult = Type.Object({ id: Type.Integer(), likes_count: Type.Integer(), liked_count: Type.Integer() });
-
-export const ReportResult = Type.Object({ attached: Type.Array(Type.Integer()), is_removed: Type.Boolean() });
-
-export const ReadResult = Type.Object({
-  id: Type.Integer(),
-  attached: Type.Array(Type.Integer()),
-  auth_read_count: Type.Integer(),
-});
-
-export const DeletedReply = Type.Object({ id: Type.Integer(), message: Type.String() });
-
-export const MediaPostCreated = Type.Object({ id: Type.Integer(), post: PostRecord });

@@ -1,4 +1,4 @@
-import type { PayloadOf } from '@telari/contract';
+import type { NotificationItem, PayloadOf } from '@telari/contract';
 import type { FastifyBaseLogger } from 'fastify';
 import type { Db } from '../../db/database.ts';
 import { timestamp } from '../../db/time.ts';
@@ -9,7 +9,6 @@ import { notificationChannel } from './channel.ts';
 import { newNotificationId } from './ids.ts';
 import { findKind, type KindName } from './kinds.ts';
 import { pushMessageOf } from './push-messages.ts';
-import type { StoredNotification } from './records.ts';
 import { insertNotifications } from './repository.ts';
 import type { NewNotification } from './table.ts';
 
@@ -17,7 +16,7 @@ import type { NewNotification } from './table.ts';
 export type LiveOutcome = 'published' | 'failed' | 'none';
 
 export interface Notified {
-  item: StoredNotification;
+  item: NotificationItem;
   /** Settles once the caller's write has ended: the live event went out, could not, or was never due. */
   live: Promise<LiveOutcome>;
 }
@@ -39,7 +38,7 @@ export interface Notifier {
     kind: K,
     payload: PayloadOf<K>,
     options?: { announcement?: boolean },
-  ): Promise<StoredNotification[]>;
+  ): Promise<NotificationItem[]>;
 }
 
 export function createNotifier(
@@ -55,7 +54,7 @@ export function createNotifier(
       const id = newNotificationId();
       // A payload with its own id (a graded attempt) keeps it: the app's row navigates with it.
       const data = { ...payload, id: (payload as { id?: unknown }).id ?? id };
-      const item: StoredNotification = { id, type: kind.type, data: { data }, read_at: null, created_at: createdAt };
+      const item: NotificationItem = { id, type: kind.type, data: { data }, read_at: null, created_at: createdAt };
       return { userId, item };
     });
     const rows: NewNotification[] = items.map(({ userId, item }) => ({
@@ -69,7 +68,7 @@ export function createNotifier(
     return { kind: kind.short, event: kind.event, items, rows };
   }
 
-  async function publish(event: string, userId: number, item: StoredNotification): Promise<LiveOutcome> {
+  async function publish(event: string, userId: number, item: NotificationItem): Promise<LiveOutcome> {
     try {
       await publisher.publish(notificationChannel(userId), event, item.data);
       return 'published';

@@ -5,4 +5,4 @@ export { finishedRecords } from './lists.ts';
 export { questionSheet } from './quiz-pack.ts';
 export { toPackRecord } from './records.ts';
 export { ATTEMPT_COLUMNS, packSummaries } from './repository.ts';
-export { FinishedAttemptRecord, QuestionRecord, SubmissionBody, SubmissionReply } from './schemas.ts';
+export { SubmissionBody, SubmissionReply } from './schemas.ts';

@@ -2,110 +2,21 @@ import { Type, type Static } from 'typebox';
 import { Nullable as nullable } from '../../http/schemas.ts';
 
 export { IdParams, MessageReply, PageOf, PageQuery, ValidationReply } from '../../http/schemas.ts';
-
-const StoredFile = Type.Object({ id: Type.Integer(), src: Type.String() });
-
-const Teacher = Type.Object({ id: Type.Integer(), name: Type.String(), avatar: nullable(Type.String()) });
-
-const Grade = Type.Object({ id: Type.Integer(), description: Type.String() });
-
-export const AttemptRecord = Type.Object({
-  id: Type.Integer(),
-  assigment_id: Type.Integer(),
-  created_at: Type.String(),
-  updated_at: Type.String(),
-  is_submitted: Type.Boolean(),
-  extra_minutes: Type.Integer(),
-});
-
-const packFields = {
-  id: Type.Integer(),
-  code: nullable(Type.String()),
-  name: Type.String(),
-  topic: Type.String(),
-  subject: Type.String(),
-  description: Type.String(),
-  note: Type.String(),
-  semester: Type.String(),
-  timer: nullable(Type.Integer()),
-  question_lists_count: Type.Integer(),
-  grade: Grade,
-  teacher: Teacher,
-};
-
-export const PackRecord = Type.Object(packFields);
-
-export const PackSearchReply = Type.Union([
-  Type.Object({ ...packFields, is_workable: Type.Boolean(), session: nullable(AttemptRecord) }),
-  Type.Object({ error_jenjang: Type.Literal(true), message: Type.String() }),
-]);
-
-const OptionRecord = Type.Object({
-  id: Type.Integer(),
-  question_list_id: Type.Integer(),
-  name: Type.String(),
-  type: Type.Union([Type.Literal('text'), Type.Literal('image')]),
-  images: Type.Array(StoredFile),
-});
-
-export const QuestionRecord = Type.Object({
-  id: Type.Integer(),
-  name: Type.String(),
-  images: Type.Array(StoredFile),
-  audio: Type.Optional(Type.Object({ src: Type.String() })),
-  pivot: Type.Object({
-    assigment_type: Type.Object({
-      description: Type.Union([Type.Literal('selectoptions'), Type.Literal('textarea'), Type.Literal('textfield')]),
-    }),
-  }),
-  answer_lists: Type.Array(OptionRecord),
-});
-
-export const FullPackRecord = Type.Object({ ...packFields, question_lists: Type.Array(QuestionRecord) });
-
-const practiceFields = {
-  ...packFields,
-  user: Type.Object({ id: Type.Integer(), name: Type.String() }),
-  created_at: Type.String(),
-};
-
-export const PracticePackRecord = Type.Object(practiceFields);
-
-export const PracticeQuestionsRecord = Type.Object({
-  ...practiceFields,
-  question_lists: Type.Array(
-    Type.Object({
-      ...QuestionRecord.properties,
-      assigment_types: Type.Array(Type.Object({ description: Type.String() })),
-    }),
-  ),
-});
-
-export const FinishedPracticeRecord = Type.Object({
-  ...AttemptRecord.properties,
-  questions_count: Type.Integer(),
-  assigments: Type.Array(
-    Type.Object({ ...practiceFields, pivot: Type.Object({ total_score: nullable(Type.Number()) }) }),
-  ),
-});
-
-export const ReviewRecord = Type.Object({
-  questions: Type.Array(
-    Type.Object({
-      id: Type.Integer(),
-      name: Type.String(),
-      assigment_question_list: Type.Object({
-        assigment_type: Type.Object({
-          description: Type.Union([Type.Literal('selectoptions'), Type.Literal('textarea'), Type.Literal('textfield')]),
-        }),
-      }),
-      answer_lists: Type.Array(
-        Type.Object({ id: Type.Integer(), name: Type.String(), value: nullable(Type.Number()) }),
-      ),
-      answer: Type.Object({ answer_list_id: nullable(Type.Integer()), name: nullable(Type.String()) }),
-    }),
-  ),
-});
+export {
+  AttemptDetailRecord,
+  AttemptRecord,
+  FinishedAttemptRecord,
+  FinishedPracticeRecord,
+  FullPackRecord,
+  PackSearchReply,
+  PracticePackRecord,
+  PracticeQuestionsRecord,
+  PracticeSubmissionBody,
+  ReviewRecord,
+  SubmissionBody,
+  SubmissionReply,
+  UnfinishedEntry,
+} from '@telari/contract';
 
 export const CodeParams = Type.Object({ code: Type.String({ title: 'Kode soal', minLength: 1, maxLength: 64 }) });
 
@@ -113,73 +24,6 @@ export const CreateSessionBody = Type.Object(
   { assigment_id: Type.Integer({ title: 'Paket soal', minimum: 1 }) },
   { additionalProperties: false },
 );
-
-// The app sends the whole pack back; only the pack id, the question ids and the answers' option id and
-// text are read (anything else it carries, a "correct" flag included, is dropped unread).
-const SubmittedAnswer = Type.Object(
-  {
-    id: Type.Optional(nullable(Type.Integer({ title: 'Jawaban' }))),
-    name: Type.Optional(nullable(Type.String({ title: 'Jawaban', maxLength: 20_000 }))),
-  },
-  { additionalProperties: false },
-);
-
-export const SubmissionBody = Type.Object(
-  {
-    id: Type.Integer({ title: 'Paket soal', minimum: 1 }),
-    question_lists: Type.Array(
-      Type.Object(
-        {
-          id: Type.Integer({ title: 'Soal', minimum: 1 }),
-          answer: Type.Optional(nullable(SubmittedAnswer)),
-        },
-        { additionalProperties: false },
-      ),
-      { title: 'Soal', maxItems: 500 },
-    ),
-  },
-  { additionalProperties: false },
-);
-export type SubmissionBody = Static<typeof SubmissionBody>;
-
-/** A practice submission: the same record, marked as practice by the app. */
-export const PracticeSubmissionBody = Type.Object(
-  { ...SubmissionBody.properties, _training: Type.Optional(Type.Boolean()) },
-  { additionalProperties: false },
-);
-
-export const SubmissionReply = Type.Object({
-  score: Type.Object({ value: Type.Number(), isTemporary: Type.Boolean() }),
-  assigment_session_id: Type.Integer(),
-});
-
-export const FinishedAttemptRecord = Type.Object({
-  ...AttemptRecord.properties,
-  questions_count: Type.Integer(),
-  assigments: Type.Array(Type.Object({ ...packFields, pivot: Type.Object({ total_score: nullable(Type.Number()) }) })),
-});
-
-export const UnfinishedEntry = Type.Object({
-  id: Type.Integer(),
-  assigment_id: Type.Integer(),
-  name: Type.String(),
-  teacher: Type.String(),
-  code: nullable(Type.String()),
-  timer: nullable(Type.Integer()),
-  created_at: Type.String(),
-  is_expired: Type.Boolean(),
-  actualStartTime: Type.Integer(),
-  actualEndTime: nullable(Type.Integer()),
-  seconds_diff: Type.Integer(),
-});
-
-export const AttemptDetailRecord = Type.Object({
-  ...AttemptRecord.properties,
-  questions_count: Type.Integer(),
-  total_score: nullable(Type.Number()),
-  assigment: Type.Object({ ...packFields, user: Teacher }),
-  teacher: Teacher,
-});
 
 /** A file of a pack as the publish command sends it: its name and its content in base64. */
 const PackFileBody = Type.Object(

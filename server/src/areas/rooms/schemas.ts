@@ -1,21 +1,12 @@
 import { Type, type Static } from 'typebox';
-import { Nullable } from '../../http/schemas.ts';
 
 export { MessageReply, ValidationReply } from '../../http/schemas.ts';
-
-const RoomTeacher = Type.Object({ id: Type.Integer(), name: Type.String(), avatar: Nullable(Type.String()) });
-
-export const RoomRecord = Type.Object({
-  id: Type.Integer(),
-  name: Type.String(),
-  code: Type.String(),
-  educational_level_id: Type.Integer(),
-  created_at: Type.String(),
-  admin_users: Type.Array(RoomTeacher),
-  is_joined: Type.Boolean(),
-});
-
-export const RoomList = Type.Array(RoomRecord);
+export {
+  ClassRoom as RoomRecord,
+  ClassRoomList as RoomList,
+  MeetingStarted as MeetingStartedReply,
+  OpenedRoom as OpenRoomReply,
+} from '@telari/contract';
 
 // The app sends `is_joined=1`; the level it sends is checked against the caller's own.
 export const RoomListQuery = Type.Object({
@@ -36,12 +27,4 @@ export const OpenRoomBody = Type.Object({
 });
 export type OpenRoomBody = Static<typeof OpenRoomBody>;
 
-export const OpenRoomReply = Type.Object({ id: Type.Integer(), code: Type.String() });
-
 export const StartMeetingBody = Type.Object({ code: Code('Kode kelas') });
-
-export const MeetingStartedReply = Type.Object({
-  room: RoomRecord,
-  notified: Type.Integer(),
-  delivered: Type.Integer(),
-});
