@@ -1,7 +1,7 @@
 import { resolve } from 'node:path';
 import { expectAccessible } from '../support/accessibility';
-import { signInConsole, test } from '../support/console';
-import { expect, saveArtifact } from '../support/fixtures';
+import { OPERATOR, TEACHER, signInConsole, test } from '../support/console';
+import { expect, runAdmin, saveArtifact } from '../support/fixtures';
 
 const PICTURE = resolve(import.meta.dirname, '../../server/examples/pack/kabah.png');
 
@@ -27,4 +27,18 @@ test('a teacher posts learning media for a level, sees it listed and deletes it'
   await page.getByRole('button', { name: 'Ya, hapus' }).click();
   await expect(page.getByText('Materi dihapus.')).toBeVisible();
   await expect(row).toHaveCount(0);
+});
+
+test('the operator removes a teacher’s learning media from the material screen', async ({ page }) => {
+  const text = `Materi guru untuk dihapus operator ${Date.now()}`;
+  runAdmin('post-media', ['--level', 'SMA', '--body', text, '--file', PICTURE, '--teacher', TEACHER]);
+  await signInConsole(page, OPERATOR);
+  await page.getByRole('link', { name: 'Materi' }).click();
+  const row = page.getByRole('listitem').filter({ hasText: text });
+  await expect(row).toContainText('Guru Demo');
+  await row.getByRole('button', { name: /^Hapus materi/ }).click();
+  await page.getByRole('button', { name: 'Ya, hapus' }).click();
+  await expect(page.getByText('Materi dihapus.')).toBeVisible();
+  await expect(row).toHaveCount(0);
+  await expectAccessible(page);
 });

@@ -61,6 +61,25 @@ describe("the console's learning media", () => {
     expect((await own(OTHER_TEACHER)).json().data).toEqual([]);
   });
 
+  it('lets the operator delete any teacher’s media, but leaves a student’s discussion to its author', async () => {
+    const remove = (id: number, who: string) =>
+      t.app.inject({ method: 'DELETE', url: `/api/v1/post/${id}`, headers: { authorization: tokens[who] } });
+    const media = (await post(OTHER_TEACHER, { level: 'SMP', body: 'Adab masuk masjid' })).json().id as number;
+    const discussion = await t.app.inject({
+      method: 'POST',
+      url: '/api/v1/post',
+      headers: { authorization: tokens[SMP_STUDENT] },
+      payload: { title: 'KTA POST', body: 'Bagaimana cara tayamum?', status: 'PUBLISHED', featured: 0 },
+    });
+    const discussionId = discussion.json().id as number;
+
+    expect((await remove(media, OPERATOR)).statusCode).toBe(200);
+    expect((await own(OTHER_TEACHER)).json().data.map((row: Row) => row.id)).not.toContain(media);
+    expect((await remove(discussionId, OPERATOR)).statusCode).toBe(403);
+    expect((await remove(discussionId, TEACHER)).statusCode).toBe(403);
+    expect((await remove(discussionId, SMP_STUDENT)).statusCode).toBe(200);
+  });
+
   it.each([
     ['a file that is not what it claims', { level: 'SMP', body: 'Materi' }, Buffer.from('<script>'), 422],
     ['an unknown level', { level: 'SMK', body: 'Materi' }, PICTURE, 422],

@@ -1,3 +1,4 @@
+import { ROLE } from '../../auth/roles.ts';
 import type { Db } from '../../db/database.ts';
 import { timestamp } from '../../db/time.ts';
 import { forbidden, notFound, validationError } from '../../http/errors.ts';
@@ -75,9 +76,15 @@ export async function editPost(db: Db, callerId: number, postId: number, body: s
   return (await findPost(db, postId))!;
 }
 
-/** Deletes the caller's own post with everything on it; answers the stored files to remove after the commit. */
-export async function removePost(db: Db, callerId: number, postId: number): Promise<string[]> {
-  await ownPost(db, callerId, postId);
+/**
+ * Deletes the caller's own post with everything on it, or as the operator any teacher's learning media (a
+ * student's discussion stays its author's); answers the stored files to remove after the commit.
+ */
+export async function removePost(db: Db, caller: { id: number; role_id: number }, postId: number): Promise<string[]> {
+  const post = await findPost(db, postId);
+  if (!post) throw notFound('Postingan tidak ditemukan.');
+  const moderated = post.kind === 'media' && caller.role_id === ROLE.operator;
+  if (post.user_id !== caller.id && !moderated) throw forbidden(NOT_YOURS);
   const files = await filesOf(db, [postId]);
   await deletePost(db, postId);
   return storedPaths(files);

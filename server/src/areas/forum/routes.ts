@@ -153,7 +153,7 @@ async function forumRoutes(fastify: FastifyInstance): Promise<void> {
     { ...guarded, schema: { params: IdParams, response: { 200: DeletedReply, ...Refusals } } },
     async (request) => {
       const { id } = request.params;
-      const files = await transaction(db, (trx) => removePost(trx, request.user.id, id));
+      const files = await transaction(db, (trx) => removePost(trx, request.user, id));
       await Promise.all(files.map((path) => removeFile(config, path)));
       return { id, message: 'Postingan dihapus.' };
     },
