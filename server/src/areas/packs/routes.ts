@@ -4,7 +4,6 @@ import fp from 'fastify-plugin';
 import { isUniqueViolation } from '../../db/errors.ts';
 import { transaction } from '../../db/transaction.ts';
 import { requireRole } from '../../http/bearer-guard.ts';
-import { validationError } from '../../http/errors.ts';
 import { pageFor } from '../../http/paginate.ts';
 import { ROLE } from '../../auth/roles.ts';
 import { attemptDetail } from './attempt-detail.ts';
@@ -12,7 +11,7 @@ import { grantExtraTime } from './extra-time.ts';
 import { gradeAttempt, gradeReply } from './grade.ts';
 import { handIn, startAttempt, storedResult } from './hand-in.ts';
 import { attemptHistory, finishedList, unfinishedList } from './lists.ts';
-import { decodeFiles, insertPlannedPack, planPack, removePackFiles, storePackFiles } from './publish.ts';
+import { publishPack } from './publish-route.ts';
 import { finishedPracticeList, practiceList, practiceQuestions } from './practice.ts';
 import { practiceReview } from './practice-review.ts';
 import { quizPack } from './quiz-pack.ts';
@@ -161,18 +160,7 @@ async function packsRoutes(fastify: FastifyInstance): Promise<void> {
       ...operator,
       schema: { body: PublishPackBody, response: { 201: PublishPackReply, 403: MessageReply, 422: ValidationReply } },
     },
-    async (request, reply) => {
-      const plan = await planPack(db, decodeFiles(request.body));
-      const files = await storePackFiles(config, plan);
-      try {
-        const id = await transaction(db, (trx) => insertPlannedPack(trx, plan, files));
-        return reply.code(201).send({ id, code: plan.code });
-      } catch (error) {
-        await removePackFiles(config, files.paths);
-        if (isUniqueViolation(error)) throw validationError('code', `Kode soal ${plan.code} sudah dipakai.`);
-        throw error;
-      }
-    },
+    async (request, reply) => reply.code(201).send(await publishPack(db, config, request.body)),
   );
 
   app.post(

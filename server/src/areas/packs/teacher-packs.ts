@@ -2,7 +2,15 @@ import type { TeacherPackDetail, TeacherPackSummary, TypeMix } from '@telari/con
 import { ROLE } from '../../auth/roles.ts';
 import { timestamp } from '../../db/time.ts';
 import { notFound, validationError } from '../../http/errors.ts';
-import { findPack, imagesOf, optionsOf, questionsOf, type Db, type PackSummaryRow } from './repository.ts';
+import {
+  findPack,
+  imagesOf,
+  optionsOf,
+  packSummaries,
+  questionsOf,
+  type Db,
+  type PackSummaryRow,
+} from './repository.ts';
 import type { PackTextsBody } from './teacher-schemas.ts';
 
 /** Who acts in the console: a teacher on their own packs, the operator on every pack. */
@@ -30,24 +38,9 @@ export async function hasAttempts(db: Db, packId: number): Promise<boolean> {
 }
 
 export async function teacherPacks(db: Db, staff: Staff): Promise<TeacherPackSummary[]> {
-  let query = db
-    .selectFrom('assigments')
-    .innerJoin('grades', 'grades.id', 'assigments.grade_id')
-    .innerJoin('users as teacher', 'teacher.id', 'assigments.teacher_id')
+  let query = packSummaries(db)
     .select((eb) => [
-      'assigments.id as id',
-      'assigments.code as code',
-      'assigments.kind as kind',
-      'assigments.name as name',
-      'assigments.topic as topic',
-      'assigments.semester as semester',
-      'assigments.timer as timer',
       'assigments.price as price',
-      'assigments.created_at as created_at',
-      'grades.id as grade_id',
-      'grades.description as grade_description',
-      'teacher.id as teacher_id',
-      'teacher.name as teacher_name',
       eb
         .selectFrom('assigment_sessions')
         .select((inner) => inner.fn.countAll<number | string>().as('count'))

@@ -1,8 +1,7 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { ROLE } from '../../auth/roles.ts';
-import { isUniqueViolation } from '../../db/errors.ts';
-import { afterCommit, transaction } from '../../db/transaction.ts';
+import { transaction } from '../../db/transaction.ts';
 import { requireRole } from '../../http/bearer-guard.ts';
 import { CSV_TYPE } from '../../http/csv.ts';
 import { notFound, validationError } from '../../http/errors.ts';
@@ -11,7 +10,8 @@ import { grantExtraTime } from './extra-time.ts';
 import { gradeAttempt, gradeReply } from './grade.ts';
 import { gradingQueue } from './grading-queue.ts';
 import { packResults, resultsCsv } from './pack-results.ts';
-import { decodeFiles, insertPlannedPack, planPack, planQuestions, removePackFiles, storePackFiles } from './publish.ts';
+import { publishPack } from './publish-route.ts';
+import { decodeFiles, planQuestions, removePackFiles, storePackFiles } from './publish.ts';
 import { deleteQuestions, findAttemptById, insertQuestions, type Db } from './repository.ts';
 import {
   ExtraTimeBody,
@@ -77,16 +77,7 @@ export async function teacherPackRoutes(fastify: FastifyInstance): Promise<void>
       }
       const teacher = isOperator(user) ? body.teacher : await emailOf(db, user.id);
       if (!teacher) throw validationError('teacher', 'Sebutkan guru paket soal ini.');
-      const plan = await planPack(db, decodeFiles({ ...body, teacher }));
-      const files = await storePackFiles(config, plan);
-      try {
-        const id = await transaction(db, (trx) => insertPlannedPack(trx, plan, files));
-        return reply.code(201).send({ id, code: plan.code });
-      } catch (error) {
-        await removePackFiles(config, files.paths);
-        if (isUniqueViolation(error)) throw validationError('code', `Kode soal ${plan.code} sudah dipakai.`);
-        throw error;
-      }
+      return reply.code(201).send(await publishPack(db, config, { ...body, teacher }));
     },
   );
 
@@ -117,22 +108,22 @@ export async function teacherPackRoutes(fastify: FastifyInstance): Promise<void>
       if (await hasAttempts(db, pack.id)) throw validationError('question_lists', LOCKED_QUESTIONS);
       const plan = planQuestions(decodeFiles(request.body).question_lists);
       const files = await storePackFiles(config, plan);
+      let oldPaths: string[];
       try {
-        await transaction(db, async (trx) => {
+        oldPaths = await transaction(db, async (trx) => {
           // The check again inside the write: a student may have started in the meantime.
           if (await hasAttempts(trx, pack.id)) throw validationError('question_lists', LOCKED_QUESTIONS);
-          const oldPaths = await packFilePaths(trx, pack.id);
+          const paths = await packFilePaths(trx, pack.id);
           await deleteQuestions(trx, pack.id);
           await insertQuestions(trx, pack.id, files.questions);
-          afterCommit(
-            trx,
-            () => void removePackFiles(config, oldPaths).catch((error: unknown) => fastify.log.warn(error)),
-          );
+          return paths;
         });
       } catch (error) {
         await removePackFiles(config, files.paths);
         throw error;
       }
+      // Only once the new questions are stored, and before the answer, so no stale file is served after it.
+      await removePackFiles(config, oldPaths).catch((error: unknown) => fastify.log.warn(error));
       return teacherPackDetail(db, request.user, pack.id);
     },
   );
