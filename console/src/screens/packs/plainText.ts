@@ -1,5 +1,4 @@
-// A question's rich text shown as plain text in tables (no markup from the pack is ever rendered there).
-export function sanitizedText(html: string): string {
-  const parsed = new DOMParser().parseFromString(html, 'text/html');
-  return (parsed.body.textContent ?? '').replace(/\s+/g, ' ').trim();
-}
+import { plainText } from '@app/core/text/plain';
+
+/** Rich text as one line of plain text for tables and lists (no markup from a pack or post is rendered there). */
+export const sanitizedText = (html: string): string => plainText(html).replace(/\s+/g, ' ').trim();
