@@ -31,11 +31,28 @@ const unreadCountOf = preparedQuery(1, (db, userId: number) =>
     .where('read_at', 'is', null),
 );
 
-// Newest first; the id breaks ties between rows of the same moment.
+const LISTED = ['id', 'type', 'data', 'read_at', 'created_at'] as const;
+
+/** What a list shows of a notification. */
+export type ListedNotification = Omit<NotificationRow, 'user_id'>;
+
+// The first page, newest first (the id breaks ties between rows of the same moment), with the total kept beside
+// the rows read in the same statement: no rows means no notifications at all.
+const firstPage = preparedQuery(2, (db, userId: number, limit: number) =>
+  db
+    .selectFrom('notifications')
+    .select(LISTED)
+    .select((eb) => eb.selectFrom('notification_totals').select('total').where('user_id', '=', userId).as('total'))
+    .where('user_id', '=', userId)
+    .orderBy('created_at', 'desc')
+    .orderBy('id', 'desc')
+    .limit(limit),
+);
+
 const newestFirst = preparedQuery(3, (db, userId: number, limit: number, offset: number) =>
   db
     .selectFrom('notifications')
-    .selectAll()
+    .select(LISTED)
     .where('user_id', '=', userId)
     .orderBy('created_at', 'desc')
     .orderBy('id', 'desc')
@@ -46,7 +63,7 @@ const newestFirst = preparedQuery(3, (db, userId: number, limit: number, offset:
 const oldestFirst = preparedQuery(3, (db, userId: number, limit: number, offset: number) =>
   db
     .selectFrom('notifications')
-    .selectAll()
+    .select(LISTED)
     .where('user_id', '=', userId)
     .orderBy('created_at', 'asc')
     .orderBy('id', 'asc')
@@ -56,7 +73,13 @@ const oldestFirst = preparedQuery(3, (db, userId: number, limit: number, offset:
 
 export interface ListPage {
   total: number;
-  rows: NotificationRow[];
+  rows: ListedNotification[];
+}
+
+async function readFirstPage(db: Db, userId: number, perPage: number): Promise<ListPage> {
+  const rows = await firstPage(db, userId, perPage);
+  // Each row also carries the total; the list's records pick their fields, so it goes no further.
+  return { total: Number(rows.at(0)?.total ?? 0), rows };
 }
 
 /**
@@ -64,6 +87,7 @@ export interface ListPage {
  * is read from the oldest end and turned around, so no page skips more than half the rows.
  */
 export async function listPage(db: Db, userId: number, page: number, perPage: number): Promise<ListPage> {
+  if (page === 1) return readFirstPage(db, userId, perPage);
   const total = Number((await totalOf(db, userId)).at(0)?.total ?? 0);
   const skip = (page - 1) * perPage;
   if (skip >= total) return { total, rows: [] };
