@@ -20,7 +20,7 @@ describe('npm run admin -- post-media against a running server', () => {
 
   async function admin(args: string[]) {
     const lines = { out: [] as string[], err: [] as string[] };
-    const env = { DEMO_PASSWORD: server.config.demoPassword };
+    const env = { OPERATOR_EMAIL: 'operator@telari.test', OPERATOR_PASSWORD: server.config.demoPassword };
     const code = await runAdmin(
       args,
       { out: (line) => lines.out.push(line), err: (line) => lines.err.push(line) },
@@ -68,7 +68,9 @@ describe('npm run admin -- post-media against a running server', () => {
         '--url',
         server.url,
       ],
-      { env: { ...process.env, DEMO_PASSWORD: server.config.demoPassword } },
+      {
+        env: { ...process.env, OPERATOR_EMAIL: 'operator@telari.test', OPERATOR_PASSWORD: server.config.demoPassword },
+      },
     );
     expect(stdout).toMatch(/^\d+\n$/);
     const id = Number(stdout);
