@@ -12,6 +12,9 @@ test('a teacher posts learning media for a level, sees it listed and deletes it'
   await expect(page.getByRole('heading', { name: 'Materi', level: 1 })).toBeVisible();
   await page.getByRole('button', { name: 'Terbitkan materi' }).click();
   await expect(page.getByText('Isi materi wajib diisi')).toBeVisible();
+  await page.getByRole('combobox', { name: 'Jenjang' }).click();
+  await expect(page.getByRole('option')).toHaveText(['SD', 'SMP', 'SMA']);
+  await page.getByRole('option', { name: 'SMA' }).click();
   await page.getByLabel('Isi materi').fill(text);
   await page.getByLabel('Berkas (gambar, video, PDF)').setInputFiles(PICTURE);
   await page.getByRole('button', { name: 'Terbitkan materi' }).click();

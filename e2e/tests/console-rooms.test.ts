@@ -9,6 +9,9 @@ test('a teacher opens a room, sees the student who joined, starts the meeting an
   await page.getByRole('link', { name: 'Kelas Virtual' }).click();
   await expect(page.getByRole('heading', { name: 'Kelas Virtual', level: 1 })).toBeVisible();
   await page.getByLabel('Nama kelas', { exact: true }).fill('Fikih Konsol');
+  await page.getByRole('combobox', { name: 'Jenjang' }).click();
+  await expect(page.getByRole('option')).toHaveText(['SD', 'SMP', 'SMA']);
+  await page.getByRole('option', { name: 'SMP' }).click();
   await page.getByLabel('Kode (boleh kosong)').fill(code);
   await page.getByRole('button', { name: 'Buka kelas' }).click();
   await expect(page.getByText(`Kelas dibuka dengan kode ${code}.`)).toBeVisible();
