@@ -86,6 +86,15 @@ describe('npm run admin -- post-media against a running server', () => {
     ]);
   });
 
+  it('signs in as the operator, never as the demo operator by the demo password', async () => {
+    const lines: string[] = [];
+    const env = { DEMO_PASSWORD: server.config.demoPassword, OPERATOR_TOKEN_FILE: path('no-token.json') };
+    const args = ['post-media', '--level', 'SMP', '--body', 'x', '--file', path('wudu.png'), '--url', server.url];
+    const code = await runAdmin(args, { out: (line) => lines.push(line), err: (line) => lines.push(line) }, env);
+    expect(code).toBe(1);
+    expect(lines.join('\n')).toMatch(/post-media failed: not signed in/);
+  });
+
   it.each([
     ['no file', ['--level', 'SMP', '--body', 'x'], 2, /--file is required/],
     [
