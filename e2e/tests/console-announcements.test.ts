@@ -74,6 +74,7 @@ test('the operator sends a notice of another kind with its data to one grade', a
   );
   await expect(dialog).toContainText(teacher);
   await expectAccessible(page);
+  await saveArtifact(page, 'console-announcement-kind-confirm');
   await dialog.getByRole('button', { name: 'Ya, kirim' }).click();
   await expect(page.getByRole('status')).toHaveText(/^Terkirim ke [1-9]\d* siswa Kelas 7 jenjang SMP\.$/);
 
