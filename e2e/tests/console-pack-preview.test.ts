@@ -62,7 +62,13 @@ test('a teacher previews an unsaved pack as a student works it, and the editor k
   await expect(preview.locator('.quiz-slide-enter-active, .quiz-slide-leave-active')).toHaveCount(0);
   await saveArtifact(page, 'console-pack-preview-choice');
 
-  await preview.getByRole('button', { name: 'Lanjut' }).click();
+  // The question-number dialog marks what is answered and jumps.
+  await preview.getByRole('button', { name: 'Nomor Soal' }).click();
+  const numbers = page.getByRole('dialog', { name: 'Nomor Soal' });
+  await expect(numbers.getByRole('button', { name: 'Soal 2' })).toHaveClass(/assigment-number__button--answered/);
+  await expect(numbers.getByRole('button', { name: 'Soal 3' })).toHaveClass(/assigment-number__button--open/);
+  await numbers.getByRole('button', { name: 'Soal 3' }).click();
+  await expect(numbers).toBeHidden();
   await expect(preview.getByText('Mengapa kita menghormati guru?')).toBeVisible();
   await expect(preview.getByText(ESSAY_KEY)).toHaveCount(0);
   await preview.getByLabel('Jawaban').fill('Karena guru membimbing kita menuju ilmu.');
