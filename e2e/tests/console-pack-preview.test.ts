@@ -100,3 +100,41 @@ test('a teacher previews an unsaved pack as a student works it, and the editor k
   await expect(page.getByRole('heading', { name: 'Paket Soal Baru' })).toBeVisible();
   expect(asked).toEqual([]);
 });
+
+test("a published pack's stored pictures, picture options and sound come into the preview from the server", async ({
+  page,
+}) => {
+  await signInConsole(page);
+  await page
+    .getByRole('row', { name: /SHOLAT7/ })
+    .getByRole('link', { name: 'Ubah' })
+    .click();
+  await expect(page.getByLabel('Teks Soal 1')).toHaveValue(/Warna matahari/);
+  const optionPicture = page.getByRole('img', { name: 'Gambar pilihan 1 Soal 1' });
+  await optionPicture.scrollIntoViewIfNeeded();
+  await expect(optionPicture).toBeVisible();
+  await saveArtifact(page, 'console-pack-editor-picture-options');
+
+  await page.getByRole('button', { name: 'Pratinjau' }).click();
+  const preview = page.getByRole('dialog', { name: 'Pratinjau paket soal' });
+  await expect(preview.getByText('Soal ke 1/5')).toBeVisible();
+  await expect(preview.getByTestId('quiz-timer')).toHaveText(/00:(30:00|29:\d\d)/);
+  for (const name of ['Gambar soal', 'Jingga', 'Biru', 'Hijau']) {
+    const picture = preview.getByRole('img', { name });
+    await expect(picture).toBeVisible();
+    await expect
+      .poll(() => picture.evaluate((image: HTMLImageElement) => image.complete && image.naturalWidth > 0))
+      .toBe(true);
+  }
+  await saveArtifact(page, 'console-pack-preview-pictures');
+  await preview.getByRole('button', { name: /Jingga/ }).click();
+  await expect(preview.getByRole('button', { name: /Jingga/ })).toHaveAttribute('aria-pressed', 'true');
+  await preview.getByRole('button', { name: 'Lanjut' }).click();
+  await expect(preview.getByRole('button', { name: 'Mainkan audio' })).toBeVisible();
+  await expect(preview.locator('.quiz-slide-enter-active, .quiz-slide-leave-active')).toHaveCount(0);
+  await expectAccessible(page);
+  await saveArtifact(page, 'console-pack-preview-stored');
+  await page.keyboard.press('Escape');
+  await expect(preview).toBeHidden();
+  await expect(page.getByLabel('Teks Soal 1')).toHaveValue(/Warna matahari/);
+});

@@ -15,7 +15,7 @@ const draft: PackDraft = {
       audio: { name: 'adzan.mp3', content: 'SUQz' },
       answer_lists: [
         { name: 'Lima', correct: false },
-        { name: 'Enam', correct: true },
+        { name: 'Enam', correct: true, images: [{ src: 'packs/1/enam.png' }] },
       ],
     },
     {
@@ -64,6 +64,10 @@ describe('the pack preview', () => {
       `${window.location.origin}/storage/packs/1/kabah.png`,
     ]);
     expect(first.audio).toEqual({ src: 'data:audio/mpeg;base64,SUQz' });
+    expect(first.answer_lists.map(({ type, images }) => ({ type, images }))).toEqual([
+      { type: 'text', images: [] },
+      { type: 'image', images: [{ id: 1, src: `${window.location.origin}/storage/packs/1/enam.png` }] },
+    ]);
     expect(second.audio).toBeUndefined();
   });
 

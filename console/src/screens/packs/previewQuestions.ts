@@ -26,8 +26,12 @@ export function previewQuestions(draft: PackDraft): Question[] {
             id: ++optionId,
             question_list_id: index + 1,
             name: option.name,
-            type: 'text' as const,
-            images: [],
+            ...(option.images?.length
+              ? {
+                  type: 'image' as const,
+                  images: option.images.map((image, position) => ({ id: position + 1, src: previewUrl(image) })),
+                }
+              : { type: 'text' as const, images: [] }),
           }))
         : [],
   }));
