@@ -4,6 +4,7 @@
 // their own, so the server's one process is all the server's.
 import { fork } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
+import { createConnection, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -26,6 +27,8 @@ const GOAL_PER_S = 2_000;
 const GOAL_P99_MS = 500;
 const LOAD_FLAG = '--pack-submissions-load';
 const LOAD_PROCESSES = 4;
+// Every hand-in picks option n % 4 of question n and the first option is the correct one.
+const EXPECTED_SCORE = (100 * Math.ceil(QUESTIONS / 4)) / QUESTIONS;
 
 function percentile(sorted: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
@@ -138,24 +141,97 @@ async function sender(share: Share): Promise<{ go(): Promise<Sent> }> {
   };
 }
 
+/** Reads one whole answer (headers, then as many bytes as `Content-Length` says) and answers its status. */
+function readAnswer(socket: Socket): Promise<number> {
+  return new Promise((resolve) => {
+    let received = Buffer.alloc(0);
+    const done = (status: number) => {
+      socket.off('data', onData);
+      socket.off('end', onEnd);
+      socket.off('error', onEnd);
+      resolve(status);
+    };
+    const onEnd = () => done(0);
+    const onData = (chunk: Buffer) => {
+      received = Buffer.concat([received, chunk]);
+      const headEnd = received.indexOf('\r\n\r\n');
+      if (headEnd < 0) return;
+      const head = received.toString('latin1', 0, headEnd);
+      const length = /\r\ncontent-length: *(\d+)/i.exec(head);
+      if (!length) return done(0);
+      if (received.length >= headEnd + 4 + Number(length[1])) done(Number(/^HTTP\/1\.1 (\d{3}) /.exec(head)?.[1] ?? 0));
+    };
+    socket.on('data', onData);
+    socket.once('end', onEnd);
+    socket.once('error', onEnd);
+  });
+}
+
+/** Sends one prepared request on the connection and answers its status once its answer is read whole. */
+function exchange(socket: Socket, request: Buffer): Promise<number> {
+  const answered = readAnswer(socket);
+  socket.write(request);
+  return answered;
+}
+
+/**
+ * A connection the server has taken and answered on before the moment, as a student's phone has just talked to
+ * it: a connection only handed to the kernel may sit unaccepted until after the moment.
+ */
+async function connect(url: URL): Promise<Socket> {
+  const socket = await new Promise<Socket>((resolve, reject) => {
+    const opened = createConnection({ host: url.hostname, port: Number(url.port), noDelay: true });
+    opened.once('connect', () => resolve(opened));
+    opened.once('error', reject);
+  });
+  const warmUp = `GET /healthz HTTP/1.1\r\nHost: ${url.host}\r\nConnection: keep-alive\r\n\r\n`;
+  if ((await exchange(socket, Buffer.from(warmUp))) !== 200) throw new Error('the server did not answer');
+  return socket;
+}
+
+function handInRequest(url: URL, authorization: string, body: string): Buffer {
+  const bytes = Buffer.from(body);
+  const head = [
+    'POST /api/v1/student/assigmentsession HTTP/1.1',
+    `Host: ${url.host}`,
+    `Authorization: ${authorization}`,
+    'Content-Type: application/json',
+    'Accept: application/json',
+    `Content-Length: ${bytes.length}`,
+  ].join('\r\n');
+  return Buffer.concat([Buffer.from(`${head}\r\n\r\n`), bytes]);
+}
+
+// Few enough connections opened at a time that the server's accept queue never overflows before the moment.
+const CONNECTING_AT_ONCE = 50;
+
+/**
+ * The load: raw sockets, each request written as prepared bytes, so the sender's own work per hand-in is a
+ * write and a read and the server is what is measured.
+ */
 async function runLoad(): Promise<void> {
   const { urls, body, tokens, first } = await new Promise<Share>((resolve) => process.once('message', resolve));
+  const targets = tokens.map((authorization, index) => {
+    const url = new URL(urls[(first + index) % urls.length]);
+    return { url, request: handInRequest(url, authorization, body) };
+  });
+  const sockets: Socket[] = [];
+  for (let start = 0; start < targets.length; start += CONNECTING_AT_ONCE) {
+    const wave = targets.slice(start, start + CONNECTING_AT_ONCE);
+    sockets.push(...(await Promise.all(wave.map(({ url }) => connect(url)))));
+  }
   process.send?.({ type: 'ready' });
   process.once('message', async () => {
     const latencies: number[] = [];
     let failed = 0;
     const from = now();
     await Promise.all(
-      tokens.map(async (authorization, index) => {
+      targets.map(async ({ request }, index) => {
         const sent = performance.now();
-        const res = await fetch(`${urls[(first + index) % urls.length]}/api/v1/student/assigmentsession`, {
-          method: 'POST',
-          headers: { Authorization: authorization, 'Content-Type': 'application/json', Accept: 'application/json' },
-          body,
-        });
-        await res.arrayBuffer();
+        const status = await exchange(sockets[index], request);
         latencies.push(performance.now() - sent);
-        if (!res.ok) failed++;
+        sockets[index].destroy();
+        if (status !== 200) failed++;
       }),
     );
     process.send?.({ type: 'sent', latencies, failed, from, to: now() });
@@ -164,7 +240,8 @@ async function runLoad(): Promise<void> {
 
 /**
  * Every student hands in at the same moment, spread over the given servers in turn, from a few processes so the
- * senders never hold the servers back.
+ * senders never hold the servers back. Each student's connection is open before the moment: what is timed is
+ * the hand-ins, not a thousand connection handshakes queueing in the kernel.
  */
 export async function handInAll(baseUrls: string[], packId: number, tokens: string[]): Promise<HandIns> {
   const body = await handInBody(baseUrls[0], packId, tokens[0]);
@@ -209,6 +286,8 @@ async function round(label: string, overrides: { databaseUrl: string | null }, g
       .select((eb) => [
         eb.fn.countAll<number>().as('results'),
         eb.fn.count<number>('assigment_sessions.user_id').distinct().as('students'),
+        eb.fn.min('assigment_results.score').as('lowest'),
+        eb.fn.max('assigment_results.score').as('highest'),
       ])
       .where('assigment_sessions.assigment_id', '=', packId)
       .executeTakeFirstOrThrow();
@@ -238,20 +317,31 @@ async function round(label: string, overrides: { databaseUrl: string | null }, g
       console.log(`WRONG: expected ${STUDENTS} stored results, one per student`);
       process.exitCode = 1;
     }
+    if (Number(stored.lowest) !== EXPECTED_SCORE || Number(stored.highest) !== EXPECTED_SCORE) {
+      console.log(`WRONG: expected every stored score to be ${EXPECTED_SCORE}`);
+      process.exitCode = 1;
+    }
   } finally {
     await server.close();
     rmSync(dataDir, { recursive: true, force: true });
   }
 }
 
-export async function onPostgres(url: string, statement: string): Promise<void> {
+export async function onPostgres(url: string, statement: string): Promise<Record<string, unknown>[]> {
   const client = new pg.Client({ connectionString: url });
   await client.connect();
   try {
-    await client.query(statement);
+    return (await client.query(statement)).rows;
   } finally {
     await client.end();
   }
+}
+
+/** How far a commit on this PostgreSQL server is on disk when it is answered: the figure means that much. */
+async function postgresDurability(url: string): Promise<string> {
+  const [{ fsync }] = await onPostgres(url, 'show fsync');
+  const [{ synchronous_commit: commit }] = await onPostgres(url, 'show synchronous_commit');
+  return `fsync = ${String(fsync)}, synchronous_commit = ${String(commit)}`;
 }
 
 export async function runPackSubmissionsBench(): Promise<void> {
@@ -263,7 +353,7 @@ export async function runPackSubmissionsBench(): Promise<void> {
   const own = new URL(url);
   own.pathname = `/${name}`;
   try {
-    await round('PostgreSQL', { databaseUrl: own.toString() }, false);
+    await round(`PostgreSQL, ${await postgresDurability(url)}`, { databaseUrl: own.toString() }, false);
   } finally {
     await onPostgres(url, `drop database if exists ${name} with (force)`);
   }
