@@ -4,7 +4,8 @@
 // their own, so the server's one process is all the server's.
 import { fork } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createConnection, type Socket } from 'node:net';
+import { createServer } from 'node:http';
+import { createConnection, type AddressInfo, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -26,6 +27,7 @@ const QUESTIONS = 20;
 const GOAL_PER_S = 2_000;
 const GOAL_P99_MS = 500;
 const LOAD_FLAG = '--pack-submissions-load';
+const BARE_FLAG = '--pack-submissions-bare';
 const LOAD_PROCESSES = 4;
 // Every hand-in picks option n % 4 of question n and the first option is the correct one.
 const EXPECTED_SCORE = (100 * Math.ceil(QUESTIONS / 4)) / QUESTIONS;
@@ -244,7 +246,10 @@ async function runLoad(): Promise<void> {
  * the hand-ins, not a thousand connection handshakes queueing in the kernel.
  */
 export async function handInAll(baseUrls: string[], packId: number, tokens: string[]): Promise<HandIns> {
-  const body = await handInBody(baseUrls[0], packId, tokens[0]);
+  return sendAll(baseUrls, await handInBody(baseUrls[0], packId, tokens[0]), tokens);
+}
+
+async function sendAll(baseUrls: string[], body: string, tokens: string[]): Promise<HandIns> {
   const size = Math.ceil(tokens.length / LOAD_PROCESSES);
   const senders = await Promise.all(
     Array.from({ length: LOAD_PROCESSES }, (_, n) =>
@@ -257,6 +262,39 @@ export async function handInAll(baseUrls: string[], packId: number, tokens: stri
     failed: sent.reduce((sum, part) => sum + part.failed, 0),
     wallMs: Math.max(...sent.map((part) => part.to)) - Math.min(...sent.map((part) => part.from)),
   };
+}
+
+/**
+ * The same load against a bare `node:http` server that reads each body and answers the same bytes, in a process of
+ * its own: what the senders can deliver at most on this machine, so a figure below it is the server's.
+ */
+async function bareReference(body: string, tokens: string[]): Promise<number> {
+  const child = fork(fileURLToPath(import.meta.url), [BARE_FLAG], { execArgv: ['--import', 'tsx'] });
+  const url = await new Promise<string>((resolve) => child.once('message', (message: string) => resolve(message)));
+  try {
+    const { wallMs, failed } = await sendAll([url], body, tokens);
+    if (failed > 0) throw new Error(`the bare server refused ${failed} hand-ins`);
+    return Math.round((tokens.length / wallMs) * 1000);
+  } finally {
+    child.kill();
+  }
+}
+
+function serveBare(): void {
+  const answer = JSON.stringify({ score: { value: EXPECTED_SCORE, isTemporary: false }, assigment_session_id: 1 });
+  const server = createServer((request, response) => {
+    request.on('data', () => undefined);
+    request.on('end', () => {
+      response.writeHead(200, {
+        'Content-Type': 'application/json; charset=utf-8',
+        'Content-Length': Buffer.byteLength(answer),
+      });
+      response.end(answer);
+    });
+  });
+  server.listen(0, '127.0.0.1', () => {
+    process.send?.(`http://127.0.0.1:${(server.address() as AddressInfo).port}`);
+  });
 }
 
 /** The pack as the app sends it back handed in, every question answered. */
@@ -277,7 +315,9 @@ async function round(label: string, overrides: { databaseUrl: string | null }, g
   const server = await startServer({ port: 0, host: '127.0.0.1', dataDir, logLevel: 'silent', ...overrides });
   try {
     const { packId, tokens } = await prepareAttempts(server, STUDENTS);
-    const { latencies, failed, wallMs } = await handInAll([server.url], packId, tokens);
+    const body = await handInBody(server.url, packId, tokens[0]);
+    const { latencies, failed, wallMs } = await sendAll([server.url], body, tokens);
+    const bare = await bareReference(body, tokens);
 
     const db = server.app.db;
     const stored = await db
@@ -303,6 +343,7 @@ async function round(label: string, overrides: { databaseUrl: string | null }, g
         'p50 ms': percentile(sorted, 50).toFixed(1),
         'p99 ms': p99.toFixed(1),
         'submissions/s': perSecond,
+        'bare node:http/s': bare,
       },
     });
     const measured = `${perSecond}/s, p99 ${p99.toFixed(0)} ms`;
@@ -327,7 +368,7 @@ async function round(label: string, overrides: { databaseUrl: string | null }, g
   }
 }
 
-export async function onPostgres(url: string, statement: string): Promise<Record<string, unknown>[]> {
+async function onPostgresAnswer(url: string, statement: string): Promise<Record<string, unknown>[]> {
   const client = new pg.Client({ connectionString: url });
   await client.connect();
   try {
@@ -337,10 +378,14 @@ export async function onPostgres(url: string, statement: string): Promise<Record
   }
 }
 
+export async function onPostgres(url: string, statement: string): Promise<void> {
+  await onPostgresAnswer(url, statement);
+}
+
 /** How far a commit on this PostgreSQL server is on disk when it is answered: the figure means that much. */
 async function postgresDurability(url: string): Promise<string> {
-  const [{ fsync }] = await onPostgres(url, 'show fsync');
-  const [{ synchronous_commit: commit }] = await onPostgres(url, 'show synchronous_commit');
+  const [{ fsync }] = await onPostgresAnswer(url, 'show fsync');
+  const [{ synchronous_commit: commit }] = await onPostgresAnswer(url, 'show synchronous_commit');
   return `fsync = ${String(fsync)}, synchronous_commit = ${String(commit)}`;
 }
 
@@ -360,3 +405,4 @@ export async function runPackSubmissionsBench(): Promise<void> {
 }
 
 if (process.argv.includes(LOAD_FLAG)) await runLoad();
+if (process.argv.includes(BARE_FLAG)) serveBare();
