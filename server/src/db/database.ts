@@ -72,19 +72,19 @@ class WritingSqliteDialect extends SqliteDialect {
 const CACHED_STATEMENTS = 200;
 
 /** Runs one compiled statement on the connection itself and answers its rows; `null` when it may not. */
-export type DirectRead = (sql: string, parameters: readonly unknown[]) => unknown[] | null;
+export type DirectStatement = (sql: string, parameters: readonly unknown[]) => unknown[] | null;
 
-interface Connection {
+interface DirectConnection {
   /** A read outside any transaction; `null` while one holds the connection or for a write. */
-  read: DirectRead;
+  read: DirectStatement;
   /** Any statement, for the transaction that holds the connection. */
-  run: DirectRead;
+  run: DirectStatement;
 }
 
 // SQLite databases by their Kysely instance: the hot statements go to the connection without Kysely's queue.
-const connections = new WeakMap<Db, Connection>();
+const connections = new WeakMap<Db, DirectConnection>();
 // Transactions that hold their database's connection, with its direct run.
-const heldConnections = new WeakMap<Db, DirectRead>();
+const heldConnections = new WeakMap<Db, DirectStatement>();
 
 /** One identity shared by a database and every transaction on it: what copies of its rows are kept under. */
 export function databaseIdentity(db: Db): object {
@@ -101,7 +101,7 @@ export function isSqliteRoot(db: Db): boolean {
  * a transaction is open (the connection answers synchronously, so a read outside one sees exactly what is
  * committed); for a transaction that holds the connection, any statement, run where Kysely would run it.
  */
-export function directReadOf(db: Db): DirectRead | undefined {
+export function directStatementOf(db: Db): DirectStatement | undefined {
   return heldConnections.get(db) ?? connections.get(db)?.read;
 }
 
@@ -110,7 +110,7 @@ export function directReadOf(db: Db): DirectRead | undefined {
  * straight on the connection it holds, until the answered release (at its end: a late statement then goes to
  * Kysely, which refuses it).
  */
-export function holdConnection(trx: Db, db: Db): { run: DirectRead; release: () => void } {
+export function holdConnection(trx: Db, db: Db): { run: DirectStatement; release: () => void } {
   const connection = connections.get(db);
   if (!connection) throw new Error('only a transaction on the SQLite database holds its connection');
   heldConnections.set(trx, connection.run);
@@ -122,7 +122,7 @@ export function holdConnection(trx: Db, db: Db): { run: DirectRead; release: () 
  * reuses its statement (least recently used dropped first). Kysely runs one query at a time on the single
  * connection, so a statement is never in use twice.
  */
-function withStatementCache(database: SQLite.Database): SqliteDatabase & Connection {
+function withStatementCache(database: SQLite.Database): SqliteDatabase & DirectConnection {
   const statements = new Map<string, SQLite.Statement>();
   function prepare(sql: string): SQLite.Statement {
     const statement = statements.get(sql) ?? database.prepare(sql);

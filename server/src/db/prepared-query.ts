@@ -1,5 +1,5 @@
 import type { Compilable, CompiledQuery } from 'kysely';
-import { databaseIdentity, directReadOf, type Db } from './database.ts';
+import { databaseIdentity, directStatementOf, type Db } from './database.ts';
 
 /** Stands in for the n-th argument while the query is compiled. */
 class Slot {
@@ -15,7 +15,8 @@ function compiledKey(db: Db): object {
 /**
  * A query run on every request, built and compiled once per database (its transactions included); a run only
  * binds its arguments. `build` must hand each argument to Kysely as a plain value (no branching on it), so it
- * becomes a parameter. On SQLite, a read outside a transaction skips Kysely's connection queue.
+ * becomes a parameter. On SQLite, a read outside a transaction and every statement of a shared commit skip Kysely's
+ * connection queue.
  */
 export function preparedQuery<Args extends unknown[], Row>(
   arity: Args['length'],
@@ -36,7 +37,7 @@ export function preparedQuery<Args extends unknown[], Row>(
     const key = compiledKey(db);
     const compiled = compiledFor.get(key) ?? compile(db, key);
     const parameters = compiled.parameters.map((value) => (value instanceof Slot ? args[value.index] : value));
-    const direct = directReadOf(db)?.(compiled.sql, parameters);
+    const direct = directStatementOf(db)?.(compiled.sql, parameters);
     if (direct) return direct as Row[];
     const { rows } = await db.executeQuery<Row>({ ...compiled, parameters });
     return rows;

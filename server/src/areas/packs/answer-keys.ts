@@ -3,7 +3,8 @@ import { keyRowsOf, type Db } from './repository.ts';
 import type { KeyedQuestion } from './scoring.ts';
 
 // Every hand-in of a pack scores against the same key: it is read once per pack and key count, per database.
-// The count is read with the pack in the hand-in's own transaction, so a replaced key is never scored against.
+// The count is read with the pack in the hand-in's own transaction, so a replaced key is never scored against;
+// pack ids are never used twice.
 const MOST_PACKS = 1_000;
 
 interface KeptKey {
