@@ -224,6 +224,8 @@ async function connectClient(wsUrl: string, key: string, secret: string, userId:
   await new Promise<void>((resolve, reject) => {
     socket.once('error', reject);
     socket.on('message', (raw) => {
+      // The moment of receipt, before this process spends anything on reading it.
+      const receivedAt = now();
       const frame = JSON.parse(raw.toString()) as { event: string; data: string };
       if (frame.event === 'pusher:connection_established') {
         const socketId = (JSON.parse(frame.data) as { socket_id: string }).socket_id;
@@ -237,7 +239,7 @@ async function connectClient(wsUrl: string, key: string, secret: string, userId:
         resolve();
       } else if (frame.event === 'LikedPostEvent') {
         const sentAt = (JSON.parse(frame.data) as { data: MarkedPayload }).data.sent_at;
-        report(now() - sentAt);
+        report(receivedAt - sentAt);
       } else if (frame.event === 'pusher:error') {
         reject(new Error(`client ${userId}: ${JSON.stringify(frame.data)}`));
       }
