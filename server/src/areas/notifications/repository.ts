@@ -16,18 +16,19 @@ export interface NotificationBatch {
 }
 
 /**
- * One statement, however many users: the recipients travel as one JSON parameter (`{"id": userId, …}`) that the
- * database takes apart itself, so the statement's text and its few parameters are the same for every batch.
+ * One statement, however many users: the recipients travel as one JSON parameter (`[["id", userId], …]`) that
+ * the database takes apart itself, so the statement's text and its few parameters are the same for every batch.
  */
 export async function insertNotifications(db: Db, batch: NotificationBatch): Promise<void> {
   if (batch.recipients.length === 0) return;
-  const recipients = JSON.stringify(Object.fromEntries(batch.recipients.map(({ id, userId }) => [id, userId])));
+  const recipients = JSON.stringify(batch.recipients.map(({ id, userId }) => [id, userId]));
   const postgres = db.getExecutor().adapter instanceof PostgresAdapter;
   const rows = postgres
-    ? sql`select key, cast(cast(value as text) as integer), ${batch.type}, replace(${batch.data}, ${batch.mark}, key),
-        null, cast(${batch.createdAt} as timestamptz) from json_each(cast(${recipients} as json))`
-    : sql`select key, value, ${batch.type}, replace(${batch.data}, ${batch.mark}, key), null, ${batch.createdAt}
-        from json_each(${recipients})`;
+    ? sql`select value ->> 0, cast(value ->> 1 as integer), ${batch.type},
+        replace(${batch.data}, ${batch.mark}, value ->> 0), null, cast(${batch.createdAt} as timestamptz)
+        from json_array_elements(cast(${recipients} as json))`
+    : sql`select value ->> 0, value ->> 1, ${batch.type}, replace(${batch.data}, ${batch.mark}, value ->> 0), null,
+        ${batch.createdAt} from json_each(${recipients})`;
   await db
     .insertInto('notifications')
     .columns(['id', 'user_id', 'type', 'data', 'read_at', 'created_at'])
