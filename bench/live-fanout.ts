@@ -15,7 +15,7 @@ import { now, ServerProcess, type MarkedPayload } from './server-process.ts';
 
 const CLIENTS = 1_000;
 const ONE_USER_ROUNDS = 200;
-const ALL_USER_ROUNDS = 10;
+const ALL_USER_ROUNDS = 20;
 const CONNECT_BATCH = 100;
 const WAIT_LIMIT_MS = 60_000;
 const CLIENT_FLAG = '--live-fanout-clients';
@@ -153,6 +153,10 @@ export async function runLiveFanoutBench(): Promise<void> {
       oneUserCalls.push((await notified).callMs);
     }
 
+    // A running server has answered an announcement before: the first one's compiling is left out of the figure.
+    const warmUp = announce(url, operator, { like_id: -1, sent_at: now() });
+    await reports.wait(CLIENTS, 'the warm-up announcement');
+    await warmUp;
     const allUsers: number[] = [];
     const allUserCalls: number[] = [];
     const roundP99s: number[] = [];
