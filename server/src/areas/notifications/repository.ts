@@ -1,7 +1,6 @@
 import { PostgresAdapter, sql } from 'kysely';
 import type { Db } from '../../db/database.ts';
 import { preparedQuery } from '../../db/prepared-query.ts';
-import type { Timestamp } from '../../db/schema.ts';
 import { timestamp } from '../../db/time.ts';
 import type { NotificationRow } from './table.ts';
 
@@ -11,7 +10,7 @@ export interface NotificationBatch {
   /** Each row's data text: `mark` stands where the row's own id goes (nowhere when the payload has its own). */
   data: string;
   mark: string;
-  createdAt: Timestamp;
+  createdAt: string;
   recipients: { id: string; userId: number }[];
 }
 
