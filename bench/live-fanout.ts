@@ -121,7 +121,7 @@ async function operatorAuthorization(server: ServerProcess): Promise<string> {
 
 /** The operator's announcement to the bench's grade, as `npm run admin -- notify` sends it. */
 async function announce(url: string, authorization: string, data: MarkedPayload): Promise<void> {
-  const res = await fetch(`${url}/api/v1/operator/announcements`, {
+  const res = await fetch(`${url}/api/v1/teacher/announcements`, {
     method: 'POST',
     headers: { Authorization: authorization, 'Content-Type': 'application/json', Accept: 'application/json' },
     body: JSON.stringify({ level: LEVEL, grade: GRADE, kind: 'LikedPost', data }),

@@ -29,7 +29,10 @@ const TeacherRoom = defineStoreModule({
       return response;
     },
 
-    async open(_context, room: { name: string; level: string; code?: string }): Promise<AxiosResponse<OpenedRoom>> {
+    async open(
+      _context,
+      room: { name: string; level: string; code?: string; teacher?: string },
+    ): Promise<AxiosResponse<OpenedRoom>> {
       return http.post<OpenedRoom>(apiUrl(backend, '/api/v1/teacher/rooms'), room);
     },
 
