@@ -11,6 +11,7 @@ import {
 } from 'kysely';
 import pg from 'pg';
 import type { Config } from '../config.ts';
+import { checkpointInBackground } from './checkpoints.ts';
 import type { Database } from './schema.ts';
 import { pgTimestampText } from './time.ts';
 
@@ -122,7 +123,7 @@ export function holdConnection(trx: Db, db: Db): { run: DirectStatement; release
  * reuses its statement (least recently used dropped first). Kysely runs one query at a time on the single
  * connection, so a statement is never in use twice.
  */
-function withStatementCache(database: SQLite.Database): SqliteDatabase & DirectConnection {
+function withStatementCache(database: SQLite.Database, beforeClose: () => void): SqliteDatabase & DirectConnection {
   const statements = new Map<string, SQLite.Statement>();
   function prepare(sql: string): SQLite.Statement {
     const statement = statements.get(sql) ?? database.prepare(sql);
@@ -135,7 +136,10 @@ function withStatementCache(database: SQLite.Database): SqliteDatabase & DirectC
     get inTransaction() {
       return database.inTransaction;
     },
-    close: () => database.close(),
+    close: () => {
+      beforeClose();
+      database.close();
+    },
     prepare,
     read(sql, parameters) {
       if (database.inTransaction) return null;
@@ -158,7 +162,10 @@ export function createDb(config: Pick<Config, 'databaseUrl' | 'sqliteFile'>): Db
       dialect: new PostgresDialect({ pool: new pg.Pool({ connectionString: config.databaseUrl }) }),
     });
   }
-  const database = withStatementCache(sqlite(config.sqliteFile));
+  const connection = sqlite(config.sqliteFile);
+  const stopCheckpoints =
+    config.sqliteFile === ':memory:' ? () => {} : checkpointInBackground(connection, config.sqliteFile);
+  const database = withStatementCache(connection, stopCheckpoints);
   const db = new Kysely<Database>({ dialect: new WritingSqliteDialect(database) });
   connections.set(db, database);
   return db;
