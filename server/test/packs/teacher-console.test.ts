@@ -277,6 +277,13 @@ describe("the console's pack routes", () => {
     expect(foreignGrade.statusCode).toBe(404);
     const byOperator = await call(OPERATOR, 'POST', '/api/v1/teacher/assigments', packBody({ code: 'OPR1' }));
     expect(byOperator.statusCode).toBe(422);
+    const forStudent = await call(
+      OPERATOR,
+      'POST',
+      '/api/v1/teacher/assigments',
+      packBody({ code: 'OPR1', teacher: SMP_STUDENT }),
+    );
+    expect(forStudent.json().errors.teacher).toEqual([`Guru "${SMP_STUDENT}" tidak ditemukan.`]);
     const named = await call(
       OPERATOR,
       'POST',
