@@ -7,7 +7,7 @@ import type { AppBuildSettings } from '@telari/contract';
 import { appBuildSettings } from '../contract/src/build-settings.ts';
 import { VitePWA } from 'vite-plugin-pwa';
 import { visualizer } from 'rollup-plugin-visualizer';
-import { browserOnly } from './build/browser-only';
+import { iconsOneByOne } from './build/icons-one-by-one';
 import { precompress } from './build/precompress';
 import { preloadScreens } from './build/preload-screens';
 import { purgeUnusedCss } from './build/purge-unused-css';
@@ -16,21 +16,28 @@ import { quasarDefaults } from './build/quasar-defaults';
 // The same variables configure the server and the app; the page's own address fills in the rest at run time.
 const buildSettings: AppBuildSettings = appBuildSettings(process.env);
 
+// What the sign-in screen runs, the first screen of a new phone: named in the page, and its styles in the page.
+const firstScreen = [
+  '/src/core/boot/start.ts',
+  '/src/core/shells/PlatformMobileComponent.vue',
+  '/src/core/shells/PlatformDesktopComponent.vue',
+  '/src/screens/accounts/LoginScreen.vue',
+];
+
 export default defineConfig({
   // Relative asset addresses let the one build be served from any origin and port.
   base: './',
   plugins: [
+    iconsOneByOne(),
     vue({ template: { transformAssetUrls } }),
     quasar({ sassVariables: false }),
-    browserOnly(),
-    quasarDefaults({ lang: 'quasar/lang/id.js', iconSet: 'quasar/icon-set/svg-material-icons.js' }),
+    quasarDefaults({ lang: 'quasar/lang/id.js', iconSet: 'quasar/icon-set/svg-material-icons.js', blankIcons: true }),
     // Quasar's plugin hands its prebuilt stylesheet for `quasar/src/css/index.sass`.
-    purgeUnusedCss(['/quasar/dist/quasar.css', '/src/css/app.scss'], { appliedByApp: true }),
-    preloadScreens([
-      '/src/core/shells/PlatformMobileComponent.vue',
-      '/src/core/shells/PlatformDesktopComponent.vue',
-      '/src/screens/accounts/LoginScreen.vue',
-    ]),
+    // A refused sign-in shows a toast, so the toast plugin's styles are the first screen's too.
+    purgeUnusedCss(['/quasar/dist/quasar.css', '/src/css/app.scss'], {
+      firstScreen: [...firstScreen, '/src/core/boot/notify-plugin.ts'],
+    }),
+    preloadScreens(firstScreen),
     VitePWA({
       // The worker is registered after the page has loaded, from a line in the page itself.
       injectRegister: 'inline',

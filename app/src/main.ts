@@ -1,5 +1,12 @@
 import 'quasar/src/css/index.sass';
 import '@/css/app.scss';
-import { startApp } from '@/core/boot/start';
 
-startApp().catch((error: unknown) => console.error('Start-up failed', error));
+// The page paints its own splash (the sign-in screen's backdrop and brand) before any of the app's code runs; the
+// app's chunks are fetched meanwhile, named in the page.
+requestAnimationFrame(() => {
+  setTimeout(() => {
+    import('@/core/boot/start')
+      .then(({ startApp }) => startApp())
+      .catch((error: unknown) => console.error('Start-up failed', error));
+  });
+});

@@ -1,9 +1,8 @@
-import { isAxiosError } from 'axios';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { User } from '@telari/contract';
-import { http, installUnauthorizedRule, setAuthorization, withMethod } from '@/core/http';
+import { http, installUnauthorizedRule, isHttpError, setAuthorization, withMethod } from '@/core/http';
 import { createAppStore, type AppStore } from '@/core/store';
-import { authorizationHeader, axiosFailureOf } from './fixtures';
+import { authorizationHeader, httpFailureOf } from './fixtures';
 import { useTestServer } from './server';
 import { DEMO_PASSWORD, STUDENT } from '../../test-support/demo-accounts.ts';
 
@@ -39,7 +38,7 @@ describe('the 401 rule', () => {
       expect(seen).toHaveLength(2);
       for (const error of errors) {
         expect(seen).toContain(error);
-        expect(isAxiosError(error) && error.response?.status).toBe(401);
+        expect(isHttpError(error) && error.response?.status).toBe(401);
       }
     } finally {
       http.interceptors.response.eject(witness);
@@ -55,7 +54,7 @@ describe('the 401 rule', () => {
     ['an answer other than 401', () => `${server.url}/api/v1/no-such-path`, 404],
     ['no answer at all', () => 'http://127.0.0.1:1/', undefined],
   ])('leaves %s to the caller', async (_case, address, status) => {
-    const error = await axiosFailureOf(http.get(address()));
+    const error = await httpFailureOf(http.get(address()));
 
     expect(error.response?.status).toBe(status);
     expect(toasts).toEqual([]);

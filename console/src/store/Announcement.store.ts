@@ -1,7 +1,6 @@
 // Announcements to a level or a grade: the levels and grades to choose from, and the sending.
-import type { AxiosResponse } from 'axios';
 import type { AnnouncementDraft, AnnouncementSent, EducationalLevel, EducationalLevelEntry } from '@telari/contract';
-import { apiUrl, http, keyedPost } from '@app/core/http';
+import { apiUrl, http, keyedPost, type HttpResponse } from '@app/core/http';
 import { defineStoreModule } from '@app/core/store/module';
 import { backend } from '@console/core/backend';
 
@@ -38,7 +37,7 @@ const Announcement = defineStoreModule({
       return levels;
     },
 
-    async send(_context, draft: AnnouncementDraft): Promise<AxiosResponse<AnnouncementSent>> {
+    async send(_context, draft: AnnouncementDraft): Promise<HttpResponse<AnnouncementSent>> {
       return postAnnouncement<AnnouncementSent>(apiUrl(backend, '/api/v1/teacher/announcements'), draft);
     },
   },

@@ -3,25 +3,22 @@
 // their first use.
 import { createApp, type App as VueApp } from 'vue';
 import { LoadingBar, Quasar } from 'quasar';
-import iconSet from 'quasar/icon-set/svg-material-icons';
 import lang from 'quasar/lang/id';
 import App from '@/App.vue';
 import { prepareToasts } from '@/core/alert/toast';
+import { loadingBarOptions, showRequestsOnLoadingBar } from './loading-bar';
 import { preparePlugins } from './quasar-plugins';
-
-// The bar is a progress bar to assistive technology, which needs a name for it.
-const loadingBar = { position: 'top' as const, 'aria-label': 'Memuat' };
 
 export function prepareEntry(): VueApp {
   const app = createApp(App);
   app.use(Quasar, {
     plugins: { LoadingBar },
-    iconSet,
     lang,
     // Toasts at the bottom would cover the tab bar.
-    config: { notify: { position: 'top' }, loadingBar },
+    config: { notify: { position: 'top' }, loadingBar: loadingBarOptions },
   });
   preparePlugins(app);
+  showRequestsOnLoadingBar();
   prepareToasts();
   return app;
 }

@@ -8,7 +8,6 @@ import { createAppStore } from '@/core/store';
 import { prepareEntry } from './entry';
 import { installToastLifetimes, toast } from '@/core/alert/toast';
 import { startupSteps, type RootOptions } from './steps';
-import { applyStylesheet } from './stylesheet';
 
 export async function startApp(): Promise<void> {
   const app = prepareEntry();
@@ -33,7 +32,6 @@ export async function startApp(): Promise<void> {
     }
   }
 
-  await applyStylesheet();
   webDevice.onReady(() => {
     app.use(store).use(router).mount(root.el);
   });
