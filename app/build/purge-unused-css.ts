@@ -70,6 +70,10 @@ function transitionClasses(css: string, tokens: Set<string>): string[] {
   });
 }
 
+// Code that never puts a class of these sheets on an element: Vue's runtime and router, the store modules. Their
+// words would keep rules that the first screen never draws.
+const NAMES_NO_CLASS = [/\/node_modules\/@vue\//, /\/node_modules\/vue-router\//, /\/src\/store\//];
+
 /** Marks where the page keeps the app-wide stylesheet for the app to apply (`core/boot/stylesheet.ts`). */
 const STYLESHEET_MARK = 'data-app-stylesheet';
 
@@ -162,7 +166,8 @@ export function purgeUnusedCss(sheets: string[], { firstScreen }: PurgeOptions =
           if (!id) throw new Error(`no module ${module} of the first screen in the build`);
           visit(id);
         });
-        firstScreenCss = minified(await purged(css, [...[...reached].flatMap(codeOf), page]));
+        const namesClasses = (id: string) => !NAMES_NO_CLASS.some((pattern) => pattern.test(id));
+        firstScreenCss = minified(await purged(css, [...[...reached].filter(namesClasses).flatMap(codeOf), page]));
       }
     },
     transformIndexHtml: {
