@@ -9,8 +9,12 @@ import { prepareEntry } from './entry';
 import { installToastLifetimes, toast } from '@/core/alert/toast';
 import { startupSteps, type RootOptions } from './steps';
 
+// A slow phone answers a tap only between tasks: the start-up runs as a few short ones instead of one long one.
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve));
+
 export async function startApp(): Promise<void> {
   const app = prepareEntry();
+  await nextTask();
 
   const store = createAppStore();
   // The 401 rule and the saved token need the store, so they follow its build; no request has run yet.
@@ -21,6 +25,7 @@ export async function startApp(): Promise<void> {
   const router = createAppRouter(store, toast);
   store.attachRouter(router);
   installToastLifetimes(router);
+  await nextTask();
 
   const root: RootOptions = { app, el: '#q-app' };
   for (const step of startupSteps) {
