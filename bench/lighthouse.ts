@@ -34,6 +34,14 @@ export interface LighthouseFigures {
   lcpMs: number;
   fcpMs: number;
   tbtMs: number;
+  /** When the sign-in form answers input: the screen's own code has run, not only the page's splash. */
+  interactiveMs: number;
+  /** What the largest paint was, as Lighthouse names the element. */
+  lcpElement: string;
+}
+
+interface ElementDetails {
+  items?: { items?: { node?: { selector?: string } }[] }[];
 }
 
 export async function measureLighthouse(url: string): Promise<LighthouseFigures> {
@@ -52,6 +60,10 @@ export async function measureLighthouse(url: string): Promise<LighthouseFigures>
       lcpMs: audits['largest-contentful-paint']?.numericValue ?? NaN,
       fcpMs: audits['first-contentful-paint']?.numericValue ?? NaN,
       tbtMs: audits['total-blocking-time']?.numericValue ?? NaN,
+      interactiveMs: audits['interactive']?.numericValue ?? NaN,
+      lcpElement:
+        (audits['largest-contentful-paint-element']?.details as ElementDetails | undefined)?.items?.[0]?.items?.[0]
+          ?.node?.selector ?? 'unknown',
     };
   } finally {
     chrome.kill();
@@ -81,7 +93,8 @@ export async function runLighthouseBench(): Promise<void> {
       figures.score >= GOALS.score,
     );
     console.log(
-      `first contentful paint ${(figures.fcpMs / 1000).toFixed(2)} s, total blocking time ${Math.round(figures.tbtMs)} ms`,
+      `first contentful paint ${(figures.fcpMs / 1000).toFixed(2)} s, total blocking time ${Math.round(figures.tbtMs)} ms, ` +
+        `interactive ${(figures.interactiveMs / 1000).toFixed(2)} s; largest paint: ${figures.lcpElement}`,
     );
   } finally {
     await server.close();

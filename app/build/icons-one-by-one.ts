@@ -15,9 +15,11 @@ export function iconsOneByOne(): Plugin {
   let paths: Map<string, string> | null = null;
   const pathOf = (name: string): string => {
     paths ??= new Map(
-      [...readFileSync(createRequire(import.meta.url).resolve(SET), 'utf8').matchAll(/export const (\w+) = '([^']*)'/g)].map(
-        (match) => [match[1]!, match[2]!],
-      ),
+      [
+        ...readFileSync(createRequire(import.meta.url).resolve(SET), 'utf8').matchAll(
+          /export const (\w+) = '([^']*)'/g,
+        ),
+      ].map((match) => [match[1]!, match[2]!]),
     );
     const path = paths.get(name);
     if (path === undefined) throw new Error(`no icon ${name} in ${SET}`);

@@ -21,7 +21,9 @@ export function laterCachedChunks(modules: RegExp[]): { plugin: Plugin; leaveOut
           chunk.viteMetadata?.importedCss.forEach((css) => files.add(css));
         }
         const missing = modules.filter((module) =>
-          Object.values(bundle).every((chunk) => chunk.type !== 'chunk' || !chunk.moduleIds.some((id) => module.test(id))),
+          Object.values(bundle).every(
+            (chunk) => chunk.type !== 'chunk' || !chunk.moduleIds.some((id) => module.test(id)),
+          ),
         );
         if (missing.length > 0) throw new Error(`no chunk holds ${missing.join(', ')}`);
       },

@@ -56,7 +56,11 @@ export function preloadScreens({ always, signedOut, keptSignIn }: FirstScreens):
         const only = (files: Set<string>, shared: Set<string>) => [...files].filter((name) => !shared.has(name));
         const links = [
           ...only(signIn.scripts, common.scripts).map((name) => ({ rel: 'modulepreload', href: `${base}${name}` })),
-          ...only(signIn.styles, common.styles).map((name) => ({ rel: 'preload', as: 'style', href: `${base}${name}` })),
+          ...only(signIn.styles, common.styles).map((name) => ({
+            rel: 'preload',
+            as: 'style',
+            href: `${base}${name}`,
+          })),
         ];
         return [
           ...[...common.scripts].map((name) => link({ rel: 'modulepreload', href: `${base}${name}` })),

@@ -76,3 +76,48 @@ describe('request bodies', () => {
     expect(response.data.name).toBe('Lewat Formulir');
   });
 });
+
+describe('the client', () => {
+  it('sends query parameters, leaving out undefined and null ones', async () => {
+    const address = `${server.url}/api/v1/studentpost`;
+    // The server refuses a page that is no number, so "undefined" or "null" sent along would fail these.
+    const second = await http.get<{ current_page: number }>(address, { params: { page: 2 } });
+    const unset = await http.get<{ current_page: number }>(address, { params: { page: undefined } });
+    const empty = await http.get<{ current_page: number }>(address, { params: { page: null } });
+
+    expect(second.config.url).toBe(address);
+    expect([second.data.current_page, unset.data.current_page, empty.data.current_page]).toEqual([2, 1, 1]);
+  });
+
+  it('hands over JSON parsed, other text as it is, and a file as a Blob', async () => {
+    const script = await http.get<string>(`${server.url}/external_api.js`);
+    const file = await http.get<Blob>(`${server.url}/api/user`, { responseType: 'blob' });
+
+    expect(typeof script.data).toBe('string');
+    expect(script.data.length).toBeGreaterThan(0);
+    expect(file.data).toBeInstanceOf(Blob);
+    expect(JSON.parse(await file.data.text())).toMatchObject({ email: STUDENT });
+  });
+
+  it('tells its watchers of every request, answered, refused or unanswered, once each at start and end', async () => {
+    let running = 0;
+    const seen: number[] = [];
+    const unwatch = http.watchActivity({
+      start: () => seen.push(++running),
+      stop: () => seen.push(--running),
+    });
+    try {
+      await Promise.allSettled([
+        http.get(`${server.url}/api/user`),
+        http.get(`${server.url}/api/v1/no-such-path`),
+        http.get('http://127.0.0.1:1/'),
+      ]);
+    } finally {
+      unwatch();
+    }
+
+    expect(seen.slice(0, 3)).toEqual([1, 2, 3]);
+    expect(seen).toHaveLength(6);
+    expect(running).toBe(0);
+  });
+});

@@ -6,7 +6,7 @@ import type { TokenRecord } from '@telari/contract';
 /** What a caller adds to one request. */
 export interface RequestOptions {
   headers?: Record<string, string>;
-  /** Query parameters; undefined and null ones are left out, a list repeats its name with `[]`. */
+  /** Query parameters; undefined and null ones are left out. */
   params?: Record<string, unknown>;
   /** `blob` for files; otherwise a JSON answer is parsed and any other is handed over as text. */
   responseType?: 'json' | 'blob';
@@ -71,9 +71,7 @@ class Interceptors<V> {
 function queryOf(params: Record<string, unknown> = {}): string {
   const query = new URLSearchParams();
   for (const [name, value] of Object.entries(params)) {
-    if (value === undefined || value === null) continue;
-    if (Array.isArray(value)) value.forEach((item) => query.append(`${name}[]`, String(item)));
-    else query.append(name, value instanceof Date ? value.toISOString() : String(value));
+    if (value !== undefined && value !== null) query.append(name, String(value));
   }
   const text = query.toString();
   return text ? `?${text}` : '';
@@ -164,9 +162,15 @@ class HttpClient {
       });
     } catch (cause) {
       const canceled = config.signal?.aborted === true;
-      throw new HttpError(canceled ? 'canceled' : 'Network Error', canceled ? 'ERR_CANCELED' : 'ERR_NETWORK', config, undefined, {
-        cause,
-      });
+      throw new HttpError(
+        canceled ? 'canceled' : 'Network Error',
+        canceled ? 'ERR_CANCELED' : 'ERR_NETWORK',
+        config,
+        undefined,
+        {
+          cause,
+        },
+      );
     }
     const response: HttpResponse = {
       data: await dataOf(answer, config),

@@ -65,6 +65,8 @@ describe('the purged app-wide stylesheet', () => {
     expect(inline).toContain('.tile-red');
     expect(inline).not.toContain('.tile-blue');
     expect(readFileSync(join(assets, name), 'utf8')).toMatch(/\.tile-red[\s\S]*\.tile-blue/);
-    expect(html).toMatch(new RegExp(`<template data-app-stylesheet>\\s*<link rel="stylesheet" crossorigin href="/assets/${name}">`));
+    expect(html).toMatch(
+      new RegExp(`<template data-app-stylesheet>\\s*<link rel="stylesheet" crossorigin href="/assets/${name}">`),
+    );
   });
 });
