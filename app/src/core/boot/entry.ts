@@ -1,6 +1,6 @@
-// What happens as soon as the entry loads: the UI kit and the root view. The loading bar runs with
-// the very first request (signing in); the other Quasar plugins (toasts, dialogs, bottom sheets) are installed by
-// their first use.
+// What happens as soon as the start-up loads: the UI kit and the root view. The loading bar runs with the very
+// first request (signing in); the other Quasar plugins (toasts, dialogs, bottom sheets) are installed by their first
+// use, and the components' icons come with the first screen after sign-in (`beyond-first-screen.ts`).
 import { createApp, type App as VueApp } from 'vue';
 import { LoadingBar, Quasar } from 'quasar';
 import lang from 'quasar/lang/id';

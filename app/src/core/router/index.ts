@@ -19,6 +19,12 @@ function signInView(store: AppStore): SignInView {
   };
 }
 
+/** Whether the page's address (its hash) opens the first screen, the one that needs no more than the page holds. */
+export function isFirstScreenAddress(hash: string): boolean {
+  const path = hash.replace(/^#/, '').split('?')[0] || '/';
+  return routes.some((route) => route.meta?.firstScreen === true && route.path === path);
+}
+
 export function createAppRouter(
   store: AppStore,
   notify: (message: string) => void,
