@@ -15,7 +15,7 @@ import { now, ServerProcess, type MarkedPayload } from './server-process.ts';
 
 const CLIENTS = 1_000;
 const ONE_USER_ROUNDS = 200;
-const ALL_USER_ROUNDS = 10;
+const ALL_USER_ROUNDS = 20;
 const CONNECT_BATCH = 100;
 const WAIT_LIMIT_MS = 60_000;
 const CLIENT_FLAG = '--live-fanout-clients';
@@ -121,7 +121,7 @@ async function operatorAuthorization(server: ServerProcess): Promise<string> {
 
 /** The operator's announcement to the bench's grade, as `npm run admin -- notify` sends it. */
 async function announce(url: string, authorization: string, data: MarkedPayload): Promise<void> {
-  const res = await fetch(`${url}/api/v1/operator/announcements`, {
+  const res = await fetch(`${url}/api/v1/teacher/announcements`, {
     method: 'POST',
     headers: { Authorization: authorization, 'Content-Type': 'application/json', Accept: 'application/json' },
     body: JSON.stringify({ level: LEVEL, grade: GRADE, kind: 'LikedPost', data }),
@@ -153,6 +153,10 @@ export async function runLiveFanoutBench(): Promise<void> {
       oneUserCalls.push((await notified).callMs);
     }
 
+    // A running server has answered an announcement before: the first one's compiling is left out of the figure.
+    const warmUp = announce(url, operator, { like_id: -1, sent_at: now() });
+    await reports.wait(CLIENTS, 'the warm-up announcement');
+    await warmUp;
     const allUsers: number[] = [];
     const allUserCalls: number[] = [];
     const roundP99s: number[] = [];
@@ -224,6 +228,8 @@ async function connectClient(wsUrl: string, key: string, secret: string, userId:
   await new Promise<void>((resolve, reject) => {
     socket.once('error', reject);
     socket.on('message', (raw) => {
+      // The moment of receipt, before this process spends anything on reading it.
+      const receivedAt = now();
       const frame = JSON.parse(raw.toString()) as { event: string; data: string };
       if (frame.event === 'pusher:connection_established') {
         const socketId = (JSON.parse(frame.data) as { socket_id: string }).socket_id;
@@ -237,7 +243,7 @@ async function connectClient(wsUrl: string, key: string, secret: string, userId:
         resolve();
       } else if (frame.event === 'LikedPostEvent') {
         const sentAt = (JSON.parse(frame.data) as { data: MarkedPayload }).data.sent_at;
-        report(now() - sentAt);
+        report(receivedAt - sentAt);
       } else if (frame.event === 'pusher:error') {
         reject(new Error(`client ${userId}: ${JSON.stringify(frame.data)}`));
       }

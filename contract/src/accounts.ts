@@ -16,6 +16,10 @@ export type Grade = Static<typeof Grade>;
 export const EducationalLevel = Type.Object({ id: Type.Integer(), name: Type.String(), grades: Type.Array(Grade) });
 export type EducationalLevel = Static<typeof EducationalLevel>;
 
+/** Every level with its grades, in one answer: what the console picks a level or a grade from. */
+export const LevelsWithGrades = Type.Array(EducationalLevel);
+export type LevelsWithGrades = Static<typeof LevelsWithGrades>;
+
 /** A level as the list of levels answers it, without its grades. */
 export const EducationalLevelEntry = Type.Object({ id: Type.Integer(), name: Type.String() });
 export type EducationalLevelEntry = Static<typeof EducationalLevelEntry>;

@@ -226,12 +226,13 @@ export interface ManagedAccount {
   disabled: boolean;
 }
 
-/** An announcement to send: a level, a grade, or a grade of one level (names as shown), and its words. */
-export interface AnnouncementDraft {
-  level?: string;
-  grade?: string;
-  text: string;
-}
+/**
+ * An announcement to send: a level, a grade, or a grade of one level (names as shown), and its words; or, from the
+ * operator only, a notice of another kind with its payload.
+ */
+export type AnnouncementDraft = { level?: string; grade?: string } & (
+  { text: string } | { kind: string; data: Record<string, unknown> }
+);
 
 /** How many students an announcement went to. */
 export interface AnnouncementSent {

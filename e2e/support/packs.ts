@@ -127,7 +127,7 @@ export async function publishPacks(count: number, title: string): Promise<string
   const token = await operatorToken();
   const codes: string[] = [];
   for (let number = 1; number <= count; number += 1) {
-    const published = await api<{ code: string }>(token, 'POST', '/api/v1/operator/assigments', {
+    const published = await api<{ code: string }>(token, 'POST', '/api/v1/teacher/assigments', {
       name: `${title} ${number}`,
       topic: 'Latihan',
       subject: 'Pendidikan Agama Islam',

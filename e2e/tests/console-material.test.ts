@@ -12,6 +12,9 @@ test('a teacher posts learning media for a level, sees it listed and deletes it'
   await expect(page.getByRole('heading', { name: 'Materi', level: 1 })).toBeVisible();
   await page.getByRole('button', { name: 'Terbitkan materi' }).click();
   await expect(page.getByText('Isi materi wajib diisi')).toBeVisible();
+  await page.getByRole('combobox', { name: 'Jenjang' }).click();
+  await expect(page.getByRole('option')).toHaveText(['SD', 'SMP', 'SMA']);
+  await page.getByRole('option', { name: 'SMA' }).click();
   await page.getByLabel('Isi materi').fill(text);
   await page.getByLabel('Berkas (gambar, video, PDF)').setInputFiles(PICTURE);
   await page.getByRole('button', { name: 'Terbitkan materi' }).click();
@@ -41,4 +44,22 @@ test('the operator removes a teacher’s learning media from the material screen
   await expect(page.getByText('Materi dihapus.')).toBeVisible();
   await expect(row).toHaveCount(0);
   await expectAccessible(page);
+});
+
+test('the operator posts learning media in a teacher’s name', async ({ page }) => {
+  const text = `Materi operator atas nama guru ${Date.now()}`;
+  await signInConsole(page, OPERATOR);
+  await page.getByRole('link', { name: 'Materi' }).click();
+  await page.getByLabel('Isi materi').fill(text);
+  await page.getByLabel('Berkas (gambar, video, PDF)').setInputFiles(PICTURE);
+  await page.getByLabel('Email guru (boleh kosong)').fill(TEACHER);
+  await expectAccessible(page);
+  await saveArtifact(page, 'console-material-operator');
+  await page.getByRole('button', { name: 'Terbitkan materi' }).click();
+  await expect(page.getByText('Materi diterbitkan.')).toBeVisible();
+  const row = page.getByRole('listitem').filter({ hasText: text });
+  await expect(row).toContainText('Guru Demo');
+  await row.getByRole('button', { name: /^Hapus materi/ }).click();
+  await page.getByRole('button', { name: 'Ya, hapus' }).click();
+  await expect(row).toHaveCount(0);
 });

@@ -1,6 +1,6 @@
 import { expectAccessible } from '../support/accessibility';
-import { signInConsole, test } from '../support/console';
-import { expect, saveArtifact, serverUrl } from '../support/fixtures';
+import { OPERATOR, TEACHER, signInConsole, test } from '../support/console';
+import { expect, saveArtifact, serverUrl, toasts } from '../support/fixtures';
 import { createClassmate } from '../support/packs';
 
 test('a teacher opens a room, sees the student who joined, starts the meeting and joins it', async ({ page }) => {
@@ -9,6 +9,9 @@ test('a teacher opens a room, sees the student who joined, starts the meeting an
   await page.getByRole('link', { name: 'Kelas Virtual' }).click();
   await expect(page.getByRole('heading', { name: 'Kelas Virtual', level: 1 })).toBeVisible();
   await page.getByLabel('Nama kelas', { exact: true }).fill('Fikih Konsol');
+  await page.getByRole('combobox', { name: 'Jenjang' }).click();
+  await expect(page.getByRole('option')).toHaveText(['SD', 'SMP', 'SMA']);
+  await page.getByRole('option', { name: 'SMP' }).click();
   await page.getByLabel('Kode (boleh kosong)').fill(code);
   await page.getByRole('button', { name: 'Buka kelas' }).click();
   await expect(page.getByText(`Kelas dibuka dengan kode ${code}.`)).toBeVisible();
@@ -38,4 +41,27 @@ test('a teacher opens a room, sees the student who joined, starts the meeting an
   await expectAccessible(page);
   await meeting.getByRole('button', { name: 'Tinggalkan pertemuan' }).click();
   await expect(meeting).toHaveCount(0);
+});
+
+test('the operator opens a room for a teacher named by e-mail', async ({ page }) => {
+  const name = `Akidah Operator ${Date.now() % 100000}`;
+  await signInConsole(page, OPERATOR);
+  await page.getByRole('link', { name: 'Kelas Virtual' }).click();
+  await page.getByLabel('Nama kelas', { exact: true }).fill(name);
+  await page.getByRole('combobox', { name: 'Jenjang' }).click();
+  await page.getByRole('option', { name: 'SMA' }).click();
+  await page.getByRole('button', { name: 'Buka kelas' }).click();
+  await expect(page.getByText('Email guru wajib diisi')).toBeVisible();
+
+  await page.getByLabel('Email guru').fill('siswa.smp@telari.test');
+  await page.getByRole('button', { name: 'Buka kelas' }).click();
+  await expect(toasts(page, 'Guru "siswa.smp@telari.test" tidak ditemukan.')).toBeVisible();
+
+  await page.getByLabel('Email guru').fill(TEACHER);
+  await page.getByRole('button', { name: 'Buka kelas' }).click();
+  await expect(page.getByText(/^Kelas dibuka dengan kode [A-Z2-9]{6}\.$/)).toBeVisible();
+  const card = page.locator('.q-card', { has: page.getByRole('heading', { name }) });
+  await expect(card).toContainText('SMA · Guru Demo');
+  await expectAccessible(page);
+  await saveArtifact(page, 'console-rooms-operator');
 });

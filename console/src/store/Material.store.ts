@@ -11,6 +11,8 @@ export interface MaterialState {
 export interface NewMaterial {
   level: string;
   body: string;
+  /** The operator posts for a teacher by their e-mail; without it the operator is the author. */
+  teacher?: string;
   files: File[];
   posters: File[];
 }
@@ -39,6 +41,7 @@ const Material = defineStoreModule({
       const form = new FormData();
       form.set('level', material.level);
       form.set('body', material.body);
+      if (material.teacher) form.set('teacher', material.teacher);
       for (const file of material.files) form.append('files[]', file);
       for (const poster of material.posters) form.append('posters[]', poster);
       return http.post<MediaPostCreated>(apiUrl(backend, '/api/v1/teacher/mediapost'), form);

@@ -1,11 +1,5 @@
 // The teacher's packs: the list, one pack with its key, publishing, changing it, and its results.
-import type {
-  EducationalLevel,
-  EducationalLevelEntry,
-  PackResults,
-  TeacherPackDetail,
-  TeacherPackSummary,
-} from '@telari/contract';
+import type { PackResults, TeacherPackDetail, TeacherPackSummary } from '@telari/contract';
 import { apiUrl, http, withMethod, type HttpResponse } from '@app/core/http';
 import { defineStoreModule } from '@app/core/store/module';
 import { backend } from '@console/core/backend';
@@ -13,8 +7,6 @@ import type { PackBody, PackTexts, QuestionBody } from '@console/screens/packs/p
 
 export interface TeacherPackState {
   list: TeacherPackSummary[];
-  /** Every grade with its level, for the pack form. */
-  grades: { description: string; level: string }[];
 }
 
 export interface Published {
@@ -23,20 +15,16 @@ export interface Published {
 }
 
 const TeacherPack = defineStoreModule({
-  state: (): TeacherPackState => ({ list: [], grades: [] }),
+  state: (): TeacherPackState => ({ list: [] }),
 
   mutations: {
     setList(state, list: TeacherPackSummary[]) {
       state.list = list;
     },
-    setGrades(state, grades: TeacherPackState['grades']) {
-      state.grades = grades;
-    },
   },
 
   getters: {
     list: (state) => state.list,
-    grades: (state) => state.grades,
   },
 
   actions: {
@@ -44,23 +32,6 @@ const TeacherPack = defineStoreModule({
       const response = await http.get<TeacherPackSummary[]>(apiUrl(backend, '/api/v1/teacher/assigments'));
       context.commit('TeacherPack/setList', response.data);
       return response;
-    },
-
-    async fetchGrades(context): Promise<void> {
-      if (context.state.grades.length > 0) return;
-      const levels = (await http.get<EducationalLevelEntry[]>(apiUrl(backend, '/api/v1/educationallevel'))).data;
-      const withGrades = await Promise.all(
-        levels.map(
-          async (level) =>
-            (await http.get<EducationalLevel>(apiUrl(backend, '/api/v1/educationallevel', level.id))).data,
-        ),
-      );
-      context.commit(
-        'TeacherPack/setGrades',
-        withGrades.flatMap((level) =>
-          level.grades.map((grade) => ({ description: grade.description, level: level.name })),
-        ),
-      );
     },
 
     async show(_context, id: number): Promise<HttpResponse<TeacherPackDetail>> {

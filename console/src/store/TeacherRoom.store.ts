@@ -28,7 +28,10 @@ const TeacherRoom = defineStoreModule({
       return response;
     },
 
-    async open(_context, room: { name: string; level: string; code?: string }): Promise<HttpResponse<OpenedRoom>> {
+    async open(
+      _context,
+      room: { name: string; level: string; code?: string; teacher?: string },
+    ): Promise<HttpResponse<OpenedRoom>> {
       return http.post<OpenedRoom>(apiUrl(backend, '/api/v1/teacher/rooms'), room);
     },
 

@@ -51,7 +51,7 @@ export const notifyCommand: Command = {
     const data = readPayload(options.data) ?? samplePayload(kind.short);
     const session = await operatorSession(env, config, options.url);
     if (group) {
-      const result = (await postJson(session.url, '/api/v1/operator/announcements', session.authorization, {
+      const result = (await postJson(session.url, '/api/v1/teacher/announcements', session.authorization, {
         level,
         grade,
         kind: kind.type,

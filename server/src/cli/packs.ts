@@ -94,7 +94,7 @@ export const publishPackCommand: Command = {
     const file = resolve(options.file);
     const pack = await withFiles(await readJsonFile(file), dirname(file));
     const post = await asOperator(env, config, options.url);
-    const published = (await post('/api/v1/operator/assigments', pack)) as { id: number; code: string | null };
+    const published = (await post('/api/v1/teacher/assigments', pack)) as { id: number; code: string | null };
     out(
       published.code === null
         ? `published practice pack ${published.id} for level ${String(pack.level)}`
@@ -118,7 +118,7 @@ export const gradeCommand: Command = {
       throw new UsageError('--score must be a number from 0 to 100');
     }
     const post = await asOperator(env, config, options.url);
-    const graded = (await post(`/api/v1/operator/assigmentsessions/${session}/grade`, { score })) as {
+    const graded = (await post(`/api/v1/teacher/assigmentsessions/${session}/grade`, { score })) as {
       total_score: number;
       live: string;
     };
@@ -138,7 +138,7 @@ export const extraTimeCommand: Command = {
     const session = wholeNumber(options.session, 'session');
     const minutes = wholeNumber(options.minutes, 'minutes');
     const post = await asOperator(env, config, options.url);
-    const granted = (await post(`/api/v1/operator/assigmentsessions/${session}/extra-time`, { minutes })) as {
+    const granted = (await post(`/api/v1/teacher/assigmentsessions/${session}/extra-time`, { minutes })) as {
       extra_minutes: number;
       timer: number;
       actualEndTime: number;

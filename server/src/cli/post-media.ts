@@ -2,10 +2,9 @@ import { readFile } from 'node:fs/promises';
 import { basename } from 'node:path';
 import { mediaTypeOf, type MediaKind } from '../storage/media-type.ts';
 import { UsageError, readOptions } from './args.ts';
-import { ServerError, signIn } from './client.ts';
+import { ServerError } from './client.ts';
 import type { Command } from './command.ts';
-
-const OPERATOR_EMAIL = 'operator@telari.test';
+import { operatorSession } from './credentials.ts';
 
 interface Upload {
   name: string;
@@ -59,7 +58,7 @@ export const postMediaCommand: Command = {
     '      [--teacher <e-mail>] [--url http://127.0.0.1:8080]\n' +
     '      files are checked by content: PNG/JPEG/GIF pictures, MP4/WebM videos, PDF documents;\n' +
     '      each --poster is the picture shown before a video plays, for the videos in their order',
-  async run(argv, { config, out }) {
+  async run(argv, { config, env, out }) {
     const options = readOptions(
       argv,
       {
@@ -88,14 +87,10 @@ export const postMediaCommand: Command = {
     for (const poster of posters)
       form.append('posters[]', new Blob([poster.content], { type: poster.type }), poster.name);
 
-    const base = (options.url ?? `http://127.0.0.1:${config.port}`).replace(/\/+$/, '');
-    const authorization = await signIn(base, {
-      clientId: config.oauthClientId,
-      clientSecret: config.oauthClientSecret,
-      email: OPERATOR_EMAIL,
-      password: config.demoPassword,
-    });
-    const result = (await postForm(base, '/api/v1/operator/mediapost', authorization, form)) as { id: number };
+    const session = await operatorSession(env, config, options.url);
+    const result = (await postForm(session.url, '/api/v1/teacher/mediapost', session.authorization, form)) as {
+      id: number;
+    };
     out(String(result.id));
   },
 };

@@ -1,6 +1,7 @@
+import type { TeacherRoom } from '@telari/contract';
 import { readOptions } from './args.ts';
-import { postJson } from './client.ts';
-import type { Command } from './command.ts';
+import { getJson, postJson } from './client.ts';
+import { CommandFailure, type Command } from './command.ts';
 import { operatorSession } from './credentials.ts';
 
 export const openRoomCommand: Command = {
@@ -22,7 +23,7 @@ export const openRoomCommand: Command = {
       ['name', 'level', 'teacher'],
     );
     const session = await operatorSession(env, config, options.url);
-    const room = (await postJson(session.url, '/api/v1/operator/rooms', session.authorization, {
+    const room = (await postJson(session.url, '/api/v1/teacher/rooms', session.authorization, {
       name: options.name,
       level: options.level,
       teacher: options.teacher,
@@ -39,9 +40,17 @@ export const startMeetingCommand: Command = {
   async run(argv, { config, env, out }) {
     const options = readOptions(argv, { room: { type: 'string' }, url: { type: 'string' } }, ['room']);
     const session = await operatorSession(env, config, options.url);
-    const result = (await postJson(session.url, '/api/v1/operator/rooms/meeting', session.authorization, {
-      code: options.room,
-    })) as { room: { code: string; name: string }; notified: number; delivered: number };
+    // The console starts a meeting by the room's id; the operator sees every room, so the code finds it.
+    const code = options.room.trim().toUpperCase();
+    const rooms = (await getJson(session.url, '/api/v1/teacher/rooms', session.authorization)) as TeacherRoom[];
+    const room = rooms.find((candidate) => candidate.code === code);
+    if (!room) throw new CommandFailure(`no room has the code ${code}`);
+    const result = (await postJson(
+      session.url,
+      `/api/v1/teacher/rooms/${room.id}/meeting`,
+      session.authorization,
+      {},
+    )) as { room: { code: string; name: string }; notified: number; delivered: number };
     out(
       `meeting of ${result.room.code} (${result.room.name}) started: ${result.notified} students notified, ` +
         `${result.delivered} devices reached`,

@@ -2,6 +2,7 @@ import SQLite from 'better-sqlite3';
 import { Kysely, PostgresDialect, SqliteDialect, type SqliteDatabase } from 'kysely';
 import pg from 'pg';
 import type { Config } from '../config.ts';
+import { checkpointInBackground } from './checkpoints.ts';
 import type { Database } from './schema.ts';
 import { pgTimestampText } from './time.ts';
 
@@ -55,7 +56,7 @@ export function directReadOf(db: Db): DirectRead | undefined {
  * reuses its statement (least recently used dropped first). Kysely runs one query at a time on the single
  * connection, so a statement is never in use twice.
  */
-function withStatementCache(database: SQLite.Database): SqliteDatabase & { read: DirectRead } {
+function withStatementCache(database: SQLite.Database, beforeClose: () => void): SqliteDatabase & { read: DirectRead } {
   const statements = new Map<string, SQLite.Statement>();
   function prepare(sql: string): SQLite.Statement {
     const statement = statements.get(sql) ?? database.prepare(sql);
@@ -68,7 +69,10 @@ function withStatementCache(database: SQLite.Database): SqliteDatabase & { read:
     get inTransaction() {
       return database.inTransaction;
     },
-    close: () => database.close(),
+    close: () => {
+      beforeClose();
+      database.close();
+    },
     prepare,
     read(sql, parameters) {
       if (database.inTransaction) return null;
@@ -85,7 +89,10 @@ export function createDb(config: Pick<Config, 'databaseUrl' | 'sqliteFile'>): Db
       dialect: new PostgresDialect({ pool: new pg.Pool({ connectionString: config.databaseUrl }) }),
     });
   }
-  const database = withStatementCache(sqlite(config.sqliteFile));
+  const connection = sqlite(config.sqliteFile);
+  const stopCheckpoints =
+    config.sqliteFile === ':memory:' ? () => {} : checkpointInBackground(connection, config.sqliteFile);
+  const database = withStatementCache(connection, stopCheckpoints);
   const db = new Kysely<Database>({ dialect: new SqliteDialect({ database }) });
   directReads.set(db, database.read);
   return db;

@@ -2,6 +2,7 @@ import { randomInt } from 'node:crypto';
 import type { WebSocket } from 'ws';
 import { channelEvent, channelEventsOf } from './messages.ts';
 import type { LivePublisher, VaryingEvent } from './publisher.ts';
+import { sendFrame, textFrame } from './wire.ts';
 
 export interface LiveSocket {
   readonly socketId: string;
@@ -60,8 +61,8 @@ export class LiveHub implements LivePublisher {
     const members = this.channels.get(channel);
     if (!members) return;
     // Encoded to bytes once for all the channel's sockets.
-    const frame = Buffer.from(channelEvent(channel, event, data));
-    for (const member of members) member.socket.send(frame, { binary: false });
+    const frame = textFrame(channelEvent(channel, event, data));
+    for (const member of members) sendFrame(member.socket, frame);
   }
 
   async publishEach({ event, data, mark, deliveries }: VaryingEvent): Promise<void> {
@@ -69,8 +70,8 @@ export class LiveHub implements LivePublisher {
     for (const { channel, value } of deliveries) {
       const members = this.channels.get(channel);
       if (!members) continue;
-      const frame = Buffer.from(frameOf(channel, value));
-      for (const member of members) member.socket.send(frame, { binary: false });
+      const frame = textFrame(frameOf(channel, value));
+      for (const member of members) sendFrame(member.socket, frame);
     }
   }
 

@@ -1,5 +1,5 @@
 // Frames of the Pusher protocol (version 7) as our socket server sends them.
-import { filler } from './publisher.ts';
+import { filler, inJsonString } from './publisher.ts';
 
 export interface ServerFrame {
   event: string;
@@ -35,7 +35,7 @@ export function channelEventsOf(
   const text = channelEvent(channelMark, event, data);
   const [before, after] = text.split(channelMark);
   const fill = filler(after, mark, 2);
-  return (channel, value) => before + JSON.stringify(channel).slice(1, -1) + fill(value);
+  return (channel, value) => before + inJsonString(channel) + fill(value);
 }
 
 export function errorFrame(code: number | null, message: string): string {

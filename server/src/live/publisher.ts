@@ -18,6 +18,13 @@ export interface VaryingEvent {
 }
 
 const MARK_SHAPE = /^\w+$/;
+// Ids and channel names: characters that a JSON string holds as they are.
+const PLAIN = /^[\w\-.,:;=@]*$/;
+
+/** `text` as it stands between the quotes of a JSON string. */
+export function inJsonString(text: string): string {
+  return PLAIN.test(text) ? text : JSON.stringify(text).slice(1, -1);
+}
 
 /** A mark that appears nowhere in `data`, so filling it in touches nothing else. */
 export function markAbsentFrom(data: unknown): string {
@@ -37,7 +44,7 @@ export function filler(text: string, mark: string, depth: number): (value: strin
   const pieces = text.split(mark);
   return (value) => {
     let escaped = value;
-    for (let level = 0; level < depth; level++) escaped = JSON.stringify(escaped).slice(1, -1);
+    for (let level = 0; level < depth; level++) escaped = inJsonString(escaped);
     return pieces.join(escaped);
   };
 }

@@ -49,7 +49,7 @@ describe('level and grade names the operator types', () => {
     [
       'a practice pack',
       async (level, grade) => {
-        const res = await operator.post('/api/v1/operator/assigments', {
+        const res = await operator.post('/api/v1/teacher/assigments', {
           ...{ name: 'Latihan', semester: 1, teacher: TEACHER, question_lists: [QUESTION] },
           ...{ kind: 'practice', level, grade, timer: null },
         });
@@ -60,7 +60,7 @@ describe('level and grade names the operator types', () => {
     [
       'a teacher pack',
       async (_level, grade) => {
-        const res = await operator.post('/api/v1/operator/assigments', {
+        const res = await operator.post('/api/v1/teacher/assigments', {
           ...{ name: 'Paket', semester: 1, teacher: TEACHER, question_lists: [QUESTION] },
           ...{ grade, timer: 10 },
         });
@@ -71,7 +71,7 @@ describe('level and grade names the operator types', () => {
     [
       'a room',
       async (level) => {
-        const res = await operator.post('/api/v1/operator/rooms', { name: 'Kelas Uji', level, teacher: TEACHER });
+        const res = await operator.post('/api/v1/teacher/rooms', { name: 'Kelas Uji', level, teacher: TEACHER });
         expect(res.statusCode).toBe(201);
         expect(await levelOf('rooms', res.json().id)).toBe(smpId);
       },
@@ -82,7 +82,7 @@ describe('level and grade names the operator types', () => {
         const body = multipartBody({ level, body: 'Materi wudu' });
         const res = await t.app.inject({
           method: 'POST',
-          url: '/api/v1/operator/mediapost',
+          url: '/api/v1/teacher/mediapost',
           headers: { ...body.headers, authorization },
           payload: body.payload,
         });
@@ -93,7 +93,7 @@ describe('level and grade names the operator types', () => {
     [
       'an announcement',
       async (level, grade) => {
-        const res = await operator.post('/api/v1/operator/announcements', { level, grade, kind: 'Assigment' });
+        const res = await operator.post('/api/v1/teacher/announcements', { level, grade, kind: 'Assigment' });
         expect(res.statusCode).toBe(201);
         const students = await t.db.selectFrom('profiles').select('user_id').where('grade_id', '=', grade7Id).execute();
         expect(res.json().notified).toBe(students.length);
@@ -110,7 +110,7 @@ describe('level and grade names the operator types', () => {
   });
 
   it('still refuses a level that does not exist, by its name as typed', async () => {
-    const res = await operator.post('/api/v1/operator/rooms', { name: 'Kelas Uji', level: 'smk', teacher: TEACHER });
+    const res = await operator.post('/api/v1/teacher/rooms', { name: 'Kelas Uji', level: 'smk', teacher: TEACHER });
     expect(res.statusCode).toBe(422);
     expect(res.json().errors.level).toEqual(['Jenjang pendidikan "smk" tidak ditemukan.']);
   });

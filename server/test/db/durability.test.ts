@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import SQLite from 'better-sqlite3';
@@ -46,6 +46,35 @@ describe('an acknowledged write on the SQLite file', () => {
       expect(kept.rows).toEqual([{ id: 1 }]);
     } finally {
       await db.destroy();
+    }
+  });
+});
+
+describe('the write-ahead log of the SQLite file', () => {
+  it('is copied back into the file in the background and leaves every committed row readable after a restart', async () => {
+    const file = join(dir, 'checkpointed.sqlite');
+    const db = createDb({ databaseUrl: null, sqliteFile: file });
+    const rows = Array.from({ length: 3000 }, (_, id) => ({ id, text: `baris ${id} `.repeat(20) }));
+    try {
+      await sql`create table written (id integer primary key, text text not null)`.execute(db);
+      const before = statSync(file).size;
+      for (let start = 0; start < rows.length; start += 500) {
+        const values = rows.slice(start, start + 500).map((row) => sql`(${row.id}, ${row.text})`);
+        await sql`insert into written (id, text) values ${sql.join(values)}`.execute(db);
+      }
+      // The commits went to the log; the file itself grows only once a checkpoint has copied them.
+      const deadline = Date.now() + 10_000;
+      while (statSync(file).size < before + 500_000 && Date.now() < deadline)
+        await new Promise((ok) => setTimeout(ok, 50));
+      expect(statSync(file).size).toBeGreaterThan(before + 500_000);
+    } finally {
+      await db.destroy();
+    }
+    const reopened = new SQLite(file, { readonly: true });
+    try {
+      expect(reopened.prepare('select count(*) as n from written').get()).toEqual({ n: rows.length });
+    } finally {
+      reopened.close();
     }
   });
 });

@@ -36,7 +36,7 @@ describe('learning media', () => {
     const body = form(parts);
     return t.app.inject({
       method: 'POST',
-      url: '/api/v1/operator/mediapost',
+      url: '/api/v1/teacher/mediapost',
       headers: { ...body.headers, authorization },
       payload: body.payload,
     });
@@ -136,14 +136,14 @@ describe('learning media', () => {
     expect(await t.db.selectFrom('posts').select('id').execute()).toHaveLength(before.length);
   });
 
-  it('lets only the operator post media', async () => {
+  it('lets no student post media', async () => {
     const res = await postMedia(
       [
         { field: 'level', content: 'SMP' },
         { field: 'body', content: 'x' },
         { field: 'files[]', content: PICTURE },
       ],
-      await signIn(t.app, TEACHER),
+      await signIn(t.app, SMP_STUDENT),
     );
     expect(res.statusCode).toBe(403);
   });

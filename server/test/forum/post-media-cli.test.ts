@@ -20,7 +20,7 @@ describe('npm run admin -- post-media against a running server', () => {
 
   async function admin(args: string[]) {
     const lines = { out: [] as string[], err: [] as string[] };
-    const env = { DEMO_PASSWORD: server.config.demoPassword };
+    const env = { OPERATOR_EMAIL: 'operator@telari.test', OPERATOR_PASSWORD: server.config.demoPassword };
     const code = await runAdmin(
       args,
       { out: (line) => lines.out.push(line), err: (line) => lines.err.push(line) },
@@ -68,7 +68,9 @@ describe('npm run admin -- post-media against a running server', () => {
         '--url',
         server.url,
       ],
-      { env: { ...process.env, DEMO_PASSWORD: server.config.demoPassword } },
+      {
+        env: { ...process.env, OPERATOR_EMAIL: 'operator@telari.test', OPERATOR_PASSWORD: server.config.demoPassword },
+      },
     );
     expect(stdout).toMatch(/^\d+\n$/);
     const id = Number(stdout);
@@ -82,6 +84,15 @@ describe('npm run admin -- post-media against a running server', () => {
       ['video/webm', expect.stringMatching(/^posts\/.+\.png$/)],
       ['application/pdf', 'document'],
     ]);
+  });
+
+  it('signs in as the operator, never as the demo operator by the demo password', async () => {
+    const lines: string[] = [];
+    const env = { DEMO_PASSWORD: server.config.demoPassword, OPERATOR_TOKEN_FILE: path('no-token.json') };
+    const args = ['post-media', '--level', 'SMP', '--body', 'x', '--file', path('wudu.png'), '--url', server.url];
+    const code = await runAdmin(args, { out: (line) => lines.push(line), err: (line) => lines.push(line) }, env);
+    expect(code).toBe(1);
+    expect(lines.join('\n')).toMatch(/post-media failed: not signed in/);
   });
 
   it.each([

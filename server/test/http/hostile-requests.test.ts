@@ -385,7 +385,7 @@ describe('every number of every route', () => {
     expect(fields).toEqual(
       expect.arrayContaining([
         'POST /api/v1/post body.featured',
-        'POST /api/v1/operator/assigmentsessions/:id/extra-time body.minutes',
+        'POST /api/v1/teacher/assigmentsessions/:id/extra-time body.minutes',
         'GET /api/v1/studentpost querystring.page',
         'GET /api/v1/student/ranking querystring.range_in',
         'GET /api/v1/post/:id params.id',

@@ -3,7 +3,14 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { channelAuth } from '../../src/live/signature.ts';
 import { SMP_STUDENT, STUDENT, signIn } from '../support/accounts.ts';
 import { testApp, type TestApp } from '../support/app.ts';
-import { SocketClient, dataOf, framesUntilPong, isEvent, listenOnLoopback } from '../support/sockets.ts';
+import {
+  SocketClient,
+  dataOf,
+  framesUntilPong,
+  isEvent,
+  listenOnLoopback,
+  notificationListener,
+} from '../support/sockets.ts';
 import { userIdOf } from '../support/users.ts';
 
 describe('live channel over a real socket', () => {
@@ -115,6 +122,24 @@ describe('live channel over a real socket', () => {
     expect((await framesUntilPong(mine.client)).some(isEvent('LikedPostEvent'))).toBe(false);
     mine.client.close();
     other.client.close();
+  });
+
+  it('delivers events of every frame length whole and in order, one by one or to many channels at once', async () => {
+    const [mine, theirs] = await Promise.all([myId, otherId].map((id) => notificationListener(base, t.config, id)));
+    // A frame's length takes one byte up to 125, two up to 65,535 and eight beyond; ā is two bytes.
+    const texts = ['', 'x'.repeat(300), 'ā "kutip" \\ '.repeat(6_000)];
+    for (const text of texts) await t.app.livePublisher.publish(`private-notification.${myId}`, 'Probe', { text });
+    const items = await t.app.notifier.notifyMany(t.db, [myId, otherId], 'SchoolAnnouncement', { text: texts[2] });
+
+    await framesUntilPong(mine);
+    const probes = mine.frames.filter(isEvent('Probe')).map((frame) => dataOf(frame).text);
+    expect(probes).toEqual(texts);
+    for (const [index, client] of [mine, theirs].entries()) {
+      const event = await client.next(isEvent('SchoolAnnouncementEvent'));
+      expect(dataOf(event)).toEqual({ data: { text: texts[2], id: items[index].id } });
+    }
+    mine.close();
+    theirs.close();
   });
 
   it.each([

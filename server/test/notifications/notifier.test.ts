@@ -91,6 +91,30 @@ describe('notifier and the caller’s transaction', () => {
     }
   });
 
+  it.each([
+    [
+      'text with quotes, a backslash, a line break and letters beyond ASCII',
+      'LikedPost',
+      { like_id: 8, likeable: { body: 'kata "kutip" \\ baris\nbaru ĀĪŪ 🌙 mark_00 id' } },
+    ],
+    ['its own id, which every row keeps', 'Assigment', { id: 42, total_score: 80 }],
+  ] as const)('stores a payload with %s exactly as given, for one user or many', async (_case, kind, payload) => {
+    const userIds = await Promise.all([STUDENT, TEACHER].map((email) => userIdOf(t.db, email)));
+    const many = await t.app.notifier.notifyMany(t.db, userIds, kind, payload);
+    const { item: one } = await t.app.notifier.notify(t.db, userIds[0], kind, payload);
+    for (const item of [...many, one]) {
+      const row = await t.db
+        .selectFrom('notifications')
+        .selectAll()
+        .where('id', '=', item.id)
+        .executeTakeFirstOrThrow();
+      expect(JSON.parse(row.data)).toEqual({ data: { ...payload, id: 'id' in payload ? payload.id : item.id } });
+      expect(row).toMatchObject({ type: item.type, read_at: null, created_at: item.created_at });
+      expect(JSON.parse(row.data)).toEqual(item.data);
+    }
+    expect(many.map((item) => item.id)).not.toContain(one.id);
+  });
+
   it('stores a notice to more users than one statement can carry values for', async () => {
     // Six values a row: more than SQLite (32,766) and PostgreSQL (65,535) take in one statement.
     const userId = await userIdOf(t.db, 'ahmad@telari.test');

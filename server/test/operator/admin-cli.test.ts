@@ -85,4 +85,34 @@ describe('npm run admin -- notify against a running server', () => {
       }),
     ]);
   });
+
+  it('announces a kind to every student of a grade and counts them, or names the level it cannot find', async () => {
+    const operator = { OPERATOR_EMAIL: 'operator@telari.test', OPERATOR_PASSWORD: server.config.demoPassword };
+    const announce = (...audience: string[]) =>
+      admin(['notify', ...audience, '--kind', 'SchoolAnnouncement', '--url', server.url], operator);
+    const grade7 = await server.app.db
+      .selectFrom('profiles')
+      .innerJoin('grades', 'grades.id', 'profiles.grade_id')
+      .select('profiles.user_id')
+      .where('grades.description', '=', 'Kelas 7')
+      .execute();
+
+    const sent = await announce('--to-level', 'smp', '--to-grade', 'Kelas 7');
+    const students = `${grade7.length} student${grade7.length === 1 ? '' : 's'}`;
+    expect(sent).toEqual({
+      code: 0,
+      out: `sent SchoolAnnouncement notification to ${students} of smp Kelas 7`,
+      err: '',
+    });
+    const authorization = await signIn(server.app, SMP_STUDENT, server.config.demoPassword);
+    const list = await server.app.inject({ method: 'GET', url: '/api/v1/notification', headers: { authorization } });
+    expect(list.json().data[0]).toMatchObject({
+      type: 'SchoolAnnouncement',
+      data: { data: { text: expect.any(String), sender: expect.any(Object) } },
+    });
+
+    const unknown = await announce('--to-level', 'SMK');
+    expect(unknown.code).toBe(1);
+    expect(unknown.err).toMatch(/^notify failed: 404: Jenjang pendidikan "SMK" tidak ditemukan/);
+  });
 });

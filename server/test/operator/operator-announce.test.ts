@@ -8,13 +8,13 @@ import { OPERATOR, userIdOf } from '../support/users.ts';
 // The demo seed's SMP classmates, without a grade.
 const CLASSMATES = ['ahmad@telari.test', 'budi@telari.test', 'siti@telari.test'];
 
-describe('POST /api/v1/operator/announcements', () => {
+describe('POST /api/v1/teacher/announcements: the operator’s notice of a kind', () => {
   let t: TestApp;
   let operator: string;
   const people = new Map<string, number>();
 
   const post = (payload: Record<string, unknown>, authorization = operator) =>
-    t.app.inject({ method: 'POST', url: '/api/v1/operator/announcements', headers: { authorization }, payload });
+    t.app.inject({ method: 'POST', url: '/api/v1/teacher/announcements', headers: { authorization }, payload });
 
   async function gradeIds(level: string): Promise<{ levelId: number; grades: Map<string, number> }> {
     const rows = await t.db
@@ -63,7 +63,7 @@ describe('POST /api/v1/operator/announcements', () => {
   ])('notifies every student of %s in one call', async (_case, audience, likeId, expected) => {
     const res = await post({ ...audience, kind: 'LikedPost', data: { like_id: likeId } });
     expect(res.statusCode).toBe(201);
-    expect(res.json()).toEqual({ type: 'App\\Notifications\\LikedPostNotification', notified: expected.length });
+    expect(res.json()).toEqual({ notified: expected.length });
     expect(await holders(likeId)).toEqual([...expected].sort());
   });
 
@@ -103,6 +103,8 @@ describe('POST /api/v1/operator/announcements', () => {
     ['neither a level nor a grade', { kind: 'LikedPost' }, 422],
     ['an unknown kind', { level: 'SMP', kind: 'LikedNothing' }, 422],
     ['an empty level name', { level: '', kind: 'LikedPost' }, 422],
+    ['words besides the kind', { level: 'SMP', kind: 'LikedPost', text: 'Halo' }, 422],
+    ['data without a kind', { level: 'SMP' }, 422],
   ])('refuses %s and notifies nobody', async (_case, body, status) => {
     const before = await t.db
       .selectFrom('notifications')
@@ -118,10 +120,13 @@ describe('POST /api/v1/operator/announcements', () => {
   });
 
   it.each([
-    ['a teacher', TEACHER],
-    ['a student', SMP_STUDENT],
-  ])('refuses %s', async (_case, email) => {
-    const res = await post({ level: 'SMP', kind: 'LikedPost' }, await signIn(t.app, email));
-    expect(res.statusCode).toBe(403);
+    ['a teacher, naming the kind', TEACHER, { kind: 'LikedPost' }, 422, 'kind'],
+    ['a teacher, sending data', TEACHER, { text: 'Halo', data: { like_id: 9 } }, 422, 'data'],
+    ['a student', SMP_STUDENT, { kind: 'LikedPost' }, 403, null],
+  ])('refuses %s and notifies nobody', async (_case, email, body, status, field) => {
+    const res = await post({ level: 'SMP', ...body }, await signIn(t.app, email));
+    expect(res.statusCode).toBe(status);
+    if (field) expect(res.json().errors).toHaveProperty(field);
+    expect(await holders(9)).toEqual([]);
   });
 });

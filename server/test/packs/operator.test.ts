@@ -55,7 +55,7 @@ describe('the operator side of packs', () => {
 
   it('publishes a pack with its files under a code the student finds in any case', async () => {
     const res = await operator.post(
-      '/api/v1/operator/assigments',
+      '/api/v1/teacher/assigments',
       pack([pictureQuestion(discPng([0, 0, 0])), { name: 'Tulis jawabanmu', type: 'textarea' }], { code: 'uji-1' }),
     );
     expect(res.statusCode).toBe(201);
@@ -68,13 +68,13 @@ describe('the operator side of packs', () => {
     expect((await t.app.inject({ url: `/storage/${picture.images[0].src}` })).statusCode).toBe(200);
     expect(essay.answer_lists).toEqual([expect.objectContaining({ question_list_id: essay.id, type: 'text' })]);
 
-    const generated = await operator.post('/api/v1/operator/assigments', pack([pictureQuestion(discPng([9, 9, 9]))]));
+    const generated = await operator.post('/api/v1/teacher/assigments', pack([pictureQuestion(discPng([9, 9, 9]))]));
     expect(generated.json().code).toMatch(/^[A-Z2-9]{6}$/);
   });
 
   it("publishes a practice pack for a level, without a code, in its students' practice list", async () => {
     const res = await operator.post(
-      '/api/v1/operator/assigments',
+      '/api/v1/teacher/assigments',
       pack([pictureQuestion(discPng([4, 4, 4]))], { ...practiceOf(), name: 'Latihan Uji' }),
     );
     expect(res.statusCode).toBe(201);
@@ -120,7 +120,7 @@ describe('the operator side of packs', () => {
   ])('refuses %s with 422 and stores nothing', async (_case, questions, extra, field) => {
     const packsBefore = await t.db.selectFrom('assigments').select('id').execute();
     const filesBefore = storedFiles();
-    const res = await operator.post('/api/v1/operator/assigments', pack(questions, extra));
+    const res = await operator.post('/api/v1/teacher/assigments', pack(questions, extra));
     expect(res.statusCode).toBe(422);
     expect(res.json().errors).toHaveProperty([field]);
     expect(await t.db.selectFrom('assigments').select('id').execute()).toHaveLength(packsBefore.length);
@@ -132,7 +132,7 @@ describe('the operator side of packs', () => {
     const body = submission(quiz, (question) => ({ id: (question.answer_lists as Row[])[0].id, name: 'Jawaban' }));
     expect((await student.post('/api/v1/student/assigmentsession', body)).json().score.isTemporary).toBe(true);
 
-    const res = await operator.post(`/api/v1/operator/assigmentsessions/${attempt.id}/grade`, { score: 87.5 });
+    const res = await operator.post(`/api/v1/teacher/assigmentsessions/${attempt.id}/grade`, { score: 87.5 });
     expect(res.statusCode).toBe(200);
     expect(res.json()).toMatchObject({ total_score: 87.5, live: 'published' });
 
@@ -167,14 +167,12 @@ describe('the operator side of packs', () => {
     );
   });
 
-  it('refuses to grade an attempt not handed in, a score out of range, and callers who are not the operator', async () => {
+  it('refuses to grade an attempt not handed in, a score out of range, a missing attempt and a student', async () => {
     const { attempt } = await openQuiz(student, await packIdOf(t.db, 'WUDU7'));
-    const url = `/api/v1/operator/assigmentsessions/${attempt.id}/grade`;
+    const url = `/api/v1/teacher/assigmentsessions/${attempt.id}/grade`;
     expect((await operator.post(url, { score: 80 })).statusCode).toBe(422);
     expect((await operator.post(url, { score: 101 })).statusCode).toBe(422);
-    expect((await operator.post('/api/v1/operator/assigmentsessions/999999/grade', { score: 80 })).statusCode).toBe(
-      404,
-    );
+    expect((await operator.post('/api/v1/teacher/assigmentsessions/999999/grade', { score: 80 })).statusCode).toBe(404);
     expect((await student.post(url, { score: 80 })).statusCode).toBe(403);
   });
 
@@ -185,7 +183,7 @@ describe('the operator side of packs', () => {
     const body = submission(quiz, (question) => (question.answer_lists as Row[])[0]);
     expect((await student.post('/api/v1/student/assigmentsession', body)).statusCode).toBe(422);
 
-    const res = await operator.post(`/api/v1/operator/assigmentsessions/${attempt.id}/extra-time`, { minutes: 5 });
+    const res = await operator.post(`/api/v1/teacher/assigmentsessions/${attempt.id}/extra-time`, { minutes: 5 });
     expect(res.json()).toMatchObject({ extra_minutes: 5, timer: 15 });
 
     const entry = (await student.get('/api/v1/student/unfinishedassigment'))
@@ -201,7 +199,7 @@ describe('the operator side of packs', () => {
     expect((await student.get(`/api/v1/assigment/${packId}`)).json().timer).toBe(15);
     expect((await student.post('/api/v1/student/assigmentsession', body)).statusCode).toBe(200);
 
-    const after = await operator.post(`/api/v1/operator/assigmentsessions/${attempt.id}/extra-time`, { minutes: 5 });
+    const after = await operator.post(`/api/v1/teacher/assigmentsessions/${attempt.id}/extra-time`, { minutes: 5 });
     expect(after.statusCode).toBe(422);
   });
 });

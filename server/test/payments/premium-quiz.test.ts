@@ -75,7 +75,7 @@ describe('a premium attempt', () => {
     expect(stored.json().score).toEqual({ value: 50, isTemporary: true });
     const attemptId = stored.json().assigment_session_id;
 
-    const graded = await operator.post(`/api/v1/operator/assigmentsessions/${attemptId}/grade`, { score: 80 });
+    const graded = await operator.post(`/api/v1/teacher/assigmentsessions/${attemptId}/grade`, { score: 80 });
     expect(graded.statusCode).toBe(200);
     const list = (await student.get('/api/v1/notification')).json<{ data: Row[] }>().data;
     expect(list[0]).toMatchObject({

@@ -123,7 +123,7 @@ describe('buying a pack', () => {
 
 describe('publishing a premium pack', () => {
   const publish = (change: object) =>
-    operator.post('/api/v1/operator/assigments', {
+    operator.post('/api/v1/teacher/assigments', {
       name: 'Uji Premium',
       semester: 1,
       grade: 'Kelas 7',

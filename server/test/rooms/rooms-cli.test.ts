@@ -42,13 +42,13 @@ describe('npm run admin -- open-room and start-meeting against a running server'
     });
     expect(joined.statusCode).toBe(200);
 
-    const started = await admin(['start-meeting', '--room', code!]);
+    const started = await admin(['start-meeting', '--room', code!.toLowerCase()]);
     expect(started.out).toBe(`meeting of ${code} (Kelas 7B) started: 1 students notified, 0 devices reached`);
   });
 
   it.each([
     { args: ['open-room', '--name', 'Kelas 7B', '--level', 'S3', '--teacher', 'guru@telari.test'], text: /S3/ },
-    { args: ['start-meeting', '--room', 'NOPE99'], text: /404: Kelas dengan kode itu tidak ditemukan/ },
+    { args: ['start-meeting', '--room', 'nope99'], text: /start-meeting failed: no room has the code NOPE99/ },
     { args: ['start-meeting'], text: /--room is required/ },
   ])('refuses $args in one line', async ({ args, text }) => {
     const result = await admin(args);

@@ -76,23 +76,23 @@ describe('class rooms', () => {
     expect(res.json().message).toEqual(expect.any(String));
   });
 
-  it('opens rooms for the operator only, with a given or a fresh code, refusing a taken code', async () => {
+  it('opens rooms for the operator naming the teacher, with a given or a fresh code, refusing a taken code', async () => {
     const body = { name: 'Akidah 8B', level: 'smp', teacher: TEACHER };
-    const fresh = await post(operator, '/api/v1/operator/rooms', body);
+    const fresh = await post(operator, '/api/v1/teacher/rooms', body);
     expect(fresh.statusCode).toBe(201);
     expect(fresh.json().code).toMatch(/^[A-Z2-9]{6}$/);
-    const given = await post(operator, '/api/v1/operator/rooms', { ...body, code: 'akidah8b' });
+    const given = await post(operator, '/api/v1/teacher/rooms', { ...body, code: 'akidah8b' });
     expect(given.json()).toMatchObject({ code: 'AKIDAH8B' });
-    const taken = await post(operator, '/api/v1/operator/rooms', { ...body, code: 'AKIDAH8B' });
+    const taken = await post(operator, '/api/v1/teacher/rooms', { ...body, code: 'AKIDAH8B' });
     expect(taken.statusCode).toBe(422);
     expect(taken.json().errors.code).toBeDefined();
-    const wrong = await post(operator, '/api/v1/operator/rooms', { ...body, level: 'S3', teacher: SMP_STUDENT });
+    const wrong = await post(operator, '/api/v1/teacher/rooms', { ...body, level: 'S3', teacher: SMP_STUDENT });
     expect(Object.keys(wrong.json().errors).sort()).toEqual(['level', 'teacher']);
-    expect((await post(smp, '/api/v1/operator/rooms', body)).statusCode).toBe(403);
+    expect((await post(smp, '/api/v1/teacher/rooms', body)).statusCode).toBe(403);
   });
 
   it('starts a meeting: every joined student is notified and each one’s devices get the invitation push', async () => {
-    const opened = await post(operator, '/api/v1/operator/rooms', {
+    const opened = await post(operator, '/api/v1/teacher/rooms', {
       name: 'Kelas Tahfidz',
       level: 'SMP',
       teacher: TEACHER,
@@ -111,7 +111,7 @@ describe('class rooms', () => {
     device.send({ type: 'subscribe', topic: `class_video_meeting_${smpId}` });
     await device.next((frame) => frame.topic === `class_video_meeting_${smpId}`);
 
-    const res = await post(operator, '/api/v1/operator/rooms/meeting', { code: 'tahfidz' });
+    const res = await post(operator, `/api/v1/teacher/rooms/${roomId}/meeting`, {});
     expect(res.statusCode).toBe(200);
     expect(res.json()).toMatchObject({ notified: 2, delivered: 1, room: { id: roomId, code: 'TAHFIDZ' } });
 
@@ -137,12 +137,12 @@ describe('class rooms', () => {
     expect(JSON.parse(rows[0]!.data).data.room).toMatchObject({ id: roomId, code: 'TAHFIDZ' });
 
     // A student may not start a meeting, and an unknown room has none.
-    expect((await post(smp, '/api/v1/operator/rooms/meeting', { code: 'TAHFIDZ' })).statusCode).toBe(403);
-    expect((await post(operator, '/api/v1/operator/rooms/meeting', { code: 'NOPE99' })).statusCode).toBe(404);
+    expect((await post(smp, `/api/v1/teacher/rooms/${roomId}/meeting`, {})).statusCode).toBe(403);
+    expect((await post(operator, '/api/v1/teacher/rooms/999999/meeting', {})).statusCode).toBe(404);
   });
 
   it('puts the invitation on each joined student’s live channel once the meeting start has committed', async () => {
-    await post(operator, '/api/v1/operator/rooms', {
+    const opened = await post(operator, '/api/v1/teacher/rooms', {
       name: 'Kelas Fiqih',
       level: 'SMP',
       teacher: TEACHER,
@@ -168,7 +168,7 @@ describe('class rooms', () => {
     socket.send({ event: 'pusher:subscribe', data: { channel, auth } });
     await socket.next(isEvent('pusher_internal:subscription_succeeded'));
 
-    expect((await post(operator, '/api/v1/operator/rooms/meeting', { code: 'FIQIH7' })).statusCode).toBe(200);
+    expect((await post(operator, `/api/v1/teacher/rooms/${opened.json().id}/meeting`, {})).statusCode).toBe(200);
     const event = await socket.next(isEvent('ClassMeetingEvent'));
     const stored = await t.db
       .selectFrom('notifications')

@@ -138,14 +138,15 @@ describe('what reaches a closed app', () => {
     [
       'the class-meeting invitation',
       async () => {
-        await operator.post('/api/v1/operator/rooms', {
+        const opened = await operator.post('/api/v1/teacher/rooms', {
           name: 'Kelas Push',
           level: 'SMP',
           teacher: 'guru@telari.test',
           code: 'PUSH7',
         });
         await student.post('/api/v1/student/rooms/join', { code: 'PUSH7' });
-        expect((await operator.post('/api/v1/operator/rooms/meeting', { code: 'PUSH7' })).statusCode).toBe(200);
+        const meeting = `/api/v1/teacher/rooms/${opened.json<Row>().id as number}/meeting`;
+        expect((await operator.post(meeting, {})).statusCode).toBe(200);
         return { title: 'Kelas virtual dimulai', body: /Kelas Push/, screen: '/meet' };
       },
     ],
@@ -158,7 +159,7 @@ describe('what reaches a closed app', () => {
           submission(pack, (q) => ({ id: (q.answer_lists as Row[])[0]?.id, name: 'Jawaban' })),
         );
         expect(
-          (await operator.post(`/api/v1/operator/assigmentsessions/${attempt.id}/grade`, { score: 90 })).statusCode,
+          (await operator.post(`/api/v1/teacher/assigmentsessions/${attempt.id}/grade`, { score: 90 })).statusCode,
         ).toBe(200);
         return { title: 'Tugasmu sudah dinilai', body: /90/, screen: `/result2/${attempt.id}` };
       },
@@ -181,7 +182,7 @@ describe('what reaches a closed app', () => {
     [
       'an operator announcement',
       async () => {
-        const res = await operator.post('/api/v1/operator/announcements', {
+        const res = await operator.post('/api/v1/teacher/announcements', {
           grade: 'Kelas 7',
           kind: 'LikedPost',
           data: { like_id: 3 },

@@ -1,5 +1,16 @@
 import { describe, expect, it } from 'vitest';
-import { draftErrors, emptyDraft, exportFile, importFile, ImportError, packBody, type PackDraft } from './packBody';
+import type { TeacherPackDetail } from '@telari/contract';
+import {
+  draftErrors,
+  draftOfDetail,
+  emptyDraft,
+  exportFile,
+  importFile,
+  ImportError,
+  packBody,
+  questionBodies,
+  type PackDraft,
+} from './packBody';
 
 const packFile = {
   name: 'Rukun Iman',
@@ -95,5 +106,42 @@ describe('a draft before it is published', () => {
     draft.question_lists[0].images = [{ src: 'packs/ab/cd.png' }];
     const body = await packBody(draft, async (src) => `isi:${src}`);
     expect(body.question_lists[0].images).toEqual([{ name: 'cd.png', content: 'isi:packs/ab/cd.png' }]);
+  });
+
+  it('keeps picture options as pictures when a published pack is saved again', async () => {
+    const detail = {
+      ...draftWith({}),
+      id: 1,
+      code: 'SHOLAT7',
+      price: null,
+      timer: 30,
+      shuffle: false,
+      has_attempts: false,
+      grade: { id: 1, description: 'Kelas 7', level: 'SMP' },
+      teacher: { id: 1, name: 'Guru', email: 'guru@telari.test' },
+      question_lists: [
+        {
+          id: 1,
+          name: 'Warna matahari saat maghrib?',
+          type: 'selectoptions',
+          answer_key: null,
+          images: [],
+          audio: null,
+          answer_lists: [
+            { id: 1, name: '', type: 'image', correct: true, images: [{ src: 'packs/1/jingga.png' }] },
+            { id: 2, name: 'Biru', type: 'text', correct: false, images: [] },
+          ],
+        },
+      ],
+    } satisfies TeacherPackDetail;
+    const draft = draftOfDetail(detail);
+    expect(draftErrors(draft)).toEqual({});
+    const [question] = await questionBodies(draft, async (src) => `isi:${src}`);
+    expect(question.answer_lists).toEqual([
+      { name: '', type: 'image', correct: true, images: [{ name: 'jingga.png', content: 'isi:packs/1/jingga.png' }] },
+      { name: 'Biru', type: 'text', correct: false },
+    ]);
+    const exported = exportFile(draft, 'guru@telari.test').question_lists as { answer_lists: unknown[] }[];
+    expect(exported[0].answer_lists[0]).toMatchObject({ type: 'image', images: ['jingga.png'] });
   });
 });

@@ -7,6 +7,8 @@ export type DraftFile = { name: string; content: string } | { src: string };
 export interface DraftOption {
   name: string;
   correct: boolean;
+  /** A picture option's pictures (a pack published with them): kept, shown and sent back with the option. */
+  images?: DraftFile[];
 }
 
 export interface DraftQuestion {
@@ -48,7 +50,7 @@ export interface QuestionBody {
   answer_key?: string | null;
   images: SentFile[];
   audio: SentFile | null;
-  answer_lists?: { name: string; type: 'text'; correct: boolean }[];
+  answer_lists?: { name: string; type: 'text' | 'image'; correct: boolean; images?: SentFile[] }[];
 }
 
 export interface PackTexts {
@@ -141,11 +143,18 @@ export async function questionBodies(
       audio: question.audio ? await sent(question.audio) : null,
       ...(question.type === 'selectoptions'
         ? {
-            answer_lists: question.answer_lists.map((option) => ({
-              name: option.name,
-              type: 'text' as const,
-              correct: option.correct,
-            })),
+            answer_lists: await Promise.all(
+              question.answer_lists.map(async (option) =>
+                option.images?.length
+                  ? {
+                      name: option.name,
+                      type: 'image' as const,
+                      correct: option.correct,
+                      images: await Promise.all(option.images.map(sent)),
+                    }
+                  : { name: option.name, type: 'text' as const, correct: option.correct },
+              ),
+            ),
           }
         : { answer_key: question.answer_key.trim() || null }),
     })),
@@ -189,7 +198,7 @@ export function draftErrors(draft: PackDraft): DraftErrors {
       add(`${at}.answer_lists`, `${label}: tandai tepat satu pilihan sebagai jawaban benar.`);
     }
     question.answer_lists.forEach((option, optionIndex) => {
-      if (!option.name.trim()) {
+      if (!option.images?.length && !option.name.trim()) {
         add(`${at}.answer_lists.${optionIndex}.name`, `${label}, pilihan ${optionIndex + 1}: teks pilihan kosong.`);
       }
     });
@@ -228,7 +237,11 @@ export function draftOfDetail(detail: TeacherPackDetail): PackDraft {
       answer_key: question.answer_key ?? '',
       images: question.images.map((image) => ({ src: image.src })),
       audio: question.audio ? { src: question.audio.src } : null,
-      answer_lists: question.answer_lists.map((option) => ({ name: option.name, correct: option.correct })),
+      answer_lists: question.answer_lists.map((option) => ({
+        name: option.name,
+        correct: option.correct,
+        ...(option.images.length ? { images: option.images.map((image) => ({ src: image.src })) } : {}),
+      })),
     })),
   };
 }
@@ -260,8 +273,8 @@ export function exportFile(draft: PackDraft, teacherEmail: string): Record<strin
         ? {
             answer_lists: question.answer_lists.map((option) => ({
               name: option.name,
-              type: 'text',
-              images: [],
+              type: option.images?.length ? 'image' : 'text',
+              images: (option.images ?? []).map(fileName),
               correct: option.correct,
             })),
           }

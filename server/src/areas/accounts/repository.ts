@@ -126,6 +126,20 @@ export async function listLevels(db: Db) {
   return db.selectFrom('educational_levels').select(['id', 'name']).orderBy('id').execute();
 }
 
+/** Every level with its grades, in two queries whatever the number of levels. */
+export async function levelsWithGrades(db: Db) {
+  const [levels, grades] = await Promise.all([
+    listLevels(db),
+    db.selectFrom('grades').select(['id', 'description', 'educational_level_id']).orderBy('id').execute(),
+  ]);
+  return levels.map((level) => ({
+    ...level,
+    grades: grades
+      .filter((grade) => grade.educational_level_id === level.id)
+      .map(({ id, description }) => ({ id, description })),
+  }));
+}
+
 export async function findLevel(db: Db, levelId: number) {
   return db.selectFrom('educational_levels').select(['id', 'name']).where('id', '=', levelId).executeTakeFirst();
 }

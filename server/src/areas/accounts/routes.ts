@@ -12,6 +12,7 @@ import { createLoginLimiter } from './login-limiter.ts';
 import { applyPasswordChange, checkPasswordChange } from './password-change.ts';
 import { operatorAccountRoutes } from './operator-account-routes.ts';
 import { passwordResetRoutes } from './password-reset-routes.ts';
+import { teacherLevelRoutes } from './teacher-routes.ts';
 import { buildUserRecord } from './records.ts';
 import { checkRegistration, registerStudent } from './registration.ts';
 import { balanceOf, findLevel, gradesOfLevel, listLevels } from './repository.ts';
@@ -149,6 +150,7 @@ async function accountsRoutes(fastify: FastifyInstance): Promise<void> {
   fastify.addHook('onClose', async () => mailer.close());
   passwordResetRoutes(fastify, mailer);
   operatorAccountRoutes(fastify, mailer);
+  teacherLevelRoutes(fastify);
 }
 
 // Not encapsulated: the areas that build on accounts provide their parts of the user record on the root instance.

@@ -5,6 +5,7 @@ export {
   Balance,
   EducationalLevelEntry as LevelRecord,
   EducationalLevel as LevelWithGrades,
+  LevelsWithGrades,
   PasswordChangeRefusal,
   PasswordChangeReply as PasswordChangedReply,
   TokenRecord,

@@ -1,10 +1,8 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
-import { ROLE } from '../../auth/roles.ts';
 import type { Db } from '../../db/database.ts';
 import { transaction } from '../../db/transaction.ts';
-import { requireRole } from '../../http/bearer-guard.ts';
 import { notFound } from '../../http/errors.ts';
 import { idempotent } from '../../http/idempotency.ts';
 import { pageFor } from '../../http/paginate.ts';
@@ -13,7 +11,7 @@ import { removeFile } from '../../storage/file-store.ts';
 import { addComment } from './comments.ts';
 import { likeComment, likePost, unlikeComment, unlikePost } from './likes.ts';
 import { markRead, reportPost } from './marks.ts';
-import { mediaQueryFor, resolveMediaAuthor } from './material.ts';
+import { mediaQueryFor } from './material.ts';
 import { editPost, forumPostInput, removePost, writePost, type NewPostInput } from './post-writing.ts';
 import { commentRecords, postDetail, postRecord, postRecords } from './records.ts';
 import { findComment, findPost, isCommentOf, isPostOf, postIdsOf, postsQuery } from './repository.ts';
@@ -26,8 +24,6 @@ import {
   LikeCommentBody,
   LikePostBody,
   LikeResult,
-  MediaPostBody,
-  MediaPostCreated,
   PostDetail,
   PostIdBody,
   PostPage,
@@ -224,27 +220,6 @@ async function forumRoutes(fastify: FastifyInstance): Promise<void> {
       const [record] = await commentRecords(db, [comment], request.user.id);
       const post = await existingPost(db, comment.post_id);
       return { ...record, commentable: await postRecord(db, post, request.user.id) };
-    },
-  );
-
-  app.post(
-    '/api/v1/operator/mediapost',
-    {
-      onRequest: [fastify.authenticate, requireRole(ROLE.operator)],
-      config: UPLOADS,
-      schema: { body: MediaPostBody, response: { 201: MediaPostCreated, 403: MessageReply } },
-    },
-    async (request, reply) => {
-      const { body, user } = request;
-      const { levelId, authorId } = await resolveMediaAuthor(db, { ...body, operatorId: user.id });
-      const files = uploadsOf(body['files[]'], body.files);
-      const posters = uploadsOf(body['posters[]'], body.posters);
-      const input = { kind: 'media' as const, authorId, levelId, body: body.body };
-      const created = await createPost(request, input, { files, posters }, async (trx, row) => ({
-        id: row.id,
-        post: await postRecord(trx, row, user.id),
-      }));
-      return reply.code(201).send(created);
     },
   );
 

@@ -3,18 +3,17 @@ import { randomFillSync, randomInt } from 'node:crypto';
 let lastMs = 0;
 let counter = 0;
 
-// One call to the system's random source per 256 ids: a notice to a whole school makes a thousand at once.
-const pool = Buffer.alloc(16 * 256);
+// One call to the system's random source per 512 ids: a notice to a whole school makes a thousand at once.
+const RANDOM_BYTES = 8;
+const pool = Buffer.alloc(RANDOM_BYTES * 512);
 let poolOffset = pool.length;
 
-function randomSixteen(): Buffer {
-  if (poolOffset === pool.length) {
-    randomFillSync(pool);
-    poolOffset = 0;
-  }
-  const bytes = Buffer.from(pool.subarray(poolOffset, poolOffset + 16));
-  poolOffset += 16;
-  return bytes;
+const HEX = Array.from({ length: 256 }, (_, byte) => byte.toString(16).padStart(2, '0'));
+
+function hexOf(from: number, to: number): string {
+  let hex = '';
+  for (let index = from; index < to; index++) hex += HEX[pool[index]];
+  return hex;
 }
 
 /**
@@ -30,11 +29,14 @@ export function newNotificationId(): string {
     lastMs += 1;
     counter = 0;
   }
-  const bytes = randomSixteen();
-  bytes.writeUIntBE(lastMs, 0, 6);
-  bytes[6] = 0x70 | (counter >> 8);
-  bytes[7] = counter & 0xff;
-  bytes[8] = 0x80 | (bytes[8] & 0x3f);
-  const hex = bytes.toString('hex');
-  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
+  if (poolOffset === pool.length) {
+    randomFillSync(pool);
+    poolOffset = 0;
+  }
+  const at = poolOffset;
+  poolOffset += RANDOM_BYTES;
+  const time = lastMs.toString(16).padStart(12, '0');
+  const variant = HEX[0x80 | (pool[at] & 0x3f)];
+  const sequence = `7${counter.toString(16).padStart(3, '0')}`;
+  return `${time.slice(0, 8)}-${time.slice(8)}-${sequence}-${variant}${hexOf(at + 1, at + 2)}-${hexOf(at + 2, at + 8)}`;
 }

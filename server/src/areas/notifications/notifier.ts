@@ -9,8 +9,7 @@ import { notificationChannel } from './channel.ts';
 import { newNotificationId } from './ids.ts';
 import { findKind, type KindName } from './kinds.ts';
 import { pushMessageOf } from './push-messages.ts';
-import { insertNotifications } from './repository.ts';
-import type { NewNotification } from './table.ts';
+import { insertNotifications, type NotificationBatch } from './repository.ts';
 
 /** `none`: the kind has no live event, or the write rolled back and nothing went out. */
 export type LiveOutcome = 'published' | 'failed' | 'none';
@@ -46,26 +45,35 @@ export function createNotifier(
   webPush: Pick<WebPushSender, 'send'>,
   log: FastifyBaseLogger,
 ): Notifier {
+  // One data text for every row, with a mark where each row's own id goes: neither the insert nor the live
+  // events encode the payload again per user.
   function prepare(userIds: readonly number[], kindName: KindName, payload: object) {
     const kind = findKind(kindName);
     if (!kind) throw new Error(`unknown notification kind ${kindName}`);
     const createdAt = timestamp();
+    // A payload with its own id (a graded attempt) keeps it: the app's row navigates with it.
+    const ownId = (payload as { id?: unknown }).id;
+    const mark = markAbsentFrom(payload);
+    const shared = { data: { ...payload, id: ownId ?? mark } };
     const items = userIds.map((userId) => {
       const id = newNotificationId();
-      // A payload with its own id (a graded attempt) keeps it: the app's row navigates with it.
-      const data = { ...payload, id: (payload as { id?: unknown }).id ?? id };
-      const item: NotificationItem = { id, type: kind.type, data: { data }, read_at: null, created_at: createdAt };
+      const item: NotificationItem = {
+        id,
+        type: kind.type,
+        data: { data: { ...payload, id: ownId ?? id } },
+        read_at: null,
+        created_at: createdAt,
+      };
       return { userId, item };
     });
-    const rows: NewNotification[] = items.map(({ userId, item }) => ({
-      id: item.id,
-      user_id: userId,
-      type: item.type,
-      data: JSON.stringify(item.data),
-      read_at: null,
-      created_at: createdAt,
-    }));
-    return { kind: kind.short, event: kind.event, items, rows };
+    const batch: NotificationBatch = {
+      type: kind.type,
+      data: JSON.stringify(shared),
+      mark,
+      createdAt,
+      recipients: items.map(({ userId, item }) => ({ id: item.id, userId })),
+    };
+    return { kind: kind.short, event: kind.event, items, batch, shared, mark };
   }
 
   async function publish(event: string, userId: number, item: NotificationItem): Promise<LiveOutcome> {
@@ -81,8 +89,8 @@ export function createNotifier(
 
   return {
     async notify(db, userId, kindName, payload) {
-      const { kind, event, items, rows } = prepare([userId], kindName, payload);
-      await insertNotifications(db, rows);
+      const { kind, event, items, batch } = prepare([userId], kindName, payload);
+      await insertNotifications(db, batch);
       const { item } = items[0];
       afterCommit(db, () => webPush.send([userId], pushMessageOf(item.id, kind, payload)));
       if (!event) return { item, live: Promise.resolve('none') };
@@ -96,16 +104,13 @@ export function createNotifier(
     },
 
     async notifyMany(db, userIds, kindName, payload, options = {}) {
-      const { kind, event, items, rows } = prepare(userIds, kindName, payload);
-      await insertNotifications(db, rows);
-      // Alike for every user but the id, unless the payload brings its own: encoded once for all sockets.
-      const mark = markAbsentFrom(payload);
-      const ownId = (payload as { id?: unknown }).id !== undefined;
+      const { kind, event, items, batch, shared, mark } = prepare(userIds, kindName, payload);
+      await insertNotifications(db, batch);
       const varying =
         event && items.length > 0
           ? {
               event,
-              data: ownId ? items[0].item.data : { data: { ...payload, id: mark } },
+              data: shared,
               mark,
               deliveries: items.map(({ userId, item }) => ({ channel: notificationChannel(userId), value: item.id })),
             }

@@ -1,19 +1,38 @@
+import { PostgresAdapter, sql } from 'kysely';
 import type { Db } from '../../db/database.ts';
 import { preparedQuery } from '../../db/prepared-query.ts';
 import { timestamp } from '../../db/time.ts';
-import type { NewNotification, NotificationRow } from './table.ts';
+import type { NotificationRow } from './table.ts';
 
-// SQLite takes up to 32,766 values in a statement and PostgreSQL 65,535; a row has six.
-const ROWS_PER_INSERT = 5_000;
+/** Rows alike but for their id and user: a notice to one user or to a whole school. */
+export interface NotificationBatch {
+  type: string;
+  /** Each row's data text: `mark` stands where the row's own id goes (nowhere when the payload has its own). */
+  data: string;
+  mark: string;
+  createdAt: string;
+  recipients: { id: string; userId: number }[];
+}
 
-/** All rows in one statement, however many users they are for (a very large school's in a few). */
-export async function insertNotifications(db: Db, rows: NewNotification[]): Promise<void> {
-  for (let start = 0; start < rows.length; start += ROWS_PER_INSERT) {
-    await db
-      .insertInto('notifications')
-      .values(rows.slice(start, start + ROWS_PER_INSERT))
-      .execute();
-  }
+/**
+ * One statement, however many users: the recipients travel as one JSON parameter (`[["id", userId], …]`) that
+ * the database takes apart itself, so the statement's text and its few parameters are the same for every batch.
+ */
+export async function insertNotifications(db: Db, batch: NotificationBatch): Promise<void> {
+  if (batch.recipients.length === 0) return;
+  const recipients = JSON.stringify(batch.recipients.map(({ id, userId }) => [id, userId]));
+  const postgres = db.getExecutor().adapter instanceof PostgresAdapter;
+  const rows = postgres
+    ? sql`select value ->> 0, cast(value ->> 1 as integer), ${batch.type},
+        replace(${batch.data}, ${batch.mark}, value ->> 0), null, cast(${batch.createdAt} as timestamptz)
+        from json_array_elements(cast(${recipients} as json))`
+    : sql`select value ->> 0, value ->> 1, ${batch.type}, replace(${batch.data}, ${batch.mark}, value ->> 0), null,
+        ${batch.createdAt} from json_each(${recipients})`;
+  await db
+    .insertInto('notifications')
+    .columns(['id', 'user_id', 'type', 'data', 'read_at', 'created_at'])
+    .expression(rows)
+    .execute();
 }
 
 // The list and the counts run on every bell and every list load: built once, each answered from its index.

@@ -19,28 +19,17 @@ export const OperatorNotifyReply = Type.Object({
 // The level's name or the grade's description, as the app shows them.
 const GroupName = (title: string) => Type.Optional(Type.String({ title, minLength: 1, maxLength: 255 }));
 
-export const OperatorAnnounceBody = Type.Object(
-  {
-    level: GroupName('Jenjang'),
-    grade: GroupName('Kelas'),
-    kind: Type.String({ title: 'Jenis', minLength: 1, maxLength: 255 }),
-    data: Type.Optional(Type.Record(Type.String(), Type.Unknown(), { title: 'Data' })),
-  },
-  { additionalProperties: false },
-);
-
-export const OperatorAnnounceReply = Type.Object({
-  type: Type.String(),
-  notified: Type.Integer(),
-});
-
+/** Words to a level or a grade; the operator may send a notice of another kind with its payload instead. */
 export const TeacherAnnounceBody = Type.Object(
   {
     level: GroupName('Jenjang'),
     grade: GroupName('Kelas'),
-    text: Type.String({ title: 'Isi pengumuman', minLength: 1, maxLength: 1000 }),
+    text: Type.Optional(Type.String({ title: 'Isi pengumuman', maxLength: 1000 })),
+    kind: Type.Optional(Type.String({ title: 'Jenis', minLength: 1, maxLength: 255 })),
+    data: Type.Optional(Type.Record(Type.String(), Type.Unknown(), { title: 'Data' })),
   },
   { additionalProperties: false },
 );
+export type TeacherAnnounceBody = Static<typeof TeacherAnnounceBody>;
 
 export const TeacherAnnounceReply = Type.Object({ notified: Type.Integer() });

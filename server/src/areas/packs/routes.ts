@@ -3,15 +3,10 @@ import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
 import { isUniqueViolation } from '../../db/errors.ts';
 import { transaction } from '../../db/transaction.ts';
-import { requireRole } from '../../http/bearer-guard.ts';
 import { pageFor } from '../../http/paginate.ts';
-import { ROLE } from '../../auth/roles.ts';
 import { attemptDetail } from './attempt-detail.ts';
-import { grantExtraTime } from './extra-time.ts';
-import { gradeAttempt, gradeReply } from './grade.ts';
 import { handIn, startAttempt, storedResult } from './hand-in.ts';
 import { attemptHistory, finishedList, unfinishedList } from './lists.ts';
-import { publishPack } from './publish-route.ts';
 import { finishedPracticeList, practiceList, practiceQuestions } from './practice.ts';
 import { practiceReview } from './practice-review.ts';
 import { quizPack } from './quiz-pack.ts';
@@ -20,12 +15,8 @@ import {
   AttemptRecord,
   CodeParams,
   CreateSessionBody,
-  ExtraTimeBody,
-  ExtraTimeReply,
   FinishedAttemptRecord,
   FullPackRecord,
-  GradeBody,
-  GradeReply,
   IdParams,
   MessageReply,
   PackSearchReply,
@@ -35,8 +26,6 @@ import {
   PracticePackRecord,
   PracticeQuestionsRecord,
   PracticeSubmissionBody,
-  PublishPackBody,
-  PublishPackReply,
   ReviewRecord,
   SubmissionBody,
   SubmissionReply,
@@ -48,8 +37,8 @@ import { teacherPackRoutes } from './teacher-routes.ts';
 
 /**
  * Teacher and practice packs. The student's side: find by code, attempt, work, hand in, lists; practice
- * packs of the student's level, worked and reviewed. The operator's
- * side, driven by `npm run admin`: publish a pack, grade an attempt, grant extra time.
+ * packs of the student's level, worked and reviewed. Publishing, grading and extra time are the console's
+ * routes (`teacher-routes.ts`), which `npm run admin` calls too.
  */
 async function packsRoutes(fastify: FastifyInstance): Promise<void> {
   const { config, db } = fastify;
@@ -57,7 +46,6 @@ async function packsRoutes(fastify: FastifyInstance): Promise<void> {
   fastify.userParts.provide('sessions', attemptHistory);
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   const guarded = { onRequest: fastify.authenticate };
-  const operator = { onRequest: [fastify.authenticate, requireRole(ROLE.operator)] };
   const refusals = { 404: MessageReply, 422: ValidationReply };
 
   app.get(
@@ -152,32 +140,6 @@ async function packsRoutes(fastify: FastifyInstance): Promise<void> {
     '/api/v1/assigment/selectoptionsonlywithanswer/:id',
     { ...guarded, schema: { params: IdParams, response: { 200: ReviewRecord, ...refusals } } },
     async (request) => practiceReview(db, request.user.id, request.params.id),
-  );
-
-  app.post(
-    '/api/v1/operator/assigments',
-    {
-      ...operator,
-      schema: { body: PublishPackBody, response: { 201: PublishPackReply, 403: MessageReply, 422: ValidationReply } },
-    },
-    async (request, reply) => reply.code(201).send(await publishPack(db, config, request.body)),
-  );
-
-  app.post(
-    '/api/v1/operator/assigmentsessions/:id/grade',
-    { ...operator, schema: { params: IdParams, body: GradeBody, response: { 200: GradeReply, ...refusals } } },
-    async (request) => {
-      const graded = await transaction(db, (trx) =>
-        gradeAttempt(trx, fastify.notifier, request.params.id, request.body.score),
-      );
-      return gradeReply(graded);
-    },
-  );
-
-  app.post(
-    '/api/v1/operator/assigmentsessions/:id/extra-time',
-    { ...operator, schema: { params: IdParams, body: ExtraTimeBody, response: { 200: ExtraTimeReply, ...refusals } } },
-    async (request) => transaction(db, (trx) => grantExtraTime(trx, request.params.id, request.body.minutes)),
   );
 
   await teacherPackRoutes(fastify);

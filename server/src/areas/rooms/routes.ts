@@ -1,39 +1,21 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
-import { ROLE } from '../../auth/roles.ts';
-import { isUniqueViolation } from '../../db/errors.ts';
 import { transaction } from '../../db/transaction.ts';
-import { requireRole } from '../../http/bearer-guard.ts';
-import { validationError } from '../../http/errors.ts';
 import { joinRoom } from './join.ts';
-import { startMeeting } from './meeting-start.ts';
 import { MEETING_SCRIPT_PATH, MEETING_STAND_IN_SCRIPT } from './meeting-stand-in.ts';
-import { openRoom } from './open-room.ts';
 import { listRooms } from './room-list.ts';
-import {
-  JoinBody,
-  MeetingStartedReply,
-  MessageReply,
-  OpenRoomBody,
-  OpenRoomReply,
-  RoomList,
-  RoomListQuery,
-  RoomRecord,
-  StartMeetingBody,
-  ValidationReply,
-} from './schemas.ts';
+import { JoinBody, MessageReply, RoomList, RoomListQuery, RoomRecord, ValidationReply } from './schemas.ts';
 import { teacherRoomRoutes } from './teacher-routes.ts';
 
 /**
- * Virtual class rooms. The student's side: the rooms of the own level and joining by code. The operator's side,
- * driven by `npm run admin`: open a room, start its meeting (notification and push to every joined student).
+ * Virtual class rooms. The student's side: the rooms of the own level and joining by code. Opening a room and
+ * starting its meeting are the console's routes (`teacher-routes.ts`), which `npm run admin` calls too.
  */
 async function roomsRoutes(fastify: FastifyInstance): Promise<void> {
   const { config, db } = fastify;
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   const guarded = { onRequest: fastify.authenticate };
-  const operator = { onRequest: [fastify.authenticate, requireRole(ROLE.operator)] };
   const refusals = { 403: MessageReply, 404: MessageReply, 422: ValidationReply };
 
   app.get(
@@ -46,33 +28,6 @@ async function roomsRoutes(fastify: FastifyInstance): Promise<void> {
     '/api/v1/student/rooms/join',
     { ...guarded, schema: { body: JoinBody, response: { 200: RoomRecord, ...refusals } } },
     async (request) => transaction(db, (trx) => joinRoom(trx, request.user.id, request.body.code)),
-  );
-
-  app.post(
-    '/api/v1/operator/rooms',
-    { ...operator, schema: { body: OpenRoomBody, response: { 201: OpenRoomReply, ...refusals } } },
-    async (request, reply) => {
-      try {
-        const opened = await transaction(db, (trx) => openRoom(trx, request.body));
-        return reply.code(201).send(opened);
-      } catch (error) {
-        // Two rooms opened at once with the same code: the index decides.
-        if (isUniqueViolation(error)) throw validationError('code', 'Kode kelas sudah dipakai.');
-        throw error;
-      }
-    },
-  );
-
-  app.post(
-    '/api/v1/operator/rooms/meeting',
-    { ...operator, schema: { body: StartMeetingBody, response: { 200: MeetingStartedReply, ...refusals } } },
-    async (request) => {
-      const services = { notifier: fastify.notifier, relay: fastify.pushRelay };
-      const { started, delivered } = await transaction(db, (trx) =>
-        startMeeting(trx, services, request.body.code, request.user.id),
-      );
-      return { ...started, delivered: await delivered };
-    },
   );
 
   await teacherRoomRoutes(fastify);

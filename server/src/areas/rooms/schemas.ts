@@ -26,5 +26,3 @@ export const OpenRoomBody = Type.Object({
   code: Type.Optional(Type.String({ minLength: 3, maxLength: 64, pattern: '^[A-Za-z0-9_-]+$', title: 'Kode kelas' })),
 });
 export type OpenRoomBody = Static<typeof OpenRoomBody>;
-
-export const StartMeetingBody = Type.Object({ code: Code('Kode kelas') });
