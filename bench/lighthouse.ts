@@ -40,8 +40,11 @@ export interface LighthouseFigures {
   lcpElement: string;
 }
 
-interface ElementDetails {
-  items?: { items?: { node?: { selector?: string } }[] }[];
+/** The first element selector anywhere in an audit's details (Lighthouse nests its tables differently by run). */
+function selectorIn(details: unknown): string | undefined {
+  if (typeof details !== 'object' || details === null) return undefined;
+  const { node, items } = details as { node?: { selector?: string }; items?: unknown[] };
+  return node?.selector ?? items?.map(selectorIn).find((selector) => selector !== undefined);
 }
 
 export async function measureLighthouse(url: string): Promise<LighthouseFigures> {
@@ -61,9 +64,7 @@ export async function measureLighthouse(url: string): Promise<LighthouseFigures>
       fcpMs: audits['first-contentful-paint']?.numericValue ?? NaN,
       tbtMs: audits['total-blocking-time']?.numericValue ?? NaN,
       interactiveMs: audits['interactive']?.numericValue ?? NaN,
-      lcpElement:
-        (audits['largest-contentful-paint-element']?.details as ElementDetails | undefined)?.items?.[0]?.items?.[0]
-          ?.node?.selector ?? 'unknown',
+      lcpElement: selectorIn(audits['largest-contentful-paint-element']?.details) ?? 'unknown',
     };
   } finally {
     chrome.kill();
