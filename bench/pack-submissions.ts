@@ -1,9 +1,12 @@
-// 1,000 students hand in a 20-question pack at the same moment: every submission must be stored exactly once.
-// Figures: stored results, p50/p99 latency of one submission and throughput, on the default SQLite file and,
-// when TEST_DATABASE_URL is set, on a fresh PostgreSQL database. The students' requests come from processes of
-// their own, so the server's one process is all the server's.
+// 1,000 students hand in a 20-question pack at the same moment: every submission must be stored exactly once,
+// with the right score. Figures: stored results, p50/p99 latency of one submission and throughput, on the default
+// SQLite file and, when TEST_DATABASE_URL is set, on a fresh PostgreSQL database (with its fsync setting, which
+// says how much its figure is worth). The students' requests come from processes of their own, so the server's one
+// process is all the server's, and the same senders against a bare node:http server show what they can deliver.
 import { fork } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:http';
+import { createConnection, type AddressInfo, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -25,7 +28,10 @@ const QUESTIONS = 20;
 const GOAL_PER_S = 2_000;
 const GOAL_P99_MS = 500;
 const LOAD_FLAG = '--pack-submissions-load';
+const BARE_FLAG = '--pack-submissions-bare';
 const LOAD_PROCESSES = 4;
+// Every hand-in picks option n % 4 of question n and the first option is the correct one.
+const EXPECTED_SCORE = (100 * Math.ceil(QUESTIONS / 4)) / QUESTIONS;
 
 function percentile(sorted: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
@@ -138,24 +144,97 @@ async function sender(share: Share): Promise<{ go(): Promise<Sent> }> {
   };
 }
 
+/** Reads one whole answer (headers, then as many bytes as `Content-Length` says) and answers its status. */
+function readAnswer(socket: Socket): Promise<number> {
+  return new Promise((resolve) => {
+    let received = Buffer.alloc(0);
+    const done = (status: number) => {
+      socket.off('data', onData);
+      socket.off('end', onEnd);
+      socket.off('error', onEnd);
+      resolve(status);
+    };
+    const onEnd = () => done(0);
+    const onData = (chunk: Buffer) => {
+      received = Buffer.concat([received, chunk]);
+      const headEnd = received.indexOf('\r\n\r\n');
+      if (headEnd < 0) return;
+      const head = received.toString('latin1', 0, headEnd);
+      const length = /\r\ncontent-length: *(\d+)/i.exec(head);
+      if (!length) return done(0);
+      if (received.length >= headEnd + 4 + Number(length[1])) done(Number(/^HTTP\/1\.1 (\d{3}) /.exec(head)?.[1] ?? 0));
+    };
+    socket.on('data', onData);
+    socket.once('end', onEnd);
+    socket.once('error', onEnd);
+  });
+}
+
+/** Sends one prepared request on the connection and answers its status once its answer is read whole. */
+function exchange(socket: Socket, request: Buffer): Promise<number> {
+  const answered = readAnswer(socket);
+  socket.write(request);
+  return answered;
+}
+
+/**
+ * A connection the server has taken and answered on before the moment, as a student's phone has just talked to
+ * it: a connection only handed to the kernel may sit unaccepted until after the moment.
+ */
+async function connect(url: URL): Promise<Socket> {
+  const socket = await new Promise<Socket>((resolve, reject) => {
+    const opened = createConnection({ host: url.hostname, port: Number(url.port), noDelay: true });
+    opened.once('connect', () => resolve(opened));
+    opened.once('error', reject);
+  });
+  const warmUp = `GET /healthz HTTP/1.1\r\nHost: ${url.host}\r\nConnection: keep-alive\r\n\r\n`;
+  if ((await exchange(socket, Buffer.from(warmUp))) !== 200) throw new Error('the server did not answer');
+  return socket;
+}
+
+function handInRequest(url: URL, authorization: string, body: string): Buffer {
+  const bytes = Buffer.from(body);
+  const head = [
+    'POST /api/v1/student/assigmentsession HTTP/1.1',
+    `Host: ${url.host}`,
+    `Authorization: ${authorization}`,
+    'Content-Type: application/json',
+    'Accept: application/json',
+    `Content-Length: ${bytes.length}`,
+  ].join('\r\n');
+  return Buffer.concat([Buffer.from(`${head}\r\n\r\n`), bytes]);
+}
+
+// Few enough connections opened at a time that the server's accept queue never overflows before the moment.
+const CONNECTING_AT_ONCE = 50;
+
+/**
+ * The load: raw sockets, each request written as prepared bytes, so the sender's own work per hand-in is a
+ * write and a read and the server is what is measured.
+ */
 async function runLoad(): Promise<void> {
   const { urls, body, tokens, first } = await new Promise<Share>((resolve) => process.once('message', resolve));
+  const targets = tokens.map((authorization, index) => {
+    const url = new URL(urls[(first + index) % urls.length]);
+    return { url, request: handInRequest(url, authorization, body) };
+  });
+  const sockets: Socket[] = [];
+  for (let start = 0; start < targets.length; start += CONNECTING_AT_ONCE) {
+    const wave = targets.slice(start, start + CONNECTING_AT_ONCE);
+    sockets.push(...(await Promise.all(wave.map(({ url }) => connect(url)))));
+  }
   process.send?.({ type: 'ready' });
   process.once('message', async () => {
     const latencies: number[] = [];
     let failed = 0;
     const from = now();
     await Promise.all(
-      tokens.map(async (authorization, index) => {
+      targets.map(async ({ request }, index) => {
         const sent = performance.now();
-        const res = await fetch(`${urls[(first + index) % urls.length]}/api/v1/student/assigmentsession`, {
-          method: 'POST',
-          headers: { Authorization: authorization, 'Content-Type': 'application/json', Accept: 'application/json' },
-          body,
-        });
-        await res.arrayBuffer();
+        const status = await exchange(sockets[index], request);
         latencies.push(performance.now() - sent);
-        if (!res.ok) failed++;
+        sockets[index].destroy();
+        if (status !== 200) failed++;
       }),
     );
     process.send?.({ type: 'sent', latencies, failed, from, to: now() });
@@ -164,10 +243,14 @@ async function runLoad(): Promise<void> {
 
 /**
  * Every student hands in at the same moment, spread over the given servers in turn, from a few processes so the
- * senders never hold the servers back.
+ * senders never hold the servers back. Each student's connection is open before the moment: what is timed is
+ * the hand-ins, not a thousand connection handshakes queueing in the kernel.
  */
 export async function handInAll(baseUrls: string[], packId: number, tokens: string[]): Promise<HandIns> {
-  const body = await handInBody(baseUrls[0], packId, tokens[0]);
+  return sendAll(baseUrls, await handInBody(baseUrls[0], packId, tokens[0]), tokens);
+}
+
+async function sendAll(baseUrls: string[], body: string, tokens: string[]): Promise<HandIns> {
   const size = Math.ceil(tokens.length / LOAD_PROCESSES);
   const senders = await Promise.all(
     Array.from({ length: LOAD_PROCESSES }, (_, n) =>
@@ -180,6 +263,39 @@ export async function handInAll(baseUrls: string[], packId: number, tokens: stri
     failed: sent.reduce((sum, part) => sum + part.failed, 0),
     wallMs: Math.max(...sent.map((part) => part.to)) - Math.min(...sent.map((part) => part.from)),
   };
+}
+
+/**
+ * The same load against a bare `node:http` server that reads each body and answers the same bytes, in a process of
+ * its own: what the senders can deliver at most on this machine, so a figure below it is the server's.
+ */
+async function bareReference(body: string, tokens: string[]): Promise<number> {
+  const child = fork(fileURLToPath(import.meta.url), [BARE_FLAG], { execArgv: ['--import', 'tsx'] });
+  const url = await new Promise<string>((resolve) => child.once('message', (message: string) => resolve(message)));
+  try {
+    const { wallMs, failed } = await sendAll([url], body, tokens);
+    if (failed > 0) throw new Error(`the bare server refused ${failed} hand-ins`);
+    return Math.round((tokens.length / wallMs) * 1000);
+  } finally {
+    child.kill();
+  }
+}
+
+function serveBare(): void {
+  const answer = JSON.stringify({ score: { value: EXPECTED_SCORE, isTemporary: false }, assigment_session_id: 1 });
+  const server = createServer((request, response) => {
+    request.on('data', () => undefined);
+    request.on('end', () => {
+      response.writeHead(200, {
+        'Content-Type': 'application/json; charset=utf-8',
+        'Content-Length': Buffer.byteLength(answer),
+      });
+      response.end(answer);
+    });
+  });
+  server.listen(0, '127.0.0.1', () => {
+    process.send?.(`http://127.0.0.1:${(server.address() as AddressInfo).port}`);
+  });
 }
 
 /** The pack as the app sends it back handed in, every question answered. */
@@ -200,7 +316,9 @@ async function round(label: string, overrides: { databaseUrl: string | null }, g
   const server = await startServer({ port: 0, host: '127.0.0.1', dataDir, logLevel: 'silent', ...overrides });
   try {
     const { packId, tokens } = await prepareAttempts(server, STUDENTS);
-    const { latencies, failed, wallMs } = await handInAll([server.url], packId, tokens);
+    const body = await handInBody(server.url, packId, tokens[0]);
+    const { latencies, failed, wallMs } = await sendAll([server.url], body, tokens);
+    const bare = await bareReference(body, tokens);
 
     const db = server.app.db;
     const stored = await db
@@ -209,6 +327,8 @@ async function round(label: string, overrides: { databaseUrl: string | null }, g
       .select((eb) => [
         eb.fn.countAll<number>().as('results'),
         eb.fn.count<number>('assigment_sessions.user_id').distinct().as('students'),
+        eb.fn.min('assigment_results.score').as('lowest'),
+        eb.fn.max('assigment_results.score').as('highest'),
       ])
       .where('assigment_sessions.assigment_id', '=', packId)
       .executeTakeFirstOrThrow();
@@ -224,6 +344,7 @@ async function round(label: string, overrides: { databaseUrl: string | null }, g
         'p50 ms': percentile(sorted, 50).toFixed(1),
         'p99 ms': p99.toFixed(1),
         'submissions/s': perSecond,
+        'bare node:http/s': bare,
       },
     });
     const measured = `${perSecond}/s, p99 ${p99.toFixed(0)} ms`;
@@ -238,20 +359,35 @@ async function round(label: string, overrides: { databaseUrl: string | null }, g
       console.log(`WRONG: expected ${STUDENTS} stored results, one per student`);
       process.exitCode = 1;
     }
+    if (Number(stored.lowest) !== EXPECTED_SCORE || Number(stored.highest) !== EXPECTED_SCORE) {
+      console.log(`WRONG: expected every stored score to be ${EXPECTED_SCORE}`);
+      process.exitCode = 1;
+    }
   } finally {
     await server.close();
     rmSync(dataDir, { recursive: true, force: true });
   }
 }
 
-export async function onPostgres(url: string, statement: string): Promise<void> {
+async function onPostgresAnswer(url: string, statement: string): Promise<Record<string, unknown>[]> {
   const client = new pg.Client({ connectionString: url });
   await client.connect();
   try {
-    await client.query(statement);
+    return (await client.query(statement)).rows;
   } finally {
     await client.end();
   }
+}
+
+export async function onPostgres(url: string, statement: string): Promise<void> {
+  await onPostgresAnswer(url, statement);
+}
+
+/** How far a commit on this PostgreSQL server is on disk when it is answered: the figure means that much. */
+async function postgresDurability(url: string): Promise<string> {
+  const [{ fsync }] = await onPostgresAnswer(url, 'show fsync');
+  const [{ synchronous_commit: commit }] = await onPostgresAnswer(url, 'show synchronous_commit');
+  return `fsync = ${String(fsync)}, synchronous_commit = ${String(commit)}`;
 }
 
 export async function runPackSubmissionsBench(): Promise<void> {
@@ -263,10 +399,11 @@ export async function runPackSubmissionsBench(): Promise<void> {
   const own = new URL(url);
   own.pathname = `/${name}`;
   try {
-    await round('PostgreSQL', { databaseUrl: own.toString() }, false);
+    await round(`PostgreSQL, ${await postgresDurability(url)}`, { databaseUrl: own.toString() }, false);
   } finally {
     await onPostgres(url, `drop database if exists ${name} with (force)`);
   }
 }
 
 if (process.argv.includes(LOAD_FLAG)) await runLoad();
+if (process.argv.includes(BARE_FLAG)) serveBare();

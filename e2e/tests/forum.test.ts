@@ -137,6 +137,33 @@ test('the new-post screen posts and goes back; an empty text is refused', async 
   await expect(page.locator('.post-card').first()).toContainText('Siapa yang ikut pesantren kilat minggu depan?');
 });
 
+test('a new post whose answer is lost is resent from the toast and stored once', async ({ page }) => {
+  const student = await createStudent('Nur Aini');
+  await signIn(page, student.email, student.password);
+  await openForum(page);
+  await page.goto('/#/post/create');
+  const text = 'Ada yang punya catatan fiqih puasa kelas 8?';
+  let dropped = false;
+  await page.route(/\/api\/v1\/post$/, async (route) => {
+    if (dropped || route.request().method() !== 'POST') return route.continue();
+    dropped = true;
+    await route.fetch();
+    await route.abort('internetdisconnected');
+  });
+  await page.getByLabel('Diskusi hari ini*').fill(text);
+  await page.getByRole('button', { name: 'Posting' }).click();
+  await expect(page).toHaveURL(/#\/post$/);
+  await expect(page.getByText('Diskusi gagal dikirim')).toBeVisible();
+  await expectAccessible(page);
+  await saveArtifact(page, 'forum-create-failed');
+  await page.getByRole('button', { name: 'Kirim Ulang' }).click();
+  await expect(page.getByText('Berhasil', { exact: true }).last()).toBeVisible();
+  await expect(page.getByText('Diskusi gagal dikirim')).toHaveCount(0);
+  await page.reload();
+  await expect(page.locator('.post-card').first()).toContainText(text);
+  await expect(page.locator('.post-card', { hasText: text })).toHaveCount(1);
+});
+
 test('two students discuss: a like and a comment reach the author live, comment likes, like lists, a report', async ({
   page,
   browser,

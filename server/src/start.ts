@@ -44,13 +44,17 @@ function addressUrl(address: AddressInfo): string {
   return `http://${host}:${address.port}`;
 }
 
+const CONNECTION_QUEUE = 4096;
+
 /** Config → database → migrations → demo data on an empty database → app → listening. */
 export async function startServer(overrides: Partial<Config> = {}): Promise<RunningServer> {
   const config = loadConfig(process.env, overrides);
   if (!config.databaseUrl) mkdirSync(config.dataDir, { recursive: true });
   const { app, db, seeded } = await openApp(config);
   try {
-    await app.listen({ port: config.port, host: config.host });
+    // A whole school handing in at one minute opens more connections at once than Node's default queue of 511;
+    // a connection dropped from it is retried only a second later. The kernel caps this at its own limit.
+    await app.listen({ port: config.port, host: config.host, backlog: CONNECTION_QUEUE });
     const url = addressUrl(app.server.address() as AddressInfo);
     // Without a configured public address, links name the one we really got (port 0 included).
     if (overrides.publicUrl === undefined && !process.env.PUBLIC_URL?.trim()) config.publicUrl = url;

@@ -16,6 +16,7 @@ import * as answerKeys from './migrations/20251225140000_answer_keys.ts';
 import * as disabledAccounts from './migrations/20251225150000_disabled_accounts.ts';
 import * as packShuffle from './migrations/20251225160000_pack_shuffle.ts';
 import * as idempotencyKeys from './migrations/20251225170000_idempotency_keys.ts';
+import * as packKeyVersion from './migrations/20251226090000_pack_key_version.ts';
 
 /** Every migration by name, in the order they were written; a new one is added at the end. */
 const MIGRATIONS: Record<string, Migration> = {
@@ -35,6 +36,7 @@ const MIGRATIONS: Record<string, Migration> = {
   '20251225150000_disabled_accounts': disabledAccounts,
   '20251225160000_pack_shuffle': packShuffle,
   '20251225170000_idempotency_keys': idempotencyKeys,
+  '20251226090000_pack_key_version': packKeyVersion,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => MIGRATIONS };

@@ -1,5 +1,4 @@
-import { CompiledQuery } from 'kysely';
-import { directReadOf, type Db } from './database.ts';
+import { holdConnection, isSqliteRoot, type Db } from './database.ts';
 
 interface Outcome {
   committed: (() => void)[];
@@ -21,9 +20,9 @@ function runAll(callbacks: (() => void)[]): void {
   if (failure !== undefined) throw failure;
 }
 
-const SAVEPOINT = CompiledQuery.raw('savepoint unit_of_work');
-const ROLLBACK_TO_SAVEPOINT = CompiledQuery.raw('rollback to savepoint unit_of_work');
-const RELEASE_SAVEPOINT = CompiledQuery.raw('release savepoint unit_of_work');
+const SAVEPOINT = 'savepoint unit_of_work';
+const ROLLBACK_TO_SAVEPOINT = 'rollback to savepoint unit_of_work';
+const RELEASE_SAVEPOINT = 'release savepoint unit_of_work';
 
 /** One caller's work waiting for the next shared commit on SQLite. */
 interface Unit {
@@ -34,10 +33,15 @@ interface Unit {
   answered: boolean;
 }
 
+// Bounds how long one shared transaction keeps the event loop (better-sqlite3 answers synchronously) and how
+// long the first in it waits for the last: the rest goes into the next.
+const MOST_UNITS_AT_ONCE = 100;
+
 /**
  * SQLite's commits wait for the disk (synchronous = FULL), and its one connection runs one transaction at a
  * time anyway: the work queued while a commit is under way goes into the next transaction together, each unit
- * in a savepoint of its own, so one disk wait answers them all and a failing unit rolls back alone.
+ * in a savepoint of its own, so one disk wait answers them all and a failing unit rolls back alone. A unit is
+ * answered only after the commit of its transaction.
  */
 class GroupCommit {
   private queue: Unit[] = [];
@@ -51,39 +55,50 @@ class GroupCommit {
       this.queue.push({ work, outcome, resolve: resolve as (result: unknown) => void, reject, answered: false });
       if (!this.running) {
         this.running = true;
-        setImmediate(() => void this.drain());
+        this.next();
       }
     });
   }
 
-  private async drain(): Promise<void> {
-    while (this.queue.length > 0) {
-      const batch = this.queue;
-      this.queue = [];
-      await this.commitTogether(batch);
-    }
-    this.running = false;
+  // Each shared transaction after a turn of the event loop: the requests read in it queue their work first, and
+  // the connections and answers waiting are served between two transactions.
+  private next(): void {
+    setImmediate(() => {
+      void this.commitTogether().then(() => {
+        if (this.queue.length > 0) this.next();
+        else this.running = false;
+      });
+    });
   }
 
-  private async commitTogether(batch: Unit[]): Promise<void> {
+  private async commitTogether(): Promise<void> {
+    let batch: Unit[] = [];
     const done: { unit: Unit; result: unknown }[] = [];
     try {
       await this.db.transaction().execute(async (trx) => {
-        for (const unit of batch) {
-          open.set(trx, unit.outcome);
-          await trx.executeQuery(SAVEPOINT);
-          try {
-            done.push({ unit, result: await unit.work(trx) });
-          } catch (error) {
-            await trx.executeQuery(ROLLBACK_TO_SAVEPOINT);
-            settleFailed(unit, error);
-          } finally {
-            await trx.executeQuery(RELEASE_SAVEPOINT);
+        // Taken once the connection is ours, so what was queued while it was busy goes in too.
+        batch = this.queue.splice(0, MOST_UNITS_AT_ONCE);
+        const connection = holdConnection(trx, this.db);
+        try {
+          for (const unit of batch) {
+            open.set(trx, unit.outcome);
+            connection.run(SAVEPOINT, []);
+            try {
+              done.push({ unit, result: await unit.work(trx) });
+            } catch (error) {
+              connection.run(ROLLBACK_TO_SAVEPOINT, []);
+              settleFailed(unit, error);
+            } finally {
+              connection.run(RELEASE_SAVEPOINT, []);
+            }
           }
+        } finally {
+          connection.release();
         }
       });
     } catch (error) {
-      // The shared transaction did not commit: nothing any unit did stands.
+      // The shared transaction did not commit (or never began): nothing any unit did stands.
+      if (batch.length === 0) batch = this.queue.splice(0, MOST_UNITS_AT_ONCE);
       for (const unit of batch) settleFailed(unit, error);
       return;
     }
@@ -98,20 +113,22 @@ class GroupCommit {
   }
 }
 
+/** Refuses the unit as a transaction of its own would: with a failing rollback callback's error, if one fails. */
 function settleFailed(unit: Unit, error: unknown): void {
   if (unit.answered) return;
   unit.answered = true;
   try {
     runAll(unit.outcome.rolledBack);
-  } finally {
     unit.reject(error);
+  } catch (callbackError) {
+    unit.reject(callbackError);
   }
 }
 
 const groups = new WeakMap<Db, GroupCommit>();
 
 function groupOf(db: Db): GroupCommit | undefined {
-  if (!directReadOf(db)) return undefined;
+  if (!isSqliteRoot(db)) return undefined;
   let group = groups.get(db);
   if (!group) {
     group = new GroupCommit(db);

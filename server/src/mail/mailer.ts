@@ -1,4 +1,5 @@
-import { mkdir, writeFile } from 'node:fs/promises';
+import { randomUUID } from 'node:crypto';
+import { link, mkdir, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import nodemailer from 'nodemailer';
 import type { Config } from '../config.ts';
@@ -20,18 +21,41 @@ export function outboxFileName(at: Date, address: string): string {
   return `${time}-${address.replace(/[^A-Za-z0-9@._+-]/g, '_')}.eml`;
 }
 
-/** Writes each message as an RFC 5322 file, for a machine without a mail server (and for the tests). */
+const isTaken = (error: unknown) => (error as NodeJS.ErrnoException).code === 'EEXIST';
+
+/**
+ * Writes each message as an RFC 5322 file, for a machine without a mail server (and for the tests). A message is
+ * written under a name no reader looks at and only then linked in as its `.eml`, so whoever watches the folder
+ * never opens one half-written.
+ */
 function outboxMailer(dataDir: string, from: string): Mailer {
   const builder = nodemailer.createTransport({ streamTransport: true, buffer: true, newline: 'unix' });
   const folder = join(dataDir, 'outbox');
   let last = 0;
+
+  // A link never replaces a file: two messages in one millisecond, or from two processes, keep their own.
+  async function linkAsMessage(partial: string, to: string): Promise<void> {
+    for (;;) {
+      last = Math.max(Date.now(), last + 1);
+      try {
+        return await link(partial, join(folder, outboxFileName(new Date(last), to)));
+      } catch (error) {
+        if (!isTaken(error)) throw error;
+      }
+    }
+  }
+
   return {
     async send(mail) {
       const { message } = await builder.sendMail({ from, ...mail });
       await mkdir(folder, { recursive: true });
-      // Two messages in one millisecond still get files of their own.
-      last = Math.max(Date.now(), last + 1);
-      await writeFile(join(folder, outboxFileName(new Date(last), mail.to)), message as Buffer, { flag: 'wx' });
+      const partial = join(folder, `.${randomUUID()}.partial`);
+      try {
+        await writeFile(partial, message as Buffer, { flag: 'wx' });
+        await linkAsMessage(partial, mail.to);
+      } finally {
+        await rm(partial, { force: true });
+      }
     },
     close: () => builder.close(),
   };

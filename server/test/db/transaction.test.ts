@@ -1,5 +1,11 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import SQLite from 'better-sqlite3';
+import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Db } from '../../src/db/database.ts';
+import { findPack } from '../../src/areas/packs/repository.ts';
+import { createDb, type Db } from '../../src/db/database.ts';
 import { afterCommit, afterRollback, transaction } from '../../src/db/transaction.ts';
 import { testApp, type TestApp } from '../support/app.ts';
 
@@ -95,5 +101,79 @@ describe('transaction()', () => {
     await expect(t.db.transaction().execute(async (trx) => afterCommit(trx, () => undefined))).rejects.toThrow(
       /transaction\(\)/,
     );
+  });
+});
+
+describe('transaction() on the SQLite file, next to another process writing it', () => {
+  const dir = mkdtempSync(join(tmpdir(), 'telari-transaction-'));
+  const file = join(dir, 'shared.sqlite');
+  let db: Db;
+  let other: SQLite.Database;
+
+  beforeAll(async () => {
+    db = createDb({ databaseUrl: null, sqliteFile: file });
+    await sql`create table counts (id integer primary key, n integer not null)`.execute(db);
+    await sql`insert into counts (id, n) values (1, 0)`.execute(db);
+    // Another process (an admin command, say) on the same file, waiting for no lock.
+    other = new SQLite(file);
+    other.pragma('busy_timeout = 0');
+  });
+  afterAll(async () => {
+    other.close();
+    await db.destroy();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  const count = async () => (await sql<{ n: number }>`select n from counts where id = 1`.execute(db)).rows[0].n;
+
+  it('holds the write lock from its start, so a write after a read never fails for a write in between', async () => {
+    const refused: string[] = [];
+    await transaction(db, async (trx) => {
+      const { n } = (await sql<{ n: number }>`select n from counts where id = 1`.execute(trx)).rows[0];
+      try {
+        other.prepare('update counts set n = n + 100 where id = 1').run();
+      } catch (error) {
+        refused.push((error as { code: string }).code);
+      }
+      await sql`update counts set n = ${n + 1} where id = 1`.execute(trx);
+    });
+    expect(refused).toEqual(['SQLITE_BUSY']);
+    expect(await count()).toBe(1);
+  });
+
+  it('refuses the work queued while another process keeps the lock, and takes work again once it is free', async () => {
+    await sql`pragma busy_timeout = 50`.execute(db);
+    other.exec('begin immediate');
+    const blocked = Array.from({ length: 3 }, () =>
+      transaction(db, (trx) => sql`update counts set n = n + 1 where id = 1`.execute(trx)),
+    );
+    const outcomes = await Promise.allSettled(blocked);
+    other.exec('rollback');
+    await sql`pragma busy_timeout = 5000`.execute(db);
+    expect(outcomes.map((outcome) => outcome.status)).toEqual(['rejected', 'rejected', 'rejected']);
+    await transaction(db, (trx) => sql`update counts set n = n + 1 where id = 1`.execute(trx));
+    expect(await count()).toBe(2);
+  });
+
+  it('answers every one of more transactions at once than one commit takes, each after its commit', async () => {
+    const before = await count();
+    const results = await Promise.all(
+      Array.from({ length: 250 }, (_, index) =>
+        transaction(db, async (trx) => {
+          await sql`update counts set n = n + 1 where id = 1`.execute(trx);
+          return index;
+        }),
+      ),
+    );
+    expect(results).toEqual(Array.from({ length: 250 }, (_, index) => index));
+    expect(other.prepare('select n from counts where id = 1').get()).toEqual({ n: before + 250 });
+  });
+
+  it('refuses a statement on a transaction after it has ended', async () => {
+    let ended: Db | undefined;
+    await transaction(db, async (trx) => {
+      ended = trx;
+    });
+    await expect(findPack(ended!, 1)).rejects.toThrow(/committed/);
   });
 });

@@ -1,4 +1,4 @@
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, watch } from 'node:fs';
 import { createServer, type AddressInfo, type Server } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -81,6 +81,31 @@ describe('the mailer', () => {
       expect(text).toMatch(/^Date: /m);
       expect(text).toMatch(/^Message-ID: </m);
     }
+  });
+
+  it('never shows a reader of the outbox a message half-written', async () => {
+    const folder = join(dataDir, 'watched');
+    const mailer = createMailer({ smtpUrl: null, mailFrom: 'TELARI <kirim@telari.test>', dataDir: folder });
+    mkdirSync(join(folder, 'outbox'), { recursive: true });
+    // Large enough that writing one takes the disk a while; each ends in a line a reader can check for.
+    const long = { ...mail, text: `${'Assalamualaikum. '.repeat(20_000)}\nAKHIR PESAN` };
+    const seen: { file: string; complete: boolean }[] = [];
+    const watcher = watch(join(folder, 'outbox'), () => {
+      for (const file of readdirSync(join(folder, 'outbox')).filter((name) => name.endsWith('.eml'))) {
+        const text = readFileSync(join(folder, 'outbox', file), 'utf8');
+        seen.push({ file, complete: text.includes('AKHIR PESAN') });
+      }
+    });
+    try {
+      for (let sent = 0; sent < 3; sent += 1) await mailer.send(long);
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    } finally {
+      watcher.close();
+      mailer.close();
+    }
+    expect(seen.length).toBeGreaterThan(0);
+    expect(seen.filter((view) => !view.complete)).toEqual([]);
+    expect(readdirSync(join(folder, 'outbox'))).toHaveLength(3);
   });
 
   it('names an outbox file so that no address can reach outside the folder', () => {

@@ -151,6 +151,35 @@ describe("the console's pack routes", () => {
     expect((await t.app.inject({ url: `/storage/${oldPicture}` })).statusCode).toBe(404);
   });
 
+  it('scores a hand-in against the key that replaced the one an earlier hand-in was scored by', async () => {
+    const { id } = (await call(TEACHER, 'POST', '/api/v1/teacher/assigments', packBody({ code: 'GANTI2' }))).json();
+    const student = {
+      get: (url: string) => call(SMP_STUDENT, 'GET', url),
+      post: (url: string, body: object = {}) => call(SMP_STUDENT, 'POST', url, body),
+    };
+    const handInChoosing = async (option: number) => {
+      const { pack } = await openQuiz(student, id);
+      const body = submission(pack, (q, i) => (i === 0 ? (q.answer_lists as Row[])[option] : { name: 'Syahadat' }));
+      return (await student.post('/api/v1/student/assigmentsession', body)).json();
+    };
+    expect((await handInChoosing(0)).score).toEqual({ value: 50, isTemporary: true });
+    // Its only attempt goes (as with a removed account), so the questions may change again.
+    await t.db.deleteFrom('assigment_sessions').where('assigment_id', '=', id).execute();
+    const replaced = await call(TEACHER, 'PUT', `/api/v1/teacher/assigments/${id}/questions`, {
+      question_lists: [
+        {
+          ...choice(),
+          answer_lists: [
+            { name: 'Lima', type: 'text', correct: false },
+            { name: 'Enam', type: 'text', correct: true },
+          ],
+        },
+      ],
+    });
+    expect(replaced.statusCode).toBe(200);
+    expect((await handInChoosing(1)).score).toEqual({ value: 100, isTemporary: false });
+  });
+
   it('gives each attempt of a shuffled pack its own fixed order, scored by the option chosen', async () => {
     const questions = Array.from({ length: 8 }, (_, index) => ({
       name: `Soal acak ${index + 1}`,
@@ -248,6 +277,13 @@ describe("the console's pack routes", () => {
     expect(foreignGrade.statusCode).toBe(404);
     const byOperator = await call(OPERATOR, 'POST', '/api/v1/teacher/assigments', packBody({ code: 'OPR1' }));
     expect(byOperator.statusCode).toBe(422);
+    const forStudent = await call(
+      OPERATOR,
+      'POST',
+      '/api/v1/teacher/assigments',
+      packBody({ code: 'OPR1', teacher: SMP_STUDENT }),
+    );
+    expect(forStudent.json().errors.teacher).toEqual([`Guru "${SMP_STUDENT}" tidak ditemukan.`]);
     const named = await call(
       OPERATOR,
       'POST',

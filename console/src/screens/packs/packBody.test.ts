@@ -39,7 +39,14 @@ describe('the publish-pack file in the editor', () => {
   it('imports a file into a draft, counting the files it names beside it, and exports it back', () => {
     const { draft, namedFiles } = importFile(JSON.stringify(packFile));
     expect(namedFiles).toBe(2);
-    expect(draft).toMatchObject({ name: 'Rukun Iman', semester: '2', timed: true, timer: 20, code: 'IMAN8' });
+    expect(draft).toMatchObject({
+      name: 'Rukun Iman',
+      semester: '2',
+      timed: true,
+      timer: 20,
+      code: 'IMAN8',
+      teacher: 'guru@telari.test',
+    });
     expect(draft.question_lists[0].answer_lists).toEqual([
       { name: 'Enam', correct: true },
       { name: 'Lima', correct: false },
@@ -91,6 +98,16 @@ describe('a draft before it is published', () => {
     ['no questions', { question_lists: [] }, 'question_lists'],
   ])('names the field of %s', (_case, change, field) => {
     expect(Object.keys(draftErrors(draftWith(change)))).toContain(field);
+  });
+
+  it('asks the operator for the teacher and sends the one named; a teacher publishes as themself', async () => {
+    const operator = { namesTeacher: true };
+    expect(draftErrors(draftWith({ teacher: ' ' }), operator)).toHaveProperty('teacher', ['Email guru wajib diisi']);
+    // A file another teacher exported names them: a teacher's draft keeps it for the export only.
+    const named = draftWith({ teacher: ' guru@telari.test ' });
+    expect(draftErrors(named)).not.toHaveProperty('teacher');
+    expect(await packBody(named, async () => '', operator)).toHaveProperty('teacher', 'guru@telari.test');
+    expect(await packBody(named, async () => '')).not.toHaveProperty('teacher');
   });
 
   it('sends a practice pack with its level and without a code or a timer', async () => {

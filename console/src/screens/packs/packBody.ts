@@ -39,8 +39,17 @@ export interface PackDraft {
   code: string;
   /** Each attempt gets its own order of questions and options (teacher packs). */
   shuffle: boolean;
+  /** The e-mail of the teacher the pack is for: the operator names one, a teacher publishes as themself. */
+  teacher: string;
   question_lists: DraftQuestion[];
 }
+
+/** Who writes the draft: the operator publishes for a teacher named in it. */
+export interface Author {
+  namesTeacher: boolean;
+}
+
+const A_TEACHER: Author = { namesTeacher: false };
 
 type SentFile = { name: string; content: string };
 
@@ -70,6 +79,7 @@ export interface PackBody extends PackTexts {
   grade: string;
   level?: string;
   code?: string;
+  teacher?: string;
   question_lists: QuestionBody[];
 }
 
@@ -110,6 +120,7 @@ export function emptyDraft(): PackDraft {
     price: null,
     code: '',
     shuffle: false,
+    teacher: '',
     question_lists: [emptyQuestion('selectoptions')],
   };
 }
@@ -161,13 +172,18 @@ export async function questionBodies(
   );
 }
 
-export async function packBody(draft: PackDraft, fetchStored: (src: string) => Promise<string>): Promise<PackBody> {
+export async function packBody(
+  draft: PackDraft,
+  fetchStored: (src: string) => Promise<string>,
+  author: Author = A_TEACHER,
+): Promise<PackBody> {
   return {
     ...texts(draft),
     kind: draft.kind,
     grade: draft.grade,
     ...(draft.kind === 'practice' ? { level: draft.level } : {}),
     ...(draft.kind !== 'practice' && draft.code.trim() ? { code: draft.code.trim() } : {}),
+    ...(author.namesTeacher ? { teacher: draft.teacher.trim() } : {}),
     question_lists: await questionBodies(draft, fetchStored),
   };
 }
@@ -176,9 +192,10 @@ export async function packBody(draft: PackDraft, fetchStored: (src: string) => P
 export type DraftErrors = Record<string, string[]>;
 
 /** What the server would refuse, told before anything is sent. */
-export function draftErrors(draft: PackDraft): DraftErrors {
+export function draftErrors(draft: PackDraft, author: Author = A_TEACHER): DraftErrors {
   const errors: DraftErrors = {};
   const add = (field: string, message: string) => (errors[field] ??= []).push(message);
+  if (author.namesTeacher && !draft.teacher.trim()) add('teacher', 'Email guru wajib diisi');
   if (!draft.name.trim()) add('name', 'Nama paket soal wajib diisi.');
   if (!draft.grade) add('grade', 'Pilih kelas.');
   if (draft.kind === 'premium' && !(draft.price && draft.price > 0)) add('price', 'Paket soal premium perlu harga.');
@@ -230,6 +247,7 @@ export function draftOfDetail(detail: TeacherPackDetail): PackDraft {
     price: detail.price,
     code: detail.code ?? '',
     shuffle: detail.shuffle,
+    teacher: detail.teacher.email,
     question_lists: detail.question_lists.map((question) => ({
       key: newKey(),
       name: question.name,
@@ -359,6 +377,7 @@ export function importFile(text: string): { draft: PackDraft; namedFiles: number
       price: typeof file.price === 'number' ? file.price : null,
       code: textOf(file.code),
       shuffle: kind === 'teacher' && file.shuffle === true,
+      teacher: textOf(file.teacher),
       question_lists,
     },
   };

@@ -5,6 +5,7 @@ import { timestamp } from '../../db/time.ts';
 import { notFound, validationError } from '../../http/errors.ts';
 import { studentLevel } from '../accounts/index.ts';
 import { isWorkableFor, PACK_NOT_FOUND } from './access.ts';
+import { packKey } from './answer-keys.ts';
 import { isPastDeadline, timingOf } from './deadline.ts';
 import { practicePackFor } from './practice.ts';
 import { toAttemptRecord } from './records.ts';
@@ -15,14 +16,13 @@ import {
   insertAttempt,
   insertRepeatableAttempt,
   insertResult,
-  keyRowsOf,
   restartAttempt,
   type AttemptRow,
   type Db,
   type PackSummaryRow,
 } from './repository.ts';
 import type { SubmissionBody } from './schemas.ts';
-import { scoreAgainstKey, type GivenAnswer, type KeyedQuestion } from './scoring.ts';
+import { scoreAgainstKey, type GivenAnswer } from './scoring.ts';
 import type { PackKind } from './table.ts';
 
 // Where attempts begin and results are stored: nothing else inserts either, and the payments area hands its premium
@@ -113,20 +113,6 @@ function givenAnswers(body: SubmissionBody): Map<number, GivenAnswer> {
   return given;
 }
 
-/** The pack's questions with the key the server scores from. */
-async function packKey(db: Db, packId: number): Promise<KeyedQuestion[]> {
-  const questions = new Map<number, KeyedQuestion>();
-  for (const row of await keyRowsOf(db, packId)) {
-    let question = questions.get(row.question_id);
-    if (!question) {
-      question = { id: row.question_id, type: row.type, options: [] };
-      questions.set(row.question_id, question);
-    }
-    if (row.option_id !== null) question.options.push({ id: row.option_id, correct: row.is_correct === 1 });
-  }
-  return [...questions.values()];
-}
-
 /**
  * The only writer of attempts' results: scores a worked pack from our key and stores it by its kind's rule, in the
  * caller's transaction. A teacher pack's attempt that already has its result answers that result: the result
@@ -139,7 +125,7 @@ export async function handIn(db: Db, handIn: HandIn): Promise<SubmissionReply> {
   const sitting = await SITTINGS[handIn.kind](db, pack, handIn, now);
   if ('stored' in sitting) return sitting.stored;
 
-  const scored = scoreAgainstKey(await packKey(db, pack.id), givenAnswers(handIn.body));
+  const scored = scoreAgainstKey(await packKey(db, pack), givenAnswers(handIn.body));
   await insertResult(
     db,
     { sessionId: sitting.attemptId, score: scored.value, isTemporary: scored.isTemporary, now },

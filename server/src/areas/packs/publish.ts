@@ -163,7 +163,7 @@ async function practiceLevel(db: Db, input: PackInput, errors: FieldErrorList) {
 export async function planPack(db: Db, input: PackInput): Promise<PackPlan> {
   const errors = new FieldErrorList();
   const teacher = await teacherByEmail(db, input.teacher);
-  if (!teacher) errors.add('teacher', `Guru ${input.teacher} tidak ditemukan.`);
+  if (!teacher) errors.add('teacher', `Guru "${input.teacher}" tidak ditemukan.`);
   const practice = input.kind === 'practice';
   const level = practice ? await practiceLevel(db, input, errors) : undefined;
   const grade = practice && !level ? undefined : await gradeByName(db, input.grade, level?.id);

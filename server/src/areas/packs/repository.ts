@@ -1,6 +1,6 @@
 import type { Db } from '../../db/database.ts';
 import { preparedQuery } from '../../db/prepared-query.ts';
-import type { NewPack, NewResultAnswer, PackKind, QuestionType } from './table.ts';
+import type { Flag, NewPack, NewResultAnswer, PackKind, QuestionType } from './table.ts';
 
 // Nothing here opens a transaction: the route handler does.
 export type { Db };
@@ -24,6 +24,7 @@ export function packSummaries(db: Db) {
       'assigments.timer as timer',
       'assigments.is_published as is_published',
       'assigments.shuffle as shuffle',
+      'assigments.key_version as key_version',
       'assigments.created_at as created_at',
       'grades.id as grade_id',
       'grades.description as grade_description',
@@ -221,8 +222,21 @@ export async function insertPack(db: Db, pack: NewPack, questions: NewQuestion[]
   return id;
 }
 
-/** Removes a pack's questions with their options and pictures (no attempt may point at them). */
-export async function deleteQuestions(db: Db, packId: number): Promise<void> {
+/**
+ * Puts new questions in place of a pack's (no attempt may point at the old ones); the key's count goes up with
+ * them, so no kept copy of the old key scores a hand-in.
+ */
+export async function replaceQuestions(db: Db, packId: number, questions: NewQuestion[]): Promise<void> {
+  await deleteQuestions(db, packId);
+  await insertQuestions(db, packId, questions);
+  await db
+    .updateTable('assigments')
+    .set((eb) => ({ key_version: eb('key_version', '+', 1) }))
+    .where('id', '=', packId)
+    .execute();
+}
+
+async function deleteQuestions(db: Db, packId: number): Promise<void> {
   const ids = db.selectFrom('assigment_questions').select('id').where('assigment_id', '=', packId);
   await db.deleteFrom('assigment_images').where('question_id', 'in', ids).execute();
   await db.deleteFrom('assigment_options').where('question_id', 'in', ids).execute();
@@ -269,28 +283,52 @@ async function insertImages(db: Db, questionId: number, optionId: number | null,
     .execute();
 }
 
+const resultInsert = preparedQuery(
+  5,
+  (db, sessionId: number, score: number, isTemporary: Flag, totalScore: number | null, submittedAt: string) =>
+    db
+      .insertInto('assigment_results')
+      .values({
+        session_id: sessionId,
+        score,
+        is_temporary: isTemporary,
+        total_score: totalScore,
+        submitted_at: submittedAt,
+      })
+      .returning('id'),
+);
+
+const ANSWER_COLUMNS = 5;
+
+// One statement per number of answers, all of a hand-in's answers in it.
+const answerInserts = new Map<number, (db: Db, ...values: unknown[]) => Promise<unknown[]>>();
+
+function answersInsert(count: number) {
+  let insert = answerInserts.get(count);
+  if (!insert) {
+    insert = preparedQuery(count * ANSWER_COLUMNS, (db, ...values: unknown[]) =>
+      db.insertInto('assigment_result_answers').values(
+        Array.from({ length: count }, (_, row) => {
+          const [result_id, question_id, option_id, text, score] = values.slice(row * ANSWER_COLUMNS);
+          return { result_id, question_id, option_id, text, score } as NewResultAnswer;
+        }),
+      ),
+    );
+    answerInserts.set(count, insert);
+  }
+  return insert;
+}
+
 export async function insertResult(
   db: Db,
   result: { sessionId: number; score: number; isTemporary: boolean; now: string },
   answers: Omit<NewResultAnswer, 'result_id'>[],
 ): Promise<void> {
-  const { id } = await db
-    .insertInto('assigment_results')
-    .values({
-      session_id: result.sessionId,
-      score: result.score,
-      is_temporary: result.isTemporary ? 1 : 0,
-      total_score: result.isTemporary ? null : result.score,
-      submitted_at: result.now,
-    })
-    .returning('id')
-    .executeTakeFirstOrThrow();
-  if (answers.length > 0) {
-    await db
-      .insertInto('assigment_result_answers')
-      .values(answers.map((answer) => ({ ...answer, result_id: id })))
-      .execute();
-  }
+  const { sessionId, score, isTemporary, now } = result;
+  const [{ id }] = await resultInsert(db, sessionId, score, isTemporary ? 1 : 0, isTemporary ? null : score, now);
+  if (answers.length === 0) return;
+  const values = answers.flatMap((answer) => [id, answer.question_id, answer.option_id, answer.text, answer.score]);
+  await answersInsert(answers.length)(db, ...values);
 }
 
 export async function gradeResult(db: Db, resultId: number, score: number, teacherId: number, now: string) {

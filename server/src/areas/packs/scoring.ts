@@ -31,7 +31,7 @@ const roundToCents = (value: number) => Math.round(value * 100) / 100;
  * (an option of another question, or none). A text question waits for a teacher: it counts 0 for now and
  * makes the score temporary. The score is the mean of the question scores, rounded to two decimals.
  */
-export function scoreAgainstKey(questions: KeyedQuestion[], given: Map<number, GivenAnswer>): Scored {
+export function scoreAgainstKey(questions: readonly KeyedQuestion[], given: Map<number, GivenAnswer>): Scored {
   const answers = questions.map((question): ScoredAnswer => {
     const answer = given.get(question.id);
     if (question.type !== 'selectoptions') {

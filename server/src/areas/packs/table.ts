@@ -29,6 +29,8 @@ export interface AssigmentsTable {
   price: number | null;
   /** 1: each attempt gets its own fixed order of questions and options. */
   shuffle: Generated<Flag>;
+  /** Goes up whenever the questions are replaced: a kept copy of the answer key under another count is stale. */
+  key_version: Generated<number>;
   created_at: Timestamp;
   updated_at: Timestamp;
 }

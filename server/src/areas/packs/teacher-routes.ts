@@ -12,7 +12,7 @@ import { gradingQueue } from './grading-queue.ts';
 import { packResults, resultsCsv } from './pack-results.ts';
 import { publishPack } from './publish-route.ts';
 import { decodeFiles, planQuestions, removePackFiles, storePackFiles } from './publish.ts';
-import { deleteQuestions, findAttemptById, insertQuestions, type Db } from './repository.ts';
+import { findAttemptById, replaceQuestions, type Db } from './repository.ts';
 import {
   ExtraTimeBody,
   ExtraTimeReply,
@@ -114,8 +114,7 @@ export async function teacherPackRoutes(fastify: FastifyInstance): Promise<void>
           // The check again inside the write: a student may have started in the meantime.
           if (await hasAttempts(trx, pack.id)) throw validationError('question_lists', LOCKED_QUESTIONS);
           const paths = await packFilePaths(trx, pack.id);
-          await deleteQuestions(trx, pack.id);
-          await insertQuestions(trx, pack.id, files.questions);
+          await replaceQuestions(trx, pack.id, files.questions);
           return paths;
         });
       } catch (error) {
