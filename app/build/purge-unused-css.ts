@@ -33,7 +33,7 @@ function gluedClasses(css: string, tokens: Set<string>): string[] {
 
 // Template literals that glue a class around a value: `q-${kind}` in Quasar, `${namespace}-hidden` in the cropper.
 const TEMPLATE_HEAD = /([A-Za-z][\w-]*-)\$\{/g;
-const TEMPLATE_TAIL = /\}(-[\w-]+)/g;
+const TEMPLATE_TAIL = /\}((?:-|__)[\w-]+)/g;
 
 interface TemplateGlue {
   heads: Set<string>;
@@ -46,15 +46,34 @@ function templateGlue(code: string[]): TemplateGlue {
   return { heads: found(TEMPLATE_HEAD), tails: found(TEMPLATE_TAIL) };
 }
 
+/** True when a class is a glued head, a word, a glued tail and maybe one more word: `q-${type}__inner--${state}`. */
+function gluedAround(name: string, { heads, tails }: TemplateGlue, tokens: Set<string>): boolean {
+  return [...heads].some(
+    (head) =>
+      name.startsWith(head) &&
+      // Only a component's parts (`__inner`): a `--modifier` around any word would keep every component's variants.
+      [...tails].some((tail) => {
+        if (!tail.startsWith('__')) return false;
+        const at = name.indexOf(tail, head.length + 1);
+        if (at < 0) return false;
+        const after = name.slice(at + tail.length);
+        return tokens.has(name.slice(head.length, at)) && (after === '' || tokens.has(after));
+      }),
+  );
+}
+
 /**
  * Classes glued in template literals: a class stays when it is a glued head followed by a word the code names
- * (`q-` + `textarea`), or a word the code names followed by a glued tail (`cropper` + `-hidden`).
+ * (`q-` + `textarea`), a word the code names followed by a glued tail (`cropper` + `-hidden`), or a word between
+ * the two (`q-` + `toggle` + `__inner`).
  */
-function templateGluedClasses(css: string, { heads, tails }: TemplateGlue, tokens: Set<string>): string[] {
+function templateGluedClasses(css: string, glue: TemplateGlue, tokens: Set<string>): string[] {
+  const { heads, tails } = glue;
   return [...classesOf(css)].filter(
     (name) =>
       [...heads].some((head) => name.startsWith(head) && tokens.has(name.slice(head.length))) ||
-      [...tails].some((tail) => name.endsWith(tail) && tokens.has(name.slice(0, -tail.length))),
+      [...tails].some((tail) => name.endsWith(tail) && tokens.has(name.slice(0, -tail.length))) ||
+      gluedAround(name, glue, tokens),
   );
 }
 

@@ -43,9 +43,10 @@ test('a teacher previews an unsaved pack as a student works it, and the editor k
   expect(await picture.evaluate((image: HTMLImageElement) => image.complete && image.naturalWidth > 0)).toBe(true);
   await expect(preview.getByTestId('quiz-timer')).toHaveText(/00:(20:00|19:\d\d)/);
   // A phone's width, not the console's.
-  const frame = await preview.locator('.q-layout-container').boundingBox();
-  expect(frame!.width).toBeLessThanOrEqual(412);
-  expect(frame!.width).toBeGreaterThan(380);
+  // Polled: the dialog grows into place while it opens.
+  const frameWidth = async () => (await preview.locator('.q-layout-container').boundingBox())?.width ?? 0;
+  await expect.poll(frameWidth).toBeGreaterThan(380);
+  expect(await frameWidth()).toBeLessThanOrEqual(412);
   await expect(preview.locator('.quiz-slide-enter-active, .quiz-slide-leave-active')).toHaveCount(0);
   await expectAccessible(page);
   await saveArtifact(page, 'console-pack-preview');

@@ -159,8 +159,8 @@ test('a new post whose answer is lost is resent from the toast and stored once',
   await page.getByRole('button', { name: 'Kirim Ulang' }).click();
   await expect(page.getByText('Berhasil', { exact: true }).last()).toBeVisible();
   await expect(page.getByText('Diskusi gagal dikirim')).toHaveCount(0);
+  // Other students post at the same time, so the post is looked for by its text, not its place.
   await page.reload();
-  await expect(page.locator('.post-card').first()).toContainText(text);
   await expect(page.locator('.post-card', { hasText: text })).toHaveCount(1);
 });
 

@@ -11,11 +11,11 @@ const root = mkdtempSync(join(tmpdir(), 'telari-purge-'));
 afterAll(() => rmSync(root, { recursive: true, force: true }));
 
 writeFileSync(join(root, 'index.html'), '<!doctype html><body><script type="module" src="/main.js"></script></body>');
-writeFileSync(join(root, 'sheet.css'), '.tile-red { color: red; }\n.tile-blue { color: blue; }\n');
 
-/** Builds a page whose code names one class of the same sheet; answers the stylesheet and the page. */
-async function buildNaming(className: string): Promise<{ name: string; css: string; html: string }> {
-  writeFileSync(join(root, 'main.js'), `import './sheet.css';\ndocument.body.className = '${className}';\n`);
+/** Builds a page from its code and sheet; answers the stylesheet and the page. */
+async function buildPage(code: string, sheet: string): Promise<{ name: string; css: string; html: string }> {
+  writeFileSync(join(root, 'main.js'), `import './sheet.css';\n${code}\n`);
+  writeFileSync(join(root, 'sheet.css'), sheet);
   await build({
     root,
     configFile: false,
@@ -32,6 +32,14 @@ async function buildNaming(className: string): Promise<{ name: string; css: stri
   };
 }
 
+/** Builds a page whose code names one class of the same sheet. */
+function buildNaming(className: string): Promise<{ name: string; css: string; html: string }> {
+  return buildPage(
+    `document.body.className = '${className}';`,
+    '.tile-red { color: red; }\n.tile-blue { color: blue; }\n',
+  );
+}
+
 describe('the purged app-wide stylesheet', () => {
   it('keeps what the code names, is linked from the page and is named after what it keeps', async () => {
     const red = await buildNaming('tile-red');
@@ -46,7 +54,24 @@ describe('the purged app-wide stylesheet', () => {
     expect(blue.name).not.toBe(red.name);
   });
 
+  it('keeps the classes a component glues around a word, as a toggle names its parts', async () => {
+    const { css } = await buildPage(
+      [
+        'const part = (type, state) => `q-${type}__inner q-${type}__inner--${state}`;',
+        "document.body.className = part(location.hash ? 'toggle' : 'checkbox', location.hash ? 'truthy' : 'falsy');",
+      ].join('\n'),
+      ['.q-toggle__inner', '.q-toggle__inner--truthy', '.q-radio__inner', '.q-toggle__inner--indet']
+        .map((selector) => `${selector} { color: red; }`)
+        .join('\n'),
+    );
+    expect(css).toMatch(/\.q-toggle__inner[,{]/);
+    expect(css).toContain('.q-toggle__inner--truthy');
+    expect(css).not.toContain('.q-radio__inner');
+    expect(css).not.toContain('--indet');
+  });
+
   it("puts the first screen's rules in the page and keeps the whole sheet there, inert, for the app", async () => {
+    writeFileSync(join(root, 'sheet.css'), '.tile-red { color: red; }\n.tile-blue { color: blue; }\n');
     writeFileSync(join(root, 'later.js'), "document.body.classList.add('tile-blue');\n");
     writeFileSync(join(root, 'first.js'), "document.body.classList.add('tile-red');\n");
     writeFileSync(join(root, 'main.js'), "import './sheet.css';\nimport './first.js';\nvoid import('./later.js');\n");
