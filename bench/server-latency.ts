@@ -95,14 +95,22 @@ async function signIn(server: ServerProcess, email: string): Promise<string> {
   return `${token.token_type} ${token.access_token}`;
 }
 
-/** A bare node:http server answering `body` to every request. */
-async function bareServer(body: string): Promise<{ url: string; close(): void }> {
-  const bare = createServer((_req, res) => {
-    res.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8' });
+/** A bare node:http server answering `body` to every request, with the headers our server sends. */
+async function bareServer(body: string, keepAliveTimeout: number): Promise<{ url: string; close(): void }> {
+  const length = Buffer.byteLength(body);
+  const bare = createServer({ keepAliveTimeout }, (_req, res) => {
+    // The length up front, as ours sends it: without it node:http would frame the body in chunks.
+    res.writeHead(200, { 'content-type': 'application/json; charset=utf-8', 'content-length': length });
     res.end(body);
   });
   await new Promise<void>((resolve) => bare.listen(0, '127.0.0.1', resolve));
   return { url: `http://127.0.0.1:${(bare.address() as AddressInfo).port}/`, close: () => bare.close() };
+}
+
+/** The keep-alive timeout our server announces ("timeout=72"), so the bare one announces the same. */
+function keepAliveMs(header: string | null): number {
+  const seconds = Number(/timeout=(\d+)/.exec(header ?? '')?.[1]);
+  return Number.isFinite(seconds) ? seconds * 1000 : 5000;
 }
 
 export async function runServerLatencyBench(): Promise<void> {
@@ -130,12 +138,13 @@ export async function runServerLatencyBench(): Promise<void> {
       const sample = await fetch(url + path, { headers });
       const body = await sample.text();
       if (!sample.ok) throw new Error(`${path} answered ${sample.status}`);
-      const bare = await bareServer(body);
+      const bare = await bareServer(body, keepAliveMs(sample.headers.get('keep-alive')));
       try {
         const linesBefore = server.logLines;
         const ours = await load({ url: url + path, headers });
         const logLines = server.logLines - linesBefore;
-        const baseline = await load({ url: bare.url, headers: {} });
+        // The same request bytes to both: the bare server reads the same path and headers.
+        const baseline = await load({ url: bare.url + path.slice(1), headers });
         const ratio = ours.rps / baseline.rps;
         console.log(
           `\nGET ${path}, ${what}: ${Buffer.byteLength(body)} bytes, SQLite file, ` +

@@ -52,19 +52,30 @@ export class AccessTokens {
     broadcast.onGap(() => this.evictAll());
   }
 
+  /**
+   * The owner of a live token as held in this process, without a query; undefined when it must be looked up
+   * (`userOf`). A token held here has passed every check within the last minute and no revocation has been heard.
+   */
+  heldUserOf(token: string): TokenUser | undefined {
+    return looksLikeToken(token) ? this.heldByHash(tokenHash(token)) : undefined;
+  }
+
+  private heldByHash(hash: string): TokenUser | undefined {
+    const held = this.held.get(hash);
+    if (!held) return undefined;
+    this.held.delete(hash);
+    if (held.until <= Date.now() || !this.broadcast.listening) return undefined;
+    this.held.set(hash, held);
+    return held.user;
+  }
+
   /** The owner of a live token: well-formed, known, not expired and not revoked. */
   async userOf(token: string): Promise<TokenUser | null> {
     if (!looksLikeToken(token)) return null;
     const hash = tokenHash(token);
+    const user = this.heldByHash(hash);
+    if (user) return user;
     const now = Date.now();
-    const held = this.held.get(hash);
-    if (held) {
-      this.held.delete(hash);
-      if (held.until > now && this.broadcast.listening) {
-        this.held.set(hash, held);
-        return held.user;
-      }
-    }
     const generation = this.generation;
     const live = await findLiveToken(this.db, hash);
     if (!live) return null;

@@ -1,12 +1,15 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest, HookHandlerDoneFunction } from 'fastify';
 import type { RoleId } from '../auth/roles.ts';
 import type { TokenUser } from '../auth/tokens.ts';
 import { forbidden, unauthenticated } from './errors.ts';
 
 export type AuthUser = TokenUser;
 
-/** Fits `onRequest` (preferred: nothing is parsed for a stranger) as well as `preHandler`. */
-export type GuardHook = (request: FastifyRequest) => Promise<void>;
+/**
+ * Fits `onRequest` (preferred: nothing is parsed for a stranger) as well as `preHandler`. In callback style:
+ * a guard runs on nearly every request, and its warm path answers without a promise.
+ */
+export type GuardHook = (request: FastifyRequest, reply: FastifyReply, done: HookHandlerDoneFunction) => void;
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -28,17 +31,23 @@ function bearerToken(request: FastifyRequest): string | null {
 
 export function installBearerGuard(app: FastifyInstance): void {
   app.decorateRequest('user', null as unknown as AuthUser);
-  app.decorate('authenticate', async function authenticate(request: FastifyRequest) {
-    const token = bearerToken(request);
-    const user = token ? await app.accessTokens.userOf(token) : null;
-    if (!user) throw unauthenticated();
+  const signedIn = (request: FastifyRequest, user: AuthUser | null, done: HookHandlerDoneFunction) => {
+    if (!user) return done(unauthenticated());
     request.user = user;
-  });
+    done();
+  };
+  app.decorate('authenticate', function authenticate(request: FastifyRequest, _reply, done) {
+    const token = bearerToken(request);
+    if (!token) return done(unauthenticated());
+    const held = app.accessTokens.heldUserOf(token);
+    if (held) return signedIn(request, held, done);
+    app.accessTokens.userOf(token).then((user) => signedIn(request, user, done), done);
+  } satisfies GuardHook);
 }
 
 /** Run after `authenticate`: lets only the given roles through. */
 export function requireRole(...roles: RoleId[]): GuardHook {
-  return async function roleGuard(request: FastifyRequest) {
-    if (!roles.includes(request.user.role_id as RoleId)) throw forbidden();
+  return function roleGuard(request, _reply, done) {
+    done(roles.includes(request.user.role_id as RoleId) ? undefined : forbidden());
   };
 }

@@ -40,24 +40,33 @@ export function installGracefulStop(app: FastifyInstance): void {
   const counted = new WeakSet<object>();
   app.decorate('stopping', false);
 
-  app.addHook('onRequest', async (request) => {
-    if (request.headers.upgrade?.toLowerCase() === 'websocket') return;
-    counted.add(request);
-    inFlight += 1;
+  // Callback-style hooks: they run on every request, and an async hook costs a promise and a tick each time.
+  app.addHook('onRequest', (request, _reply, done) => {
+    if (request.headers.upgrade?.toLowerCase() !== 'websocket') {
+      counted.add(request);
+      inFlight += 1;
+    }
+    done();
   });
-  const finished = async (request: object) => {
+  const finished = (request: object) => {
     if (!counted.delete(request)) return;
     inFlight -= 1;
     if (inFlight > 0) return;
     for (const wake of waiters) wake();
     waiters = [];
   };
-  app.addHook('onResponse', finished);
-  app.addHook('onRequestAbort', finished);
+  app.addHook('onResponse', (request, _reply, done) => {
+    finished(request);
+    done();
+  });
+  app.addHook('onRequestAbort', (request, done) => {
+    finished(request);
+    done();
+  });
   // A client kept alive past a stop would go on using a process that is about to go away.
-  app.addHook('onSend', async (_request, reply, payload) => {
+  app.addHook('onSend', (_request, reply, payload, done) => {
     if (app.stopping) reply.header('connection', 'close');
-    return payload;
+    done(null, payload);
   });
   const idle = () => (inFlight === 0 ? Promise.resolve() : new Promise<void>((wake) => waiters.push(wake)));
 

@@ -101,17 +101,19 @@ async function serveAs(
  * such a request is handed on to the route it names before the POST route checks its body.
  */
 function forwardNamedMethods(app: FastifyInstance): void {
-  app.addHook('preValidation', async (request, reply) => {
+  // In callback style: every GET passes here, and a promise per request costs more than the check.
+  app.addHook('preValidation', (request, reply, done) => {
     const body = request.body;
-    if (request.method !== 'POST' || typeof body !== 'object' || body === null || Buffer.isBuffer(body)) return;
+    if (request.method !== 'POST' || typeof body !== 'object' || body === null || Buffer.isBuffer(body)) return done();
     const method = methodOf((body as Record<string, unknown>)._method);
     const url = request.routeOptions.url;
-    if (!method || !url || url === '/*' || !app.hasRoute({ method, url })) return;
+    if (!method || !url || url === '/*' || !app.hasRoute({ method, url })) return done();
     const rest = { ...(body as Record<string, unknown>) };
     delete rest._method;
     // The body is parsed by now (JSON or form): it goes on as JSON.
     const headers = { ...without(request.headers, ['content-type']), 'content-type': 'application/json' };
-    return serveAs(app, request, reply, method, headers, Buffer.from(JSON.stringify(rest)));
+    // The inner answer is sent from here; the route itself never runs, so `done` is called only on failure.
+    serveAs(app, request, reply, method, headers, Buffer.from(JSON.stringify(rest))).catch(done);
   });
 }
 
@@ -124,11 +126,12 @@ export function installMethodOverride(app: FastifyInstance, bodyLimit: number): 
   forwardNamedMethods(app);
 
   // preHandler: by then every parser (multipart's runs in preValidation) has filled the body.
-  app.addHook('preHandler', async (request: FastifyRequest) => {
+  app.addHook('preHandler', (request: FastifyRequest, _reply, done) => {
     const body = request.body;
     if (typeof body === 'object' && body !== null && !Buffer.isBuffer(body) && '_method' in body) {
       delete (body as Record<string, unknown>)._method;
     }
+    done();
   });
 
   app.register(async (scope) => {

@@ -18,10 +18,19 @@ export interface PageAt {
   request: FastifyRequest;
 }
 
+// A plain path, with at most the page in its query: the links are the path and the page, and no URL parse is needed.
+const PLAIN_PATH = /^((?:\/[\w-]+)+)(?:\?page=\d+)?$/;
+
 /** Links point at the configured public address, never at whatever Host header the client sent. */
 function linker(request: FastifyRequest): { path: string; page: (n: number) => string } {
+  const { publicUrl } = request.server.config;
+  const plain = PLAIN_PATH.exec(request.url);
+  if (plain) {
+    const path = `${publicUrl}${plain[1]}`;
+    return { path, page: (n) => `${path}?page=${n}` };
+  }
   const url = new URL(request.url, 'http://placeholder');
-  const path = `${request.server.config.publicUrl}${url.pathname}`;
+  const path = `${publicUrl}${url.pathname}`;
   return {
     path,
     page: (n) => {

@@ -71,21 +71,26 @@ function addField(body: Record<string, unknown>, name: string, value: unknown): 
  * Multipart fields and files land in `request.body` (files as Buffers) so schemas check them like JSON;
  * a route narrows the limits with `config.multipartOptions`.
  */
+async function readParts(request: FastifyRequest): Promise<void> {
+  const body: Record<string, unknown> = {};
+  try {
+    for await (const part of request.parts(request.routeOptions.config.multipartOptions)) {
+      const value = part.type === 'file' ? await (part as MultipartFile).toBuffer() : (part as MultipartValue).value;
+      addField(body, part.fieldname, value);
+    }
+  } catch (error) {
+    throw uploadError(error, request);
+  }
+  // A field sent as JSON is parsed by the plugin, past the JSON body parser's depth check.
+  checkBodyDepth(body);
+  request.body = body;
+}
+
 export async function installUploads(app: FastifyInstance): Promise<void> {
   await app.register(multipart, { limits: UPLOAD_LIMITS });
-  app.addHook('preValidation', async (request) => {
-    if (!request.isMultipart()) return;
-    const body: Record<string, unknown> = {};
-    try {
-      for await (const part of request.parts(request.routeOptions.config.multipartOptions)) {
-        const value = part.type === 'file' ? await (part as MultipartFile).toBuffer() : (part as MultipartValue).value;
-        addField(body, part.fieldname, value);
-      }
-    } catch (error) {
-      throw uploadError(error, request);
-    }
-    // A field sent as JSON is parsed by the plugin, past the JSON body parser's depth check.
-    checkBodyDepth(body);
-    request.body = body;
+  // In callback style, so the requests that upload nothing (nearly all) pay no promise for it.
+  app.addHook('preValidation', (request, _reply, done) => {
+    if (!request.isMultipart()) return done();
+    readParts(request).then(() => done(), done);
   });
 }

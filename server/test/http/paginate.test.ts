@@ -58,6 +58,17 @@ describe('paginate', () => {
     });
   });
 
+  it('links the pages around the one asked for', async () => {
+    expect(await page('?page=2')).toMatchObject({
+      current_page: 2,
+      first_page_url: 'https://telari.example/probe/grades?page=1',
+      prev_page_url: 'https://telari.example/probe/grades?page=1',
+      next_page_url: 'https://telari.example/probe/grades?page=3',
+      last_page_url: 'https://telari.example/probe/grades?page=3',
+      path: 'https://telari.example/probe/grades',
+    });
+  });
+
   it('ends with a null next page and keeps other query parameters in the links', async () => {
     const last = await page('?level=2&page=3');
     expect(last).toMatchObject({ current_page: 3, from: 11, to: 12, next_page_url: null });

@@ -1,9 +1,9 @@
 import type { Profile, User } from '@telari/contract';
 import type { Db } from '../../db/database.ts';
-import { findAccountRow, gradesOfLevel, type AccountRow } from './repository.ts';
+import { findAccountRow, type AccountRow } from './repository.ts';
 import type { UserParts } from './user-parts.ts';
 
-async function profileOf(db: Db, row: AccountRow): Promise<Profile | null> {
+function profileOf(row: AccountRow): Profile | null {
   if (row.profile_id === null) return null;
   const levelId = row.educational_level_id;
   const gradeId = row.grade_id;
@@ -12,9 +12,7 @@ async function profileOf(db: Db, row: AccountRow): Promise<Profile | null> {
     user_id: row.id,
     educational_level_id: levelId,
     educational_level:
-      levelId === null
-        ? null
-        : { id: levelId, name: row.educational_level_name ?? '', grades: await gradesOfLevel(db, levelId) },
+      levelId === null ? null : { id: levelId, name: row.educational_level_name ?? '', grades: row.level_grades },
     grade_id: gradeId,
     grade: gradeId === null ? null : { id: gradeId, description: row.grade_description ?? '' },
     birthdate: row.birthdate,
@@ -40,7 +38,7 @@ export async function buildUserRecord(db: Db, parts: UserParts, userId: number):
     posts: await parts.reader('posts')(db, userId),
     // The history screen lists the submitted attempts.
     sessions: await parts.reader('sessions')(db, userId),
-    profile: await profileOf(db, row),
+    profile: profileOf(row),
     created_at: row.created_at,
     updated_at: row.updated_at,
   };

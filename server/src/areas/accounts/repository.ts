@@ -1,3 +1,6 @@
+import { PostgresAdapter } from 'kysely';
+import { jsonArrayFrom as postgresJsonArray } from 'kysely/helpers/postgres';
+import { jsonArrayFrom as sqliteJsonArray } from 'kysely/helpers/sqlite';
 import type { Db } from '../../db/database.ts';
 import { preparedQuery } from '../../db/prepared-query.ts';
 import { timestamp } from '../../db/time.ts';
@@ -45,8 +48,17 @@ export async function insertAccount(db: Db, account: NewAccount): Promise<number
   return id;
 }
 
-const accountRow = preparedQuery(1, (db, userId: number) =>
-  db
+/** A level's grade as the user record lists it. */
+export interface LevelGrade {
+  id: number;
+  description: string;
+}
+
+// The record is read on every app start and screen: the user, the profile, the level with its grades and the
+// grade in one statement.
+const accountRow = preparedQuery(1, (db, userId: number) => {
+  const jsonArrayFrom = db.getExecutor().adapter instanceof PostgresAdapter ? postgresJsonArray : sqliteJsonArray;
+  return db
     .selectFrom('users')
     .leftJoin('profiles', 'profiles.user_id', 'users.id')
     .leftJoin('educational_levels', 'educational_levels.id', 'profiles.educational_level_id')
@@ -71,11 +83,24 @@ const accountRow = preparedQuery(1, (db, userId: number) =>
       'profiles.contact as contact',
       'profiles.school_place as school_place',
     ])
-    .where('users.id', '=', userId),
-);
+    .select((eb) =>
+      jsonArrayFrom(
+        eb
+          .selectFrom('grades as level_grade')
+          .select(['level_grade.id as id', 'level_grade.description as description'])
+          .whereRef('level_grade.educational_level_id', '=', 'profiles.educational_level_id')
+          .orderBy('level_grade.id'),
+      ).as('level_grades'),
+    )
+    .where('users.id', '=', userId);
+});
 
 export async function findAccountRow(db: Db, userId: number) {
-  return (await accountRow(db, userId)).at(0);
+  const row = (await accountRow(db, userId)).at(0);
+  if (!row) return undefined;
+  // PostgreSQL's driver parses the JSON; SQLite hands back its text.
+  const grades: unknown = row.level_grades;
+  return { ...row, level_grades: (typeof grades === 'string' ? JSON.parse(grades) : grades) as LevelGrade[] };
 }
 
 export type AccountRow = NonNullable<Awaited<ReturnType<typeof findAccountRow>>>;

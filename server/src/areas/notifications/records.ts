@@ -1,7 +1,7 @@
 import type { NotificationItem } from '@telari/contract';
-import type { NotificationRow } from './table.ts';
+import type { ListedNotification } from './repository.ts';
 
-export function toItem(row: NotificationRow): NotificationItem {
+export function toItem(row: ListedNotification): NotificationItem {
   return {
     id: row.id,
     type: row.type,

@@ -1,4 +1,4 @@
-import { PostgresAdapter, sql } from 'kysely';
+import { PostgresAdapter, sql, type RawBuilder } from 'kysely';
 import type { Db } from '../../db/database.ts';
 import { preparedQuery } from '../../db/prepared-query.ts';
 import { timestamp } from '../../db/time.ts';
@@ -50,32 +50,68 @@ const unreadCountOf = preparedQuery(1, (db, userId: number) =>
     .where('read_at', 'is', null),
 );
 
-// Newest first; the id breaks ties between rows of the same moment.
-const newestFirst = preparedQuery(3, (db, userId: number, limit: number, offset: number) =>
-  db
-    .selectFrom('notifications')
-    .selectAll()
-    .where('user_id', '=', userId)
-    .orderBy('created_at', 'desc')
-    .orderBy('id', 'desc')
-    .limit(limit)
-    .offset(offset),
-);
+const LISTED = ['id', 'type', 'data', 'read_at', 'created_at'] as const;
 
-const oldestFirst = preparedQuery(3, (db, userId: number, limit: number, offset: number) =>
-  db
-    .selectFrom('notifications')
-    .selectAll()
-    .where('user_id', '=', userId)
-    .orderBy('created_at', 'asc')
-    .orderBy('id', 'asc')
-    .limit(limit)
-    .offset(offset),
-);
+/** What a list shows of a notification. */
+export type ListedNotification = Omit<NotificationRow, 'user_id'>;
+
+// A bound LIMIT costs SQLite several microseconds a run, more than reading a page of rows: the page size, the
+// server's own number, is written into the statements, one set of them per size.
+function perPageQueries<Queries>(build: (limit: RawBuilder<number>) => Queries): (perPage: number) => Queries {
+  const bySize = new Map<number, Queries>();
+  return (perPage) => {
+    const known = bySize.get(perPage);
+    if (known) return known;
+    const built = build(sql.lit(perPage));
+    bySize.set(perPage, built);
+    return built;
+  };
+}
+
+const pageQueries = perPageQueries((limit) => ({
+  // The first page, newest first (the id breaks ties between rows of the same moment), with the total kept beside
+  // the rows read in the same statement: no rows means no notifications at all.
+  first: preparedQuery(1, (db, userId: number) =>
+    db
+      .selectFrom('notifications')
+      .select(LISTED)
+      .select((eb) => eb.selectFrom('notification_totals').select('total').where('user_id', '=', userId).as('total'))
+      .where('user_id', '=', userId)
+      .orderBy('created_at', 'desc')
+      .orderBy('id', 'desc')
+      .limit(limit),
+  ),
+  newestFirst: preparedQuery(2, (db, userId: number, offset: number) =>
+    db
+      .selectFrom('notifications')
+      .select(LISTED)
+      .where('user_id', '=', userId)
+      .orderBy('created_at', 'desc')
+      .orderBy('id', 'desc')
+      .limit(limit)
+      .offset(offset),
+  ),
+  oldestFirst: preparedQuery(2, (db, userId: number, offset: number) =>
+    db
+      .selectFrom('notifications')
+      .select(LISTED)
+      .where('user_id', '=', userId)
+      .orderBy('created_at', 'asc')
+      .orderBy('id', 'asc')
+      .limit(limit)
+      .offset(offset),
+  ),
+}));
 
 export interface ListPage {
   total: number;
-  rows: NotificationRow[];
+  rows: ListedNotification[];
+}
+
+async function readFirstPage(db: Db, userId: number, perPage: number): Promise<ListPage> {
+  const rows = await pageQueries(perPage).first(db, userId);
+  // Each row also carries the total; the list's records pick their fields, so it goes no further.
+  return { total: Number(rows.at(0)?.total ?? 0), rows };
 }
 
 /**
@@ -83,12 +119,15 @@ export interface ListPage {
  * is read from the oldest end and turned around, so no page skips more than half the rows.
  */
 export async function listPage(db: Db, userId: number, page: number, perPage: number): Promise<ListPage> {
+  if (page === 1) return readFirstPage(db, userId, perPage);
+  const queries = pageQueries(perPage);
   const total = Number((await totalOf(db, userId)).at(0)?.total ?? 0);
   const skip = (page - 1) * perPage;
   if (skip >= total) return { total, rows: [] };
-  if (skip * 2 <= total) return { total, rows: await newestFirst(db, userId, perPage, skip) };
+  if (skip * 2 <= total) return { total, rows: await queries.newestFirst(db, userId, skip) };
+  // The last page may be short: from the oldest end it is the first rows read, the rest belongs to the page before.
   const take = Math.min(perPage, total - skip);
-  return { total, rows: (await oldestFirst(db, userId, take, total - skip - take)).reverse() };
+  return { total, rows: (await queries.oldestFirst(db, userId, total - skip - take)).slice(0, take).reverse() };
 }
 
 export async function countUnread(db: Db, userId: number): Promise<number> {
