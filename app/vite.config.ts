@@ -7,30 +7,50 @@ import type { AppBuildSettings } from '@telari/contract';
 import { appBuildSettings } from '../contract/src/build-settings.ts';
 import { VitePWA } from 'vite-plugin-pwa';
 import { visualizer } from 'rollup-plugin-visualizer';
-import { browserOnly } from './build/browser-only';
+import { iconsOneByOne } from './build/icons-one-by-one';
+import { laterCachedChunks } from './build/later-cached';
 import { precompress } from './build/precompress';
 import { preloadScreens } from './build/preload-screens';
 import { purgeUnusedCss } from './build/purge-unused-css';
 import { quasarDefaults } from './build/quasar-defaults';
+import { hasKeptSignIn, STORAGE_KEY } from './src/core/store/storage-key';
 
 // The same variables configure the server and the app; the page's own address fills in the rest at run time.
 const buildSettings: AppBuildSettings = appBuildSettings(process.env);
+
+// Chunks the service worker keeps only once they are used, by a module they hold (see `workbox` below).
+const laterCached = laterCachedChunks([
+  /\/src\/screens\/achievements\/chartLibrary\.ts$/,
+  /\/node_modules\/cropperjs\//,
+  /\/src\/core\/platform\/live\.ts$/,
+  /\/src\/screens\/rooms\/MeetingScreen\.vue$/,
+]);
+
+// What every start runs, and the sign-in screen, the first screen of a new phone: named in the page, and the
+// sign-in screen's styles in the page.
+const everyStart = [
+  '/src/core/boot/start.ts',
+  '/src/core/shells/PlatformMobileComponent.vue',
+  '/src/core/shells/PlatformDesktopComponent.vue',
+];
+const signInScreen = ['/src/screens/accounts/LoginScreen.vue'];
+const keptSignIn = `(${hasKeptSignIn.toString()})(${JSON.stringify(STORAGE_KEY)})`;
 
 export default defineConfig({
   // Relative asset addresses let the one build be served from any origin and port.
   base: './',
   plugins: [
+    iconsOneByOne(),
     vue({ template: { transformAssetUrls } }),
     quasar({ sassVariables: false }),
-    browserOnly(),
-    quasarDefaults({ lang: 'quasar/lang/id.js', iconSet: 'quasar/icon-set/svg-material-icons.js' }),
+    quasarDefaults({ lang: 'quasar/lang/id.js', iconSet: 'quasar/icon-set/svg-material-icons.js', blankIcons: true }),
     // Quasar's plugin hands its prebuilt stylesheet for `quasar/src/css/index.sass`.
-    purgeUnusedCss(['/quasar/dist/quasar.css', '/src/css/app.scss'], { appliedByApp: true }),
-    preloadScreens([
-      '/src/core/shells/PlatformMobileComponent.vue',
-      '/src/core/shells/PlatformDesktopComponent.vue',
-      '/src/screens/accounts/LoginScreen.vue',
-    ]),
+    // A refused sign-in shows a toast, so the toast plugin's styles are the first screen's too.
+    purgeUnusedCss(['/quasar/dist/quasar.css', '/src/css/app.scss'], {
+      firstScreen: [...everyStart, ...signInScreen, '/src/core/boot/notify-plugin.ts'],
+    }),
+    preloadScreens({ always: everyStart, signedOut: signInScreen, keptSignIn }),
+    laterCached.plugin,
     VitePWA({
       // The worker is registered after the page has loaded, from a line in the page itself.
       injectRegister: 'inline',
@@ -57,9 +77,22 @@ export default defineConfig({
         ],
       },
       workbox: {
-        // The shell and every screen's chunk, so each screen opens without a connection. Nothing else is
-        // answered by the worker: the API, sign-in, live and push addresses always go to the network.
+        // The shell and every screen's chunk, so each screen opens without a connection. Kept out: the chart
+        // library, the picture cropper (its screen sends to the server), the live client and the meeting screen
+        // (both need the network anyway) and the home-screen pictures the browser fetches itself; they are cached
+        // at their first use. Nothing else is answered by
+        // the worker: the API, sign-in, live and push addresses always go to the network.
         globPatterns: ['**/*.{js,css,html,svg,png,webmanifest}'],
+        globIgnores: ['**/node_modules/**', 'icons/*.png'],
+        manifestTransforms: [laterCached.leaveOut],
+        runtimeCaching: [
+          {
+            // Hashed files never change under their name.
+            urlPattern: ({ url, sameOrigin }) => sameOrigin && /\/(assets|icons)\/[^/]+$/.test(url.pathname),
+            handler: 'CacheFirst',
+            options: { cacheName: 'telari-later', expiration: { maxEntries: 40 } },
+          },
+        ],
         navigateFallback: null,
         // Our push and notification-tap handlers, beside the generated precaching.
         importScripts: ['push-sw.js'],
@@ -85,6 +118,7 @@ export default defineConfig({
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },
   build: { sourcemap: Boolean(process.env.BUNDLE_REPORT) },
+
   define: {
     __APP_BUILD_SETTINGS__: JSON.stringify(buildSettings),
     // Every component is written with setup(); Vue's support for data/methods/watch options can go.

@@ -34,6 +34,17 @@ export interface LighthouseFigures {
   lcpMs: number;
   fcpMs: number;
   tbtMs: number;
+  /** When the sign-in form answers input: the screen's own code has run, not only the page's splash. */
+  interactiveMs: number;
+  /** What the largest paint was, as Lighthouse names the element. */
+  lcpElement: string;
+}
+
+/** The first element selector anywhere in an audit's details (Lighthouse nests its tables differently by run). */
+function selectorIn(details: unknown): string | undefined {
+  if (typeof details !== 'object' || details === null) return undefined;
+  const { node, items } = details as { node?: { selector?: string }; items?: unknown[] };
+  return node?.selector ?? items?.map(selectorIn).find((selector) => selector !== undefined);
 }
 
 export async function measureLighthouse(url: string): Promise<LighthouseFigures> {
@@ -52,6 +63,8 @@ export async function measureLighthouse(url: string): Promise<LighthouseFigures>
       lcpMs: audits['largest-contentful-paint']?.numericValue ?? NaN,
       fcpMs: audits['first-contentful-paint']?.numericValue ?? NaN,
       tbtMs: audits['total-blocking-time']?.numericValue ?? NaN,
+      interactiveMs: audits['interactive']?.numericValue ?? NaN,
+      lcpElement: selectorIn(audits['largest-contentful-paint-element']?.details) ?? 'unknown',
     };
   } finally {
     chrome.kill();
@@ -81,7 +94,8 @@ export async function runLighthouseBench(): Promise<void> {
       figures.score >= GOALS.score,
     );
     console.log(
-      `first contentful paint ${(figures.fcpMs / 1000).toFixed(2)} s, total blocking time ${Math.round(figures.tbtMs)} ms`,
+      `first contentful paint ${(figures.fcpMs / 1000).toFixed(2)} s, total blocking time ${Math.round(figures.tbtMs)} ms, ` +
+        `interactive ${(figures.interactiveMs / 1000).toFixed(2)} s; largest paint: ${figures.lcpElement}`,
     );
   } finally {
     await server.close();

@@ -70,7 +70,11 @@ function transitionClasses(css: string, tokens: Set<string>): string[] {
   });
 }
 
-/** Marks the page's link to the app-wide stylesheet, which the app's start-up looks for. */
+// Code that never puts a class of these sheets on an element: Vue's runtime and router, the store modules. Their
+// words would keep rules that the first screen never draws.
+const NAMES_NO_CLASS = [/\/node_modules\/@vue\//, /\/node_modules\/vue-router\//, /\/src\/store\//];
+
+/** Marks where the page keeps the app-wide stylesheet for the app to apply (`core/boot/stylesheet.ts`). */
 const STYLESHEET_MARK = 'data-app-stylesheet';
 
 type Content = { raw: string; extension: string }[];
@@ -94,19 +98,32 @@ async function purged(css: string, content: Content): Promise<string> {
   return result!.css;
 }
 
+function minified(css: string): string {
+  return transform({ filename: 'index.css', code: Buffer.from(css), minify: true }).code.toString();
+}
+
+export interface PurgeOptions {
+  /**
+   * The modules the first screen runs (the entry's and these, with what they import statically). The rules
+   * their code names go into the page itself; the whole stylesheet is kept in the page for the app to apply
+   * once it goes past the first screen, so the first screen fetches no style file of the app's.
+   */
+  firstScreen?: string[];
+}
+
 /**
  * The app-wide stylesheets (Quasar's and ours), without the style rules whose classes, ids and tags appear nowhere
  * in the app's code. Most of Quasar's stylesheet belongs to components this app never uses; what every screen,
  * plugin and page names stays, so the app's look does not depend on a kept list of used classes.
  *
  * The sheets are taken out of the build's own CSS handling and written as one file once every module is known,
- * before any file is named, so the name follows the purged content: hashed files are cached for a year. With
- * `appliedByApp` the page only fetches it and the app's start-up applies it (`core/boot/stylesheet.ts`).
+ * before any file is named, so the name follows the purged content: hashed files are cached for a year.
  */
-export function purgeUnusedCss(sheets: string[], { appliedByApp = false } = {}): Plugin {
+export function purgeUnusedCss(sheets: string[], { firstScreen }: PurgeOptions = {}): Plugin {
   const compiled = new Map<string, string>();
   let config: ResolvedConfig;
   let fileName = '';
+  let firstScreenCss = '';
   return {
     name: 'telari:purge-unused-css',
     apply: 'build',
@@ -123,37 +140,54 @@ export function purgeUnusedCss(sheets: string[], { appliedByApp = false } = {}):
     async renderStart() {
       // Every module's code, minified as it will be (no comments, short local names), and the page: every class
       // they name may be used.
-      const content: Content = [...this.getModuleIds()].flatMap((id) => {
+      const codeOf = (id: string): Content => {
         const code = this.getModuleInfo(id)?.code;
         if (!code || sheets.some((path) => id.endsWith(path))) return [];
         return [{ raw: minifySync('module.js', code).code, extension: 'js' }];
-      });
-      content.push({ raw: readFileSync(join(config.root, 'index.html'), 'utf8'), extension: 'html' });
+      };
+      const page = { raw: readFileSync(join(config.root, 'index.html'), 'utf8'), extension: 'html' };
       const missing = sheets.filter((sheet) => !compiled.has(sheet));
       if (missing.length > 0) throw new Error(`no stylesheet ${missing.join(', ')} in the build`);
       const css = sheets.map((sheet) => compiled.get(sheet)).join('\n');
-      const { code } = transform({
-        filename: 'index.css',
-        code: Buffer.from(await purged(css, content)),
-        minify: true,
-      });
+      const ids = [...this.getModuleIds()];
+      const code = minified(await purged(css, [...ids.flatMap(codeOf), page]));
       const reference = this.emitFile({ type: 'asset', name: 'index.css', source: code });
       fileName = this.getFileName(reference);
+      if (firstScreen) {
+        const reached = new Set<string>();
+        const visit = (id: string): void => {
+          if (reached.has(id)) return;
+          reached.add(id);
+          this.getModuleInfo(id)?.importedIds.forEach(visit);
+        };
+        ids.filter((id) => this.getModuleInfo(id)?.isEntry).forEach(visit);
+        firstScreen.forEach((module) => {
+          const id = ids.find((candidate) => candidate.endsWith(module));
+          if (!id) throw new Error(`no module ${module} of the first screen in the build`);
+          visit(id);
+        });
+        const namesClasses = (id: string) => !NAMES_NO_CLASS.some((pattern) => pattern.test(id));
+        firstScreenCss = minified(await purged(css, [...[...reached].filter(namesClasses).flatMap(codeOf), page]));
+      }
     },
     transformIndexHtml: {
       order: 'post',
-      // Applied by the app's start-up, the page only fetches it early, so it holds back no first paint.
-      handler: () => [
-        {
-          tag: 'link',
-          attrs: {
-            ...(appliedByApp ? { rel: 'preload', as: 'style', [STYLESHEET_MARK]: true } : { rel: 'stylesheet' }),
-            crossorigin: true,
-            href: `${config.base}${fileName}`,
+      handler: () => {
+        const href = `${config.base}${fileName}`;
+        if (!firstScreen) {
+          return [{ tag: 'link', attrs: { rel: 'stylesheet', crossorigin: true, href }, injectTo: 'head' }];
+        }
+        // Inert until the app takes it out: the first screen's own rules are already in the page.
+        return [
+          { tag: 'style', children: firstScreenCss, injectTo: 'head' },
+          {
+            tag: 'template',
+            attrs: { [STYLESHEET_MARK]: true },
+            children: [{ tag: 'link', attrs: { rel: 'stylesheet', crossorigin: true, href } }],
+            injectTo: 'head',
           },
-          injectTo: 'head',
-        },
-      ],
+        ];
+      },
     },
   };
 }

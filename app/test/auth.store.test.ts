@@ -4,7 +4,7 @@ import type { User } from '@telari/contract';
 import { http, setAuthorization } from '@/core/http';
 import { liveConnection, setLiveConnection } from '@/core/platform/live-connection';
 import { createAppStore, type AppStore } from '@/core/store';
-import { authorizationHeader, axiosFailureOf, failureOf } from './fixtures';
+import { authorizationHeader, httpFailureOf, failureOf } from './fixtures';
 import { useTestServer } from './server';
 import { DEMO_PASSWORD, STUDENT, TEACHER } from '../../test-support/demo-accounts.ts';
 
@@ -67,7 +67,7 @@ describe('signing in', () => {
     window.localStorage.setItem('telari-console', '{"Auth":{}}');
     window.localStorage.setItem('telari-console-draft:new', '{"topic":"Wudu"}');
 
-    const error = await axiosFailureOf(signIn(STUDENT, 'salah'));
+    const error = await httpFailureOf(signIn(STUDENT, 'salah'));
 
     expect(error.response?.status).toBe(400);
     expect(Object.keys(window.localStorage).sort()).toEqual(['telari-console', 'telari-console-draft:new']);
@@ -91,7 +91,7 @@ describe('signing in', () => {
       config.url?.endsWith('/api/v1/auth/assigment/student') ? { ...config, url: `http://127.0.0.1:${port}/` } : config,
     );
     try {
-      const error = await axiosFailureOf(signIn());
+      const error = await httpFailureOf(signIn());
       expect(error.response).toBeUndefined();
     } finally {
       http.interceptors.request.eject(detour);
@@ -115,7 +115,7 @@ describe('registering', () => {
   it('rejects with the server errors, keeps the state and clears the local storage', async () => {
     window.localStorage.setItem('something-else', 'kept until now');
 
-    const error = await axiosFailureOf(store.dispatch('Auth/register', { ...newStudent(), email: STUDENT }));
+    const error = await httpFailureOf(store.dispatch('Auth/register', { ...newStudent(), email: STUDENT }));
 
     expect(error.response?.status).toBe(422);
     expect(error.response?.data.errors?.email?.[0]).toBeTruthy();

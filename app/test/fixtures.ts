@@ -1,7 +1,6 @@
 // Small helpers shared by the store suites.
-import { isAxiosError, type AxiosError } from 'axios';
 import { expect } from 'vitest';
-import { http } from '@/core/http';
+import { http, isHttpError, type HttpError } from '@/core/http';
 
 export function authorizationHeader(): unknown {
   return http.defaults.headers.common.Authorization;
@@ -17,11 +16,11 @@ export async function failureOf(promise: Promise<unknown>): Promise<unknown> {
   return outcome.failed ? outcome.error : undefined;
 }
 
-export async function axiosFailureOf(
+export async function httpFailureOf(
   promise: Promise<unknown>,
-): Promise<AxiosError<{ message?: string; errors?: Record<string, string[]> }>> {
+): Promise<HttpError<{ message?: string; errors?: Record<string, string[]> }>> {
   const error = await failureOf(promise);
-  if (!isAxiosError<{ message?: string; errors?: Record<string, string[]> }>(error))
+  if (!isHttpError<{ message?: string; errors?: Record<string, string[]> }>(error))
     throw new Error(`Not an HTTP error: ${String(error)}`);
   return error;
 }

@@ -1,9 +1,8 @@
-import { isAxiosError } from 'axios';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { User } from '@telari/contract';
-import { http, installUnauthorizedRule, setAuthorization, withMethod } from '@/core/http';
+import { http, installUnauthorizedRule, isHttpError, setAuthorization, withMethod } from '@/core/http';
 import { createAppStore, type AppStore } from '@/core/store';
-import { authorizationHeader, axiosFailureOf } from './fixtures';
+import { authorizationHeader, httpFailureOf } from './fixtures';
 import { useTestServer } from './server';
 import { DEMO_PASSWORD, STUDENT } from '../../test-support/demo-accounts.ts';
 
@@ -39,7 +38,7 @@ describe('the 401 rule', () => {
       expect(seen).toHaveLength(2);
       for (const error of errors) {
         expect(seen).toContain(error);
-        expect(isAxiosError(error) && error.response?.status).toBe(401);
+        expect(isHttpError(error) && error.response?.status).toBe(401);
       }
     } finally {
       http.interceptors.response.eject(witness);
@@ -55,7 +54,7 @@ describe('the 401 rule', () => {
     ['an answer other than 401', () => `${server.url}/api/v1/no-such-path`, 404],
     ['no answer at all', () => 'http://127.0.0.1:1/', undefined],
   ])('leaves %s to the caller', async (_case, address, status) => {
-    const error = await axiosFailureOf(http.get(address()));
+    const error = await httpFailureOf(http.get(address()));
 
     expect(error.response?.status).toBe(status);
     expect(toasts).toEqual([]);
@@ -75,5 +74,50 @@ describe('request bodies', () => {
     expect(form.get('_method')).toBe('put');
     expect(response.config.url).toBe(`${server.url}/api/v1/user/${user.id}`);
     expect(response.data.name).toBe('Lewat Formulir');
+  });
+});
+
+describe('the client', () => {
+  it('sends query parameters, leaving out undefined and null ones', async () => {
+    const address = `${server.url}/api/v1/studentpost`;
+    // The server refuses a page that is no number, so "undefined" or "null" sent along would fail these.
+    const second = await http.get<{ current_page: number }>(address, { params: { page: 2 } });
+    const unset = await http.get<{ current_page: number }>(address, { params: { page: undefined } });
+    const empty = await http.get<{ current_page: number }>(address, { params: { page: null } });
+
+    expect(second.config.url).toBe(address);
+    expect([second.data.current_page, unset.data.current_page, empty.data.current_page]).toEqual([2, 1, 1]);
+  });
+
+  it('hands over JSON parsed, other text as it is, and a file as a Blob', async () => {
+    const script = await http.get<string>(`${server.url}/external_api.js`);
+    const file = await http.get<Blob>(`${server.url}/api/user`, { responseType: 'blob' });
+
+    expect(typeof script.data).toBe('string');
+    expect(script.data.length).toBeGreaterThan(0);
+    expect(file.data).toBeInstanceOf(Blob);
+    expect(JSON.parse(await file.data.text())).toMatchObject({ email: STUDENT });
+  });
+
+  it('tells its watchers of every request, answered, refused or unanswered, once each at start and end', async () => {
+    let running = 0;
+    const seen: number[] = [];
+    const unwatch = http.watchActivity({
+      start: () => seen.push(++running),
+      stop: () => seen.push(--running),
+    });
+    try {
+      await Promise.allSettled([
+        http.get(`${server.url}/api/user`),
+        http.get(`${server.url}/api/v1/no-such-path`),
+        http.get('http://127.0.0.1:1/'),
+      ]);
+    } finally {
+      unwatch();
+    }
+
+    expect(seen.slice(0, 3)).toEqual([1, 2, 3]);
+    expect(seen).toHaveLength(6);
+    expect(running).toBe(0);
   });
 });

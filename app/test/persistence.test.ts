@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { setAuthorization } from '@/core/http';
 import { createAppStore } from '@/core/store';
 import { STORAGE_KEY } from '@/core/store/persistence';
+import { hasKeptSignIn } from '@/core/store/storage-key';
 import { useTestServer } from './server';
 import { DEMO_PASSWORD, STUDENT } from '../../test-support/demo-accounts.ts';
 
@@ -63,5 +64,21 @@ describe('persistence of the sign-in', () => {
 
     expect(store.getters['Auth/isLoggedIn']).toBe(false);
     expect(store.getters['Auth/isUnAuthorized']).toBe(false);
+  });
+});
+
+// The page reads the kept sign-in itself, before the app's code runs, to fetch only the first screen's code.
+describe("the page's own look at the kept sign-in", () => {
+  it('sees a sign-in exactly while the store keeps one', async () => {
+    expect(hasKeptSignIn(STORAGE_KEY, window.localStorage)).toBe(false);
+    const store = createAppStore(window.localStorage);
+    await store.dispatch('Auth/login', { username: STUDENT, password: DEMO_PASSWORD });
+    expect(hasKeptSignIn(STORAGE_KEY, window.localStorage)).toBe(true);
+
+    await store.dispatch('Auth/logout');
+    expect(hasKeptSignIn(STORAGE_KEY, window.localStorage)).toBe(false);
+
+    window.localStorage.setItem(STORAGE_KEY, '{"Auth":');
+    expect(hasKeptSignIn(STORAGE_KEY, window.localStorage)).toBe(false);
   });
 });

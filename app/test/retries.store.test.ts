@@ -127,7 +127,7 @@ describe.each(ACTIONS.map((action) => [action.name, action] as const))('%s', (_n
   it('sent again after its answer was lost reuses its key and is stored once; the next one is new', async () => {
     const before = await rowIds(action.table);
     proxy.loseNextAnswer(action.path());
-    await expect(action.send()).rejects.toMatchObject({ code: 'ECONNRESET' });
+    await expect(action.send()).rejects.toMatchObject({ code: 'ERR_NETWORK', response: undefined });
     const stored = await rowIds(action.table);
     expect(stored).toHaveLength(before.length + 1);
 
@@ -152,7 +152,7 @@ describe('a retry after another action in between', () => {
     const before = await rowIds('comments');
 
     proxy.loseNextAnswer('/api/v1/postcomment');
-    await expect(comment('Yang pertama')).rejects.toMatchObject({ code: 'ECONNRESET' });
+    await expect(comment('Yang pertama')).rejects.toMatchObject({ code: 'ERR_NETWORK', response: undefined });
     await comment('Yang kedua');
     const retried = (await comment('Yang pertama')).data;
 

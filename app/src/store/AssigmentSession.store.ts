@@ -1,6 +1,5 @@
 // Submissions of attempts (teacher, practice and premium packs) and one stored attempt by its id.
-import type { AxiosResponse } from 'axios';
-import { apiUrl, http, keyedPost } from '@/core/http';
+import { apiUrl, http, keyedPost, type HttpResponse } from '@/core/http';
 import { defineStoreModule } from '@/core/store/module';
 import type { AttemptDetailRecord, PracticeSubmissionBody, SubmissionBody, SubmissionReply } from '@telari/contract';
 
@@ -11,25 +10,25 @@ const AssigmentSession = defineStoreModule({
   state: (): Record<never, never> => ({}),
 
   actions: {
-    async store(context, submission: SubmissionBody): Promise<AxiosResponse<SubmissionReply>> {
+    async store(context, submission: SubmissionBody): Promise<HttpResponse<SubmissionReply>> {
       return http.post<SubmissionReply>(
         apiUrl(context.rootState.Setting, '/api/v1/student/assigmentsession'),
         submission,
       );
     },
 
-    async storeTrainingQuiz(context, submission: PracticeSubmissionBody): Promise<AxiosResponse<SubmissionReply>> {
+    async storeTrainingQuiz(context, submission: PracticeSubmissionBody): Promise<HttpResponse<SubmissionReply>> {
       return http.post<SubmissionReply>(apiUrl(context.rootState.Setting, '/api/v1/assigmentsession'), submission);
     },
 
-    async storePaidQuiz(context, submission: SubmissionBody): Promise<AxiosResponse<SubmissionReply>> {
+    async storePaidQuiz(context, submission: SubmissionBody): Promise<HttpResponse<SubmissionReply>> {
       return postPaidQuiz<SubmissionReply>(
         apiUrl(context.rootState.Setting, '/api/v1/student/premium/storeassigmentsession'),
         submission,
       );
     },
 
-    async show(context, id: number | string): Promise<AxiosResponse<AttemptDetailRecord>> {
+    async show(context, id: number | string): Promise<HttpResponse<AttemptDetailRecord>> {
       return http.get<AttemptDetailRecord>(apiUrl(context.rootState.Setting, '/api/v1/assigmentsession', id));
     },
   },

@@ -1,5 +1,4 @@
 // The signed-in student and the access token: sign-in (students only), registration, sign-out and account requests.
-import { isAxiosError, type AxiosResponse } from 'axios';
 import type {
   Balance,
   EducationalLevel,
@@ -10,7 +9,7 @@ import type {
   User,
 } from '@telari/contract';
 import { STUDENT_ROLE_ID } from '@telari/contract/constants';
-import { apiUrl, http, setAuthorization, withMethod } from '@/core/http';
+import { apiUrl, http, setAuthorization, withMethod, isHttpError, type HttpResponse } from '@/core/http';
 import { liveConnection, setLiveConnection } from '@/core/platform/live-connection';
 import { appSettings } from '@/core/settings';
 import { defineStoreModule } from '@/core/store/module';
@@ -136,7 +135,7 @@ const Auth = defineStoreModule({
   },
 
   actions: {
-    async login(context, credentials: Credentials): Promise<AxiosResponse<TokenRecord>> {
+    async login(context, credentials: Credentials): Promise<HttpResponse<TokenRecord>> {
       const setting = context.rootState.Setting;
       const { oauthClientId, oauthClientSecret } = appSettings();
       const tokenResponse = await orClearStorage(
@@ -157,7 +156,7 @@ const Auth = defineStoreModule({
       return tokenResponse;
     },
 
-    async register(context, form: RegistrationForm): Promise<AxiosResponse<TokenRecord>> {
+    async register(context, form: RegistrationForm): Promise<HttpResponse<TokenRecord>> {
       const setting = context.rootState.Setting;
       const tokenResponse = await orClearStorage(http.post<TokenRecord>(apiUrl(setting, '/api/register'), form));
       const user = await userWithToken(apiUrl(setting, '/api/user'), tokenResponse.data);
@@ -177,14 +176,14 @@ const Auth = defineStoreModule({
       setAuthorization(null);
     },
 
-    async getAuth(context): Promise<AxiosResponse<User>> {
+    async getAuth(context): Promise<HttpResponse<User>> {
       const response = await http.get<User>(apiUrl(context.rootState.Setting, '/api/v1/auth/assigment/student'));
       context.commit('Auth/setAuth', response.data);
       return response;
     },
 
     /** Fields as a record, or a multipart form when a picture travels along (the avatar). */
-    async updateProfile(context, fields: ProfileUpdate | FormData): Promise<AxiosResponse<User>> {
+    async updateProfile(context, fields: ProfileUpdate | FormData): Promise<HttpResponse<User>> {
       const user = signedInUser(context.state.auth);
       if (!user) throw new Error('Nobody is signed in');
       const response = await http.post<User>(
@@ -200,7 +199,7 @@ const Auth = defineStoreModule({
       const address = apiUrl(context.rootState.Setting, '/api/v1/users/changePassword');
       const response = await http.post<PasswordChangeReply>(address, fields).catch((error: unknown) => {
         // Our server refuses with a 422 that carries `error`; it is handed on as a refusal in the reply body is.
-        const body: unknown = isAxiosError(error) ? error.response?.data : undefined;
+        const body: unknown = isHttpError(error) ? error.response?.data : undefined;
         if (isRefusal(body)) throw body;
         throw error;
       });
@@ -208,7 +207,7 @@ const Auth = defineStoreModule({
       return response.data;
     },
 
-    async getBalance(context): Promise<AxiosResponse<Balance>> {
+    async getBalance(context): Promise<HttpResponse<Balance>> {
       return http.get<Balance>(apiUrl(context.rootState.Setting, '/api/v1/balance'));
     },
   },

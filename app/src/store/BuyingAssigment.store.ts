@@ -1,6 +1,5 @@
 // The premium packs offered for the student's grade, page by page, and one pack's detail and payment.
-import type { AxiosResponse } from 'axios';
-import { apiUrl, http } from '@/core/http';
+import { apiUrl, http, type HttpResponse } from '@/core/http';
 import { defineStoreModule } from '@/core/store/module';
 import { pageList, type HeldPage } from '@/core/store/pages';
 import type { OfferedPackRecord, PaymentRecord, PremiumPackDetail } from '@telari/contract';
@@ -19,13 +18,13 @@ const BuyingAssigment = defineStoreModule({
   actions: {
     ...list.actions,
 
-    async paidAssignmentDetails(context, id: number | string): Promise<AxiosResponse<PremiumPackDetail>> {
+    async paidAssignmentDetails(context, id: number | string): Promise<HttpResponse<PremiumPackDetail>> {
       return http.get<PremiumPackDetail>(
         apiUrl(context.rootState.Setting, '/api/v1/student/paidassignmentdetails', id),
       );
     },
 
-    async getMyPayment(context, id: number | string): Promise<AxiosResponse<PaymentRecord>> {
+    async getMyPayment(context, id: number | string): Promise<HttpResponse<PaymentRecord>> {
       return http.get<PaymentRecord>(
         apiUrl(context.rootState.Setting, '/api/v1/student/getassignmentpaymentdetails', id),
       );

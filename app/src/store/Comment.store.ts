@@ -1,7 +1,6 @@
 // Comments on question packs and their likes; registered like every module, though no screen uses it yet.
-import type { AxiosResponse } from 'axios';
 import type { CommentRecord } from '@telari/contract';
-import { apiUrl, http, withMethod } from '@/core/http';
+import { apiUrl, http, withMethod, type HttpResponse } from '@/core/http';
 import { defineStoreModule } from '@/core/store/module';
 
 export interface NewAssigmentComment {
@@ -14,7 +13,7 @@ const Comment = defineStoreModule({
   state: (): Record<never, never> => ({}),
 
   actions: {
-    async store(context, { assigment_id, user_id, value }: NewAssigmentComment): Promise<AxiosResponse<unknown>> {
+    async store(context, { assigment_id, user_id, value }: NewAssigmentComment): Promise<HttpResponse<unknown>> {
       return http.post(apiUrl(context.rootState.Setting, '/api/v1/assigmentcomment'), {
         assigment_id,
         user_id,
@@ -22,11 +21,11 @@ const Comment = defineStoreModule({
       });
     },
 
-    async like(context, id: number): Promise<AxiosResponse<CommentRecord>> {
+    async like(context, id: number): Promise<HttpResponse<CommentRecord>> {
       return http.post<CommentRecord>(apiUrl(context.rootState.Setting, '/api/v1/commentlike'), { comment_id: id });
     },
 
-    async dislike(context, id: number): Promise<AxiosResponse<CommentRecord>> {
+    async dislike(context, id: number): Promise<HttpResponse<CommentRecord>> {
       return http.post<CommentRecord>(
         apiUrl(context.rootState.Setting, '/api/v1/commentlike', id),
         withMethod('delete', {}),

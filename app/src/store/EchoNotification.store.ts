@@ -1,8 +1,7 @@
 // The student's notifications: the list the server keeps, the unread count, and the live channel that adds to both.
-import type { AxiosResponse } from 'axios';
 import type { LiveEventName, NotificationItem as StoredNotification, UnreadCount } from '@telari/contract';
 import { NOTIFICATION_KINDS } from '@telari/contract/constants';
-import { apiUrl, http } from '@/core/http';
+import { apiUrl, http, type HttpResponse } from '@/core/http';
 import { liveConnection, setLiveConnection, type LiveConnection } from '@/core/platform/live-connection';
 import { appSettings } from '@/core/settings';
 import { defineStoreModule } from '@/core/store/module';
@@ -73,7 +72,7 @@ const EchoNotification = defineStoreModule({
   },
 
   actions: {
-    async index(context): Promise<AxiosResponse<NotificationPage>> {
+    async index(context): Promise<HttpResponse<NotificationPage>> {
       const response = await http.get<NotificationPage>(apiUrl(context.rootState.Setting, '/api/v1/notification'));
       context.commit('EchoNotification/set', response.data);
       return response;
@@ -82,13 +81,13 @@ const EchoNotification = defineStoreModule({
     /** Without a further page there is nothing to ask for, and it resolves with null. */
     next: (context) => fetchNextPage(context.state.items, (page) => context.commit('EchoNotification/next', page)),
 
-    async getCount(context): Promise<AxiosResponse<UnreadCount>> {
+    async getCount(context): Promise<HttpResponse<UnreadCount>> {
       const response = await http.get<UnreadCount>(apiUrl(context.rootState.Setting, '/api/v1/notification_total'));
       context.commit('EchoNotification/setCount', response.data.unread_notifications_count);
       return response;
     },
 
-    async markAsRead(context): Promise<AxiosResponse<UnreadCount>> {
+    async markAsRead(context): Promise<HttpResponse<UnreadCount>> {
       const response = await http.post<UnreadCount>(
         apiUrl(context.rootState.Setting, '/api/v1/notification_markasread'),
       );

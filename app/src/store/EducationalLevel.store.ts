@@ -1,7 +1,6 @@
 // The educational levels and the grades of one level, for the account and profile screens.
-import type { AxiosResponse } from 'axios';
 import type { EducationalLevel as Level, EducationalLevelEntry, Grade } from '@telari/contract';
-import { apiUrl, http } from '@/core/http';
+import { apiUrl, http, type HttpResponse } from '@/core/http';
 import { defineStoreModule } from '@/core/store/module';
 
 export interface EducationalLevelState {
@@ -19,11 +18,11 @@ const EducationalLevel = defineStoreModule({
   },
 
   actions: {
-    async index(context): Promise<AxiosResponse<EducationalLevelEntry[]>> {
+    async index(context): Promise<HttpResponse<EducationalLevelEntry[]>> {
       return http.get<EducationalLevelEntry[]>(apiUrl(context.rootState.Setting, '/api/v1/educationallevel'));
     },
 
-    async show(context, id: number): Promise<AxiosResponse<Level>> {
+    async show(context, id: number): Promise<HttpResponse<Level>> {
       const response = await http.get<Level>(apiUrl(context.rootState.Setting, '/api/v1/educationallevel', id));
       context.commit('EducationalLevel/setGrade', response.data.grades ?? []);
       return response;

@@ -1,6 +1,5 @@
 // Finished practice attempts, page by page, and the review of one of them.
-import type { AxiosResponse } from 'axios';
-import { apiUrl, http } from '@/core/http';
+import { apiUrl, http, type HttpResponse } from '@/core/http';
 import { defineStoreModule } from '@/core/store/module';
 import { pageList, type HeldPage } from '@/core/store/pages';
 import type { FinishedPracticeRecord, ReviewRecord } from '@telari/contract';
@@ -26,7 +25,7 @@ const FinishedTrainingAssigment = defineStoreModule({
     async showSelectOptionsOnly(
       context,
       session: Pick<FinishedPracticeRecord, 'id'>,
-    ): Promise<AxiosResponse<ReviewRecord>> {
+    ): Promise<HttpResponse<ReviewRecord>> {
       return http.get<ReviewRecord>(
         apiUrl(context.rootState.Setting, '/api/v1/assigment/selectoptionsonlywithanswer', session.id),
       );

@@ -1,7 +1,6 @@
 // The learning media of the student's level: the list, its likes, and single media posts.
-import type { AxiosResponse } from 'axios';
 import type { LikeResult, PostDetail, PostRecord } from '@telari/contract';
-import { apiUrl, http } from '@/core/http';
+import { apiUrl, http, type HttpResponse } from '@/core/http';
 import { defineStoreModule } from '@/core/store/module';
 import { appendPage, fetchNextPage, pageCopy, type HeldPage } from '@/core/store/pages';
 import { postLikeActions } from './postLikes';
@@ -60,7 +59,7 @@ const MediaPost = defineStoreModule({
 
   actions: {
     /** A student without an educational level is refused with `errors` under "profile.educational_level_id". */
-    async index(context): Promise<AxiosResponse<MediaPostPage>> {
+    async index(context): Promise<HttpResponse<MediaPostPage>> {
       const response = await http.get<MediaPostPage>(apiUrl(context.rootState.Setting, '/api/v1/mediapost'));
       context.commit('MediaPost/set', { posts: response.data });
       return response;
@@ -69,7 +68,7 @@ const MediaPost = defineStoreModule({
     /** Without a further page there is nothing to ask for, and it resolves with null. */
     next: (context) => fetchNextPage(context.state.posts, (posts) => context.commit('MediaPost/next', { posts })),
 
-    async show(context, id: number): Promise<AxiosResponse<PostDetail>> {
+    async show(context, id: number): Promise<HttpResponse<PostDetail>> {
       return http.get<PostDetail>(apiUrl(context.rootState.Setting, '/api/v1/post', id));
     },
 

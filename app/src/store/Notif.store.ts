@@ -1,7 +1,6 @@
 // Push topics of this device and the push messages the student sends to other students' topics.
-import type { AxiosResponse } from 'axios';
 import type { PushSendBody, User } from '@telari/contract';
-import { http } from '@/core/http';
+import { http, type HttpResponse } from '@/core/http';
 import { push, pushSendAddress, type PushMessage } from '@/core/platform/push';
 import { defineStoreModule, type ActionContext } from '@/core/store/module';
 import { signedInUser } from './Auth.store';
@@ -98,7 +97,7 @@ const Notif = defineStoreModule({
     },
 
     // Our server relays the message after checking the sender, so the app holds no push server key.
-    async send(context, request: PushRequest): Promise<AxiosResponse<unknown>> {
+    async send(context, request: PushRequest): Promise<HttpResponse<unknown>> {
       const { token_type, access_token } = context.rootState.Auth.token;
       const body: PushSendBody = {
         notification: {

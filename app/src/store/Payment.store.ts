@@ -1,6 +1,5 @@
 // Creating, reading, declaring and checking the student's payments; nothing is kept.
-import type { AxiosResponse } from 'axios';
-import { apiUrl, http, keyedPost, withMethod } from '@/core/http';
+import { apiUrl, http, keyedPost, withMethod, type HttpResponse } from '@/core/http';
 import { defineStoreModule } from '@/core/store/module';
 import type { PaymentRecord } from '@telari/contract';
 
@@ -34,15 +33,15 @@ const Payment = defineStoreModule({
       return (await postTopup<PaymentRecord>(address, body)).data;
     },
 
-    async getPayment(context, id: number | string): Promise<AxiosResponse<PaymentRecord>> {
+    async getPayment(context, id: number | string): Promise<HttpResponse<PaymentRecord>> {
       return http.get<PaymentRecord>(apiUrl(context.rootState.Setting, '/api/v1/student/getpayment', id));
     },
 
-    async checkPayment(context, id: number | string): Promise<AxiosResponse<PaymentRecord>> {
+    async checkPayment(context, id: number | string): Promise<HttpResponse<PaymentRecord>> {
       return http.get<PaymentRecord>(apiUrl(context.rootState.Setting, '/api/v1/student/checkpayment', id));
     },
 
-    async confirmPayment(context, id: number | string): Promise<AxiosResponse<PaymentRecord>> {
+    async confirmPayment(context, id: number | string): Promise<HttpResponse<PaymentRecord>> {
       return http.post<PaymentRecord>(
         apiUrl(context.rootState.Setting, '/api/v1/student/confirmpayment', id),
         withMethod('put', {}),

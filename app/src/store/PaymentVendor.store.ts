@@ -1,6 +1,5 @@
 // The operator's bank accounts that take transfers; a plain array, not a page, and nothing is kept.
-import type { AxiosResponse } from 'axios';
-import { apiUrl, http } from '@/core/http';
+import { apiUrl, http, type HttpResponse } from '@/core/http';
 import { defineStoreModule } from '@/core/store/module';
 import type { PaymentVendorRecord } from '@telari/contract';
 
@@ -8,7 +7,7 @@ const PaymentVendor = defineStoreModule({
   state: (): Record<never, never> => ({}),
 
   actions: {
-    async index(context): Promise<AxiosResponse<PaymentVendorRecord[]>> {
+    async index(context): Promise<HttpResponse<PaymentVendorRecord[]>> {
       return http.get<PaymentVendorRecord[]>(apiUrl(context.rootState.Setting, '/api/v1/paymentvendor'));
     },
   },

@@ -1,6 +1,5 @@
 // Packs with an open or lapsed payment of the student, page by page, and the check of a pack's payment.
-import type { AxiosResponse } from 'axios';
-import { apiUrl, http } from '@/core/http';
+import { apiUrl, http, type HttpResponse } from '@/core/http';
 import { defineStoreModule } from '@/core/store/module';
 import { pageList, type HeldPage } from '@/core/store/pages';
 import type { OfferedPackRecord, PackPaymentCheck } from '@telari/contract';
@@ -30,7 +29,7 @@ const PendingAssigmentPayment = defineStoreModule({
   actions: {
     ...list.actions,
 
-    async checkPayment(context, id: number | string): Promise<AxiosResponse<PackPaymentCheck>> {
+    async checkPayment(context, id: number | string): Promise<HttpResponse<PackPaymentCheck>> {
       return http.get<PackPaymentCheck>(
         apiUrl(context.rootState.Setting, '/api/v1/student/checkassignmentpayment', id),
       );

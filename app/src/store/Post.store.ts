@@ -1,7 +1,6 @@
 // Forum posts: the forum list, the student's own posts, and every operation on one post.
-import type { AxiosResponse } from 'axios';
 import type { LikeResult, PostDeleted, PostDetail, PostRecord, ReadResult, ReportResult } from '@telari/contract';
-import { apiUrl, http, keyedPost, withMethod } from '@/core/http';
+import { apiUrl, http, keyedPost, withMethod, type HttpResponse } from '@/core/http';
 import { defineStoreModule } from '@/core/store/module';
 import { appendPage, byId, fetchNextPage, pageCopy, type HeldPage } from '@/core/store/pages';
 import { signedInUser } from './Auth.store';
@@ -103,13 +102,13 @@ const Post = defineStoreModule({
   },
 
   actions: {
-    async index(context): Promise<AxiosResponse<PostPage>> {
+    async index(context): Promise<HttpResponse<PostPage>> {
       const response = await http.get<PostPage>(apiUrl(context.rootState.Setting, '/api/v1/studentpost'));
       context.commit('Post/set', { posts: response.data });
       return response;
     },
 
-    async index2(context): Promise<AxiosResponse<PostPage>> {
+    async index2(context): Promise<HttpResponse<PostPage>> {
       const response = await http.get<PostPage>(apiUrl(context.rootState.Setting, '/api/v1/ownstudentpost'));
       context.commit('Post/set2', { posts: response.data });
       return response;
@@ -120,7 +119,7 @@ const Post = defineStoreModule({
 
     next2: (context) => fetchNextPage(context.state.ownedposts, (posts) => context.commit('Post/next2', { posts })),
 
-    async store(context, form: FormData): Promise<AxiosResponse<PostRecord>> {
+    async store(context, form: FormData): Promise<HttpResponse<PostRecord>> {
       const response = await postCreate<PostRecord>(apiUrl(context.rootState.Setting, '/api/v1/post'), form, {
         headers: { 'Content-Type': 'multipart/form-data' },
       });
@@ -131,7 +130,7 @@ const Post = defineStoreModule({
       return response;
     },
 
-    async update(context, { id, body }: PostEdit): Promise<AxiosResponse<PostRecord>> {
+    async update(context, { id, body }: PostEdit): Promise<HttpResponse<PostRecord>> {
       const response = await http.post<PostRecord>(
         apiUrl(context.rootState.Setting, '/api/v1/post', id),
         withMethod('put', { id, body }),
@@ -140,11 +139,11 @@ const Post = defineStoreModule({
       return response;
     },
 
-    async show(context, id: number | string): Promise<AxiosResponse<PostDetail>> {
+    async show(context, id: number | string): Promise<HttpResponse<PostDetail>> {
       return http.get<PostDetail>(apiUrl(context.rootState.Setting, '/api/v1/post', id));
     },
 
-    async destroy(context, id: number): Promise<AxiosResponse<PostDeleted>> {
+    async destroy(context, id: number): Promise<HttpResponse<PostDeleted>> {
       const response = await http.post<PostDeleted>(
         apiUrl(context.rootState.Setting, '/api/v1/post', id),
         withMethod('delete', {}),
@@ -153,7 +152,7 @@ const Post = defineStoreModule({
       return response;
     },
 
-    async report(context, id: number): Promise<AxiosResponse<ReportResult>> {
+    async report(context, id: number): Promise<HttpResponse<ReportResult>> {
       const response = await http.post<ReportResult>(apiUrl(context.rootState.Setting, '/api/v1/post/report'), { id });
       if (response.data.is_removed) context.commit('Post/remove', { id });
       return response;

@@ -1,7 +1,6 @@
 // Comments on posts: adding one, fetching one with its likes, liking it, and finding the post it belongs to.
-import type { AxiosResponse } from 'axios';
 import type { CommentRecord, CommentWithPost } from '@telari/contract';
-import { apiUrl, http, keyedPost, withMethod } from '@/core/http';
+import { apiUrl, http, keyedPost, withMethod, type HttpResponse } from '@/core/http';
 import { defineStoreModule } from '@/core/store/module';
 
 export interface NewPostComment {
@@ -16,16 +15,16 @@ const PostComment = defineStoreModule({
   state: (): Record<never, never> => ({}),
 
   actions: {
-    async index(context, id: number): Promise<AxiosResponse<CommentRecord>> {
+    async index(context, id: number): Promise<HttpResponse<CommentRecord>> {
       return http.get<CommentRecord>(apiUrl(context.rootState.Setting, '/api/v1/comment', id));
     },
 
     /** The same request as `index`; its answer carries the likes, each with its user. */
-    async show(context, id: number | string): Promise<AxiosResponse<CommentRecord>> {
+    async show(context, id: number | string): Promise<HttpResponse<CommentRecord>> {
       return http.get<CommentRecord>(apiUrl(context.rootState.Setting, '/api/v1/comment', id));
     },
 
-    async store(context, { post_id, user_id, value }: NewPostComment): Promise<AxiosResponse<CommentRecord>> {
+    async store(context, { post_id, user_id, value }: NewPostComment): Promise<HttpResponse<CommentRecord>> {
       return postComment<CommentRecord>(apiUrl(context.rootState.Setting, '/api/v1/postcomment'), {
         post_id,
         user_id,
@@ -33,11 +32,11 @@ const PostComment = defineStoreModule({
       });
     },
 
-    async likeComment(context, id: number): Promise<AxiosResponse<CommentRecord>> {
+    async likeComment(context, id: number): Promise<HttpResponse<CommentRecord>> {
       return http.post<CommentRecord>(apiUrl(context.rootState.Setting, '/api/v1/commentlike'), { comment_id: id });
     },
 
-    async dislikeComment(context, id: number): Promise<AxiosResponse<CommentRecord>> {
+    async dislikeComment(context, id: number): Promise<HttpResponse<CommentRecord>> {
       return http.post<CommentRecord>(
         apiUrl(context.rootState.Setting, '/api/v1/commentlike', id),
         withMethod('delete', {}),

@@ -1,6 +1,5 @@
 // The premium packs the student has paid for, page by page, and one of them with its questions.
-import type { AxiosResponse } from 'axios';
-import { apiUrl, http } from '@/core/http';
+import { apiUrl, http, type HttpResponse } from '@/core/http';
 import { defineStoreModule } from '@/core/store/module';
 import { pageList, type HeldPage } from '@/core/store/pages';
 import type { PurchasedPackDetail, PurchasedPackRecord } from '@telari/contract';
@@ -23,7 +22,7 @@ const PurchasedAssigment = defineStoreModule({
   actions: {
     ...list.actions,
 
-    async show(context, id: number | string): Promise<AxiosResponse<PurchasedPackDetail>> {
+    async show(context, id: number | string): Promise<HttpResponse<PurchasedPackDetail>> {
       return http.get<PurchasedPackDetail>(
         apiUrl(context.rootState.Setting, '/api/v1/student/purchasedassignment', id),
       );

@@ -1,7 +1,6 @@
 // Virtual class rooms of the signed-in student's level: the lists and joining by code. Nothing is kept here.
-import type { AxiosResponse } from 'axios';
 import type { ClassRoom } from '@telari/contract';
-import { apiUrl, http } from '@/core/http';
+import { apiUrl, http, type HttpResponse } from '@/core/http';
 import { defineStoreModule } from '@/core/store/module';
 
 export interface RoomIndexInput {
@@ -15,7 +14,7 @@ const Room = defineStoreModule({
 
   actions: {
     /** The level is always sent: a changed profile changes the rooms offered. */
-    async index(context, input: RoomIndexInput = {}): Promise<AxiosResponse<ClassRoom[]>> {
+    async index(context, input: RoomIndexInput = {}): Promise<HttpResponse<ClassRoom[]>> {
       const user = context.rootGetters['Auth/signedInUser'];
       const params: Record<string, number> = {};
       const levelId = user?.profile?.educational_level_id;
@@ -24,7 +23,7 @@ const Room = defineStoreModule({
       return http.get<ClassRoom[]>(apiUrl(context.rootState.Setting, '/api/v1/student/room'), { params });
     },
 
-    async join(context, code: string): Promise<AxiosResponse<ClassRoom>> {
+    async join(context, code: string): Promise<HttpResponse<ClassRoom>> {
       return http.post<ClassRoom>(apiUrl(context.rootState.Setting, '/api/v1/student/rooms/join'), { code });
     },
   },

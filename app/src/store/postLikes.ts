@@ -1,12 +1,11 @@
 // Liking and unliking a post, shared by the forum and the media list; each module's own mutations take the counts.
-import type { AxiosResponse } from 'axios';
 import type { LikeResult } from '@telari/contract';
-import { apiUrl, http, withMethod } from '@/core/http';
+import { apiUrl, http, withMethod, type HttpResponse } from '@/core/http';
 import type { ActionContext } from '@/core/store/module';
 
 export function postLikeActions(module: string) {
   return {
-    async like(context: ActionContext<object, unknown>, id: number): Promise<AxiosResponse<LikeResult>> {
+    async like(context: ActionContext<object, unknown>, id: number): Promise<HttpResponse<LikeResult>> {
       const response = await http.post<LikeResult>(apiUrl(context.rootState.Setting, '/api/v1/postlike'), {
         post_id: id,
       });
@@ -15,7 +14,7 @@ export function postLikeActions(module: string) {
       return response;
     },
 
-    async dislike(context: ActionContext<object, unknown>, id: number): Promise<AxiosResponse<LikeResult>> {
+    async dislike(context: ActionContext<object, unknown>, id: number): Promise<HttpResponse<LikeResult>> {
       const response = await http.post<LikeResult>(
         apiUrl(context.rootState.Setting, '/api/v1/postlike', id),
         withMethod('delete', {}),

@@ -45,4 +45,28 @@ describe('the purged app-wide stylesheet', () => {
     expect(blue.css).not.toContain('.tile-red');
     expect(blue.name).not.toBe(red.name);
   });
+
+  it("puts the first screen's rules in the page and keeps the whole sheet there, inert, for the app", async () => {
+    writeFileSync(join(root, 'later.js'), "document.body.classList.add('tile-blue');\n");
+    writeFileSync(join(root, 'first.js'), "document.body.classList.add('tile-red');\n");
+    writeFileSync(join(root, 'main.js'), "import './sheet.css';\nimport './first.js';\nvoid import('./later.js');\n");
+    await build({
+      root,
+      configFile: false,
+      logLevel: 'silent',
+      plugins: [purgeUnusedCss(['/sheet.css'], { firstScreen: ['/first.js'] })],
+      build: { outDir: 'dist', emptyOutDir: true },
+    });
+    const assets = join(root, 'dist', 'assets');
+    const name = readdirSync(assets).find((file) => file.endsWith('.css'))!;
+    const html = readFileSync(join(root, 'dist', 'index.html'), 'utf8');
+    const inline = /<style>([^<]*)<\/style>/.exec(html)?.[1] ?? '';
+
+    expect(inline).toContain('.tile-red');
+    expect(inline).not.toContain('.tile-blue');
+    expect(readFileSync(join(assets, name), 'utf8')).toMatch(/\.tile-red[\s\S]*\.tile-blue/);
+    expect(html).toMatch(
+      new RegExp(`<template data-app-stylesheet>\\s*<link rel="stylesheet" crossorigin href="/assets/${name}">`),
+    );
+  });
 });

@@ -7,7 +7,7 @@ import { createAppStore, type AppStore } from '@/core/store';
 import { writePost } from '../../../server/src/areas/forum/post-writing.ts';
 import type { Database } from '../../../server/src/db/schema.ts';
 import { DEMO_PASSWORD, STUDENT, TEACHER } from '../../../test-support/demo-accounts.ts';
-import { axiosFailureOf } from '../fixtures';
+import { httpFailureOf } from '../fixtures';
 import { useTestServer } from '../server';
 
 const server = useTestServer();
@@ -171,7 +171,7 @@ describe('further pages', () => {
 describe('a student without an educational level', () => {
   it('is refused the list with the level error, and nothing is held', async () => {
     const store = await signedIn(STUDENT);
-    const error = await axiosFailureOf(store.dispatch('MediaPost/index'));
+    const error = await httpFailureOf(store.dispatch('MediaPost/index'));
     expect(error.response?.status).toBe(422);
     expect(Object.keys(error.response?.data.errors ?? {})).toContain('profile.educational_level_id');
     expect(store.state.MediaPost.posts).toEqual({});

@@ -5,7 +5,7 @@ import { push, type PushMessage } from '@/core/platform/push';
 import { requestToken, useTestServer } from '../server';
 import { STUDENT_WITH_LEVEL } from '../../../test-support/demo-accounts.ts';
 import { createAppStore, type AppStore } from '@/core/store';
-import { axiosFailureOf, failureOf } from '../fixtures';
+import { httpFailureOf, failureOf } from '../fixtures';
 
 const server = useTestServer();
 let store: AppStore;
@@ -102,7 +102,7 @@ describe('sending a push', () => {
   });
 
   it('is refused for a forged sender', async () => {
-    const error = await axiosFailureOf(store.dispatch('Notif/send', postPush('/topics/posts', user.id + 1)));
+    const error = await httpFailureOf(store.dispatch('Notif/send', postPush('/topics/posts', user.id + 1)));
     expect(error.response?.status).toBe(403);
   });
 
@@ -111,7 +111,7 @@ describe('sending a push', () => {
     const removeRule = installUnauthorizedRule(store, (message) => toasts.push(message));
     await http.post(`${server.url}/api/logout`);
 
-    const error = await axiosFailureOf(store.dispatch('Notif/send', postPush('/topics/posts')));
+    const error = await httpFailureOf(store.dispatch('Notif/send', postPush('/topics/posts')));
 
     removeRule();
     expect(error.response?.status).toBe(401);

@@ -5,6 +5,7 @@ import iconSet from 'quasar/icon-set/svg-material-icons';
 import lang from 'quasar/lang/id';
 import { installUnauthorizedRule, setAuthorization } from '@app/core/http';
 import { installToastLifetimes, prepareToasts, toast } from '@app/core/alert/toast';
+import { loadingBarOptions, showRequestsOnLoadingBar } from '@app/core/boot/loading-bar';
 import { preparePlugins } from '@app/core/boot/quasar-plugins';
 import App from '@console/App.vue';
 import { createConsoleRouter } from './router';
@@ -16,9 +17,10 @@ export function startConsole(): void {
     plugins: { LoadingBar },
     iconSet,
     lang,
-    config: { notify: { position: 'top' }, loadingBar: { position: 'top', 'aria-label': 'Memuat' } as never },
+    config: { notify: { position: 'top' }, loadingBar: loadingBarOptions as never },
   });
   preparePlugins(app);
+  showRequestsOnLoadingBar();
   prepareToasts();
   const store = createConsoleStore();
   installUnauthorizedRule(store, toast);

@@ -1,7 +1,6 @@
 // The operator's accounts: finding anyone, creating staff, switching an account off and on, reset mail.
-import type { AxiosResponse } from 'axios';
 import type { ManagedAccount } from '@telari/contract';
-import { apiUrl, http } from '@app/core/http';
+import { apiUrl, http, type HttpResponse } from '@app/core/http';
 import { defineStoreModule } from '@app/core/store/module';
 import { backend } from '@console/core/backend';
 
@@ -32,7 +31,7 @@ const Account = defineStoreModule({
   },
 
   actions: {
-    async find(context, text: string): Promise<AxiosResponse<ManagedAccount[]>> {
+    async find(context, text: string): Promise<HttpResponse<ManagedAccount[]>> {
       const response = await http.get<ManagedAccount[]>(apiUrl(backend, '/api/v1/operator/accounts'), {
         params: { q: text },
       });
@@ -40,11 +39,11 @@ const Account = defineStoreModule({
       return response;
     },
 
-    async create(_context, staff: NewStaff): Promise<AxiosResponse<ManagedAccount>> {
+    async create(_context, staff: NewStaff): Promise<HttpResponse<ManagedAccount>> {
       return http.post<ManagedAccount>(apiUrl(backend, '/api/v1/operator/accounts'), staff);
     },
 
-    async setDisabled(context, change: { id: number; disabled: boolean }): Promise<AxiosResponse<ManagedAccount>> {
+    async setDisabled(context, change: { id: number; disabled: boolean }): Promise<HttpResponse<ManagedAccount>> {
       const action = change.disabled ? 'disable' : 'enable';
       const response = await http.post<ManagedAccount>(
         `${apiUrl(backend, '/api/v1/operator/accounts', change.id)}/${action}`,
@@ -53,7 +52,7 @@ const Account = defineStoreModule({
       return response;
     },
 
-    async sendResetMail(_context, id: number): Promise<AxiosResponse<{ message: string }>> {
+    async sendResetMail(_context, id: number): Promise<HttpResponse<{ message: string }>> {
       return http.post<{ message: string }>(`${apiUrl(backend, '/api/v1/operator/accounts', id)}/reset-mail`);
     },
   },

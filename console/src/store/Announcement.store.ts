@@ -1,7 +1,6 @@
 // Announcements to a level or a grade: the sending (the levels and grades to choose from are the Levels module's).
-import type { AxiosResponse } from 'axios';
 import type { AnnouncementDraft, AnnouncementSent } from '@telari/contract';
-import { apiUrl, keyedPost } from '@app/core/http';
+import { apiUrl, keyedPost, type HttpResponse } from '@app/core/http';
 import { defineStoreModule } from '@app/core/store/module';
 import { backend } from '@console/core/backend';
 
@@ -12,7 +11,7 @@ const Announcement = defineStoreModule({
   state: () => ({}),
 
   actions: {
-    async send(_context, draft: AnnouncementDraft): Promise<AxiosResponse<AnnouncementSent>> {
+    async send(_context, draft: AnnouncementDraft): Promise<HttpResponse<AnnouncementSent>> {
       return postAnnouncement<AnnouncementSent>(apiUrl(backend, '/api/v1/teacher/announcements'), draft);
     },
   },

@@ -1,8 +1,7 @@
 // The signed-in teacher or operator and the access token: sign-in (staff only) and sign-out.
-import type { AxiosResponse } from 'axios';
 import type { TokenRecord, User } from '@telari/contract';
 import { OPERATOR_ROLE_ID, TEACHER_ROLE_ID } from '@telari/contract/constants';
-import { apiUrl, http, setAuthorization } from '@app/core/http';
+import { apiUrl, http, setAuthorization, type HttpResponse } from '@app/core/http';
 import { appSettings } from '@app/core/settings';
 import { defineStoreModule } from '@app/core/store/module';
 import { backend } from '@console/core/backend';
@@ -53,7 +52,7 @@ const Auth = defineStoreModule({
   },
 
   actions: {
-    async login(context, credentials: Credentials): Promise<AxiosResponse<TokenRecord>> {
+    async login(context, credentials: Credentials): Promise<HttpResponse<TokenRecord>> {
       const { oauthClientId, oauthClientSecret } = appSettings();
       const response = await http.post<TokenRecord>(apiUrl(backend, '/oauth/token'), {
         grant_type: 'password',

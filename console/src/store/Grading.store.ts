@@ -1,7 +1,6 @@
 // The grading queue across the teacher's packs, grades and extra time.
-import type { AxiosResponse } from 'axios';
 import type { GradingQueue } from '@telari/contract';
-import { apiUrl, http } from '@app/core/http';
+import { apiUrl, http, type HttpResponse } from '@app/core/http';
 import { defineStoreModule } from '@app/core/store/module';
 import { backend } from '@console/core/backend';
 
@@ -23,19 +22,19 @@ const Grading = defineStoreModule({
   },
 
   actions: {
-    async fetch(context): Promise<AxiosResponse<GradingQueue>> {
+    async fetch(context): Promise<HttpResponse<GradingQueue>> {
       const response = await http.get<GradingQueue>(apiUrl(backend, '/api/v1/teacher/grading'));
       context.commit('Grading/setQueue', response.data);
       return response;
     },
 
-    async grade(_context, grade: { attemptId: number; score: number }): Promise<AxiosResponse<unknown>> {
+    async grade(_context, grade: { attemptId: number; score: number }): Promise<HttpResponse<unknown>> {
       return http.post(`${apiUrl(backend, '/api/v1/teacher/assigmentsessions', grade.attemptId)}/grade`, {
         score: grade.score,
       });
     },
 
-    async extraTime(_context, extra: { attemptId: number; minutes: number }): Promise<AxiosResponse<unknown>> {
+    async extraTime(_context, extra: { attemptId: number; minutes: number }): Promise<HttpResponse<unknown>> {
       return http.post(`${apiUrl(backend, '/api/v1/teacher/assigmentsessions', extra.attemptId)}/extra-time`, {
         minutes: extra.minutes,
       });

@@ -1,7 +1,6 @@
 // The teacher's learning media: their posts, a new post with its files, removing one.
-import type { AxiosResponse } from 'axios';
 import type { MediaPostCreated, PageObject, PostRecord } from '@telari/contract';
-import { apiUrl, http, withMethod } from '@app/core/http';
+import { apiUrl, http, withMethod, type HttpResponse } from '@app/core/http';
 import { defineStoreModule } from '@app/core/store/module';
 import { backend } from '@console/core/backend';
 
@@ -32,13 +31,13 @@ const Material = defineStoreModule({
   },
 
   actions: {
-    async fetch(context): Promise<AxiosResponse<PageObject<PostRecord>>> {
+    async fetch(context): Promise<HttpResponse<PageObject<PostRecord>>> {
       const response = await http.get<PageObject<PostRecord>>(apiUrl(backend, '/api/v1/teacher/mediaposts'));
       context.commit('Material/setPosts', response.data.data);
       return response;
     },
 
-    async post(_context, material: NewMaterial): Promise<AxiosResponse<MediaPostCreated>> {
+    async post(_context, material: NewMaterial): Promise<HttpResponse<MediaPostCreated>> {
       const form = new FormData();
       form.set('level', material.level);
       form.set('body', material.body);
@@ -48,7 +47,7 @@ const Material = defineStoreModule({
       return http.post<MediaPostCreated>(apiUrl(backend, '/api/v1/teacher/mediapost'), form);
     },
 
-    async remove(_context, postId: number): Promise<AxiosResponse<unknown>> {
+    async remove(_context, postId: number): Promise<HttpResponse<unknown>> {
       return http.post(apiUrl(backend, '/api/v1/post', postId), withMethod('delete', {}));
     },
   },

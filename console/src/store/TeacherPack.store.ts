@@ -1,7 +1,6 @@
 // The teacher's packs: the list, one pack with its key, publishing, changing it, and its results.
-import type { AxiosResponse } from 'axios';
 import type { PackResults, TeacherPackDetail, TeacherPackSummary } from '@telari/contract';
-import { apiUrl, http, withMethod } from '@app/core/http';
+import { apiUrl, http, withMethod, type HttpResponse } from '@app/core/http';
 import { defineStoreModule } from '@app/core/store/module';
 import { backend } from '@console/core/backend';
 import type { PackBody, PackTexts, QuestionBody } from '@console/screens/packs/packBody';
@@ -29,21 +28,21 @@ const TeacherPack = defineStoreModule({
   },
 
   actions: {
-    async fetchList(context): Promise<AxiosResponse<TeacherPackSummary[]>> {
+    async fetchList(context): Promise<HttpResponse<TeacherPackSummary[]>> {
       const response = await http.get<TeacherPackSummary[]>(apiUrl(backend, '/api/v1/teacher/assigments'));
       context.commit('TeacherPack/setList', response.data);
       return response;
     },
 
-    async show(_context, id: number): Promise<AxiosResponse<TeacherPackDetail>> {
+    async show(_context, id: number): Promise<HttpResponse<TeacherPackDetail>> {
       return http.get<TeacherPackDetail>(apiUrl(backend, '/api/v1/teacher/assigments', id));
     },
 
-    async publish(_context, body: PackBody): Promise<AxiosResponse<Published>> {
+    async publish(_context, body: PackBody): Promise<HttpResponse<Published>> {
       return http.post<Published>(apiUrl(backend, '/api/v1/teacher/assigments'), body);
     },
 
-    async updateTexts(_context, change: { id: number; texts: PackTexts }): Promise<AxiosResponse<TeacherPackDetail>> {
+    async updateTexts(_context, change: { id: number; texts: PackTexts }): Promise<HttpResponse<TeacherPackDetail>> {
       return http.post<TeacherPackDetail>(
         apiUrl(backend, '/api/v1/teacher/assigments', change.id),
         withMethod('put', change.texts),
@@ -53,18 +52,18 @@ const TeacherPack = defineStoreModule({
     async updateQuestions(
       _context,
       change: { id: number; questions: QuestionBody[] },
-    ): Promise<AxiosResponse<TeacherPackDetail>> {
+    ): Promise<HttpResponse<TeacherPackDetail>> {
       return http.post<TeacherPackDetail>(
         `${apiUrl(backend, '/api/v1/teacher/assigments', change.id)}/questions`,
         withMethod('put', { question_lists: change.questions }),
       );
     },
 
-    async results(_context, id: number): Promise<AxiosResponse<PackResults>> {
+    async results(_context, id: number): Promise<HttpResponse<PackResults>> {
       return http.get<PackResults>(`${apiUrl(backend, '/api/v1/teacher/assigments', id)}/results`);
     },
 
-    async resultsCsv(_context, id: number): Promise<AxiosResponse<Blob>> {
+    async resultsCsv(_context, id: number): Promise<HttpResponse<Blob>> {
       return http.get<Blob>(`${apiUrl(backend, '/api/v1/teacher/assigments', id)}/results.csv`, {
         responseType: 'blob',
       });

@@ -1,7 +1,6 @@
 // The teacher's rooms: who joined, opening one, starting its meeting.
-import type { AxiosResponse } from 'axios';
 import type { MeetingStarted, OpenedRoom, TeacherRoom as Room } from '@telari/contract';
-import { apiUrl, http } from '@app/core/http';
+import { apiUrl, http, type HttpResponse } from '@app/core/http';
 import { defineStoreModule } from '@app/core/store/module';
 import { backend } from '@console/core/backend';
 
@@ -23,7 +22,7 @@ const TeacherRoom = defineStoreModule({
   },
 
   actions: {
-    async fetchList(context): Promise<AxiosResponse<Room[]>> {
+    async fetchList(context): Promise<HttpResponse<Room[]>> {
       const response = await http.get<Room[]>(apiUrl(backend, '/api/v1/teacher/rooms'));
       context.commit('TeacherRoom/setList', response.data);
       return response;
@@ -32,11 +31,11 @@ const TeacherRoom = defineStoreModule({
     async open(
       _context,
       room: { name: string; level: string; code?: string; teacher?: string },
-    ): Promise<AxiosResponse<OpenedRoom>> {
+    ): Promise<HttpResponse<OpenedRoom>> {
       return http.post<OpenedRoom>(apiUrl(backend, '/api/v1/teacher/rooms'), room);
     },
 
-    async startMeeting(_context, roomId: number): Promise<AxiosResponse<MeetingStarted>> {
+    async startMeeting(_context, roomId: number): Promise<HttpResponse<MeetingStarted>> {
       return http.post<MeetingStarted>(`${apiUrl(backend, '/api/v1/teacher/rooms', roomId)}/meeting`);
     },
   },

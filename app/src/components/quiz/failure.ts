@@ -1,4 +1,4 @@
-import { isAxiosError } from 'axios';
+import { isHttpError } from '@/core/http';
 import { failureMessage } from '@/core/forms/errors';
 
 /** The message a failure brings: the network message, the server's own, else the error's. */
@@ -7,5 +7,5 @@ export function failureText(error: unknown): string {
 }
 
 export function failureStatus(error: unknown): number | undefined {
-  return isAxiosError(error) ? error.response?.status : undefined;
+  return isHttpError(error) ? error.response?.status : undefined;
 }

@@ -1,27 +1,24 @@
-// What happens as soon as the entry loads: the UI kit and the root view. The loading bar runs with
-// the very first request (signing in); the other Quasar plugins (toasts, dialogs, bottom sheets) are installed by
-// their first use.
+// What happens as soon as the start-up loads: the UI kit and the root view. The loading bar runs with the very
+// first request (signing in); the other Quasar plugins (toasts, dialogs, bottom sheets) are installed by their first
+// use, and the components' icons come with the first screen after sign-in (`beyond-first-screen.ts`).
 import { createApp, type App as VueApp } from 'vue';
 import { LoadingBar, Quasar } from 'quasar';
-import iconSet from 'quasar/icon-set/svg-material-icons';
 import lang from 'quasar/lang/id';
 import App from '@/App.vue';
 import { prepareToasts } from '@/core/alert/toast';
+import { loadingBarOptions, showRequestsOnLoadingBar } from './loading-bar';
 import { preparePlugins } from './quasar-plugins';
-
-// The bar is a progress bar to assistive technology, which needs a name for it.
-const loadingBar = { position: 'top' as const, 'aria-label': 'Memuat' };
 
 export function prepareEntry(): VueApp {
   const app = createApp(App);
   app.use(Quasar, {
     plugins: { LoadingBar },
-    iconSet,
     lang,
     // Toasts at the bottom would cover the tab bar.
-    config: { notify: { position: 'top' }, loadingBar },
+    config: { notify: { position: 'top' }, loadingBar: loadingBarOptions },
   });
   preparePlugins(app);
+  showRequestsOnLoadingBar();
   prepareToasts();
   return app;
 }

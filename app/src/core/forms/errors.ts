@@ -1,4 +1,5 @@
 // Reading a failed request the way screens report it.
+import { isHttpError } from '@/core/http';
 
 /** The one message of a request that found no network: no server answered it. */
 export const NO_CONNECTION = 'Tidak ada koneksi internet. Periksa sambungan Anda, lalu coba lagi.';
@@ -30,12 +31,7 @@ export function firstErrorMessage(error: unknown): string | null {
 
 /** A request the server never answered (no network, the server unreachable), as opposed to one it refused. */
 export function isNetworkFailure(error: unknown): boolean {
-  const failed = asFailedRequest(error);
-  return (
-    failed.response === undefined &&
-    fieldOf(error, 'isAxiosError') === true &&
-    fieldOf(error, 'code') !== 'ERR_CANCELED'
-  );
+  return isHttpError(error) && error.response === undefined && error.code !== 'ERR_CANCELED';
 }
 
 /**

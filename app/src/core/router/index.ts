@@ -1,5 +1,6 @@
 // The router over the route table: hash addresses, every screen from the top, each route's guards in order.
 import { createRouter, createWebHashHistory, type Router, type RouterHistory } from 'vue-router';
+import { loadBeyondFirstScreen } from '@/core/boot/beyond-first-screen';
 import type { AppStore } from '@/core/store';
 import { installHandover } from './handover';
 import { runGuards, type SignInView } from './guards';
@@ -18,6 +19,12 @@ function signInView(store: AppStore): SignInView {
   };
 }
 
+/** Whether the page's address (its hash) opens the first screen, the one that needs no more than the page holds. */
+export function isFirstScreenAddress(hash: string): boolean {
+  const path = hash.replace(/^#/, '').split('?')[0] || '/';
+  return routes.some((route) => route.meta?.firstScreen === true && route.path === path);
+}
+
 export function createAppRouter(
   store: AppStore,
   notify: (message: string) => void,
@@ -25,6 +32,8 @@ export function createAppRouter(
 ): Router {
   const router = createRouter({ history, routes, scrollBehavior: () => ({ left: 0, top: 0 }) });
   router.beforeEach((to) => runGuards(to.meta.guards ?? [], { signIn: signInView(store), notify }));
+  // Every screen but the first one needs the whole stylesheet and the icons; it shows once they are there.
+  router.beforeResolve((to) => (to.meta.firstScreen ? true : loadBeyondFirstScreen()));
   installHandover(router);
   // Screens load on first use; without a network that load fails and the tap would otherwise do nothing.
   router.onError((error: unknown) => {

@@ -1,5 +1,5 @@
 // A student without an educational level is sent to the one screen where it is chosen, whoever finds it out.
-import { isAxiosError } from 'axios';
+import { isHttpError } from '@/core/http';
 import type { Router } from 'vue-router';
 import { toast } from '@/core/alert/toast';
 
@@ -13,7 +13,7 @@ export const LEVEL_SCREEN = '/account';
 
 /** The server's own answer that the student's level is missing: a 422 naming the level field. */
 export function isLevelRefusal(error: unknown): boolean {
-  if (!isAxiosError(error) || error.response?.status !== 422) return false;
+  if (!isHttpError(error) || error.response?.status !== 422) return false;
   const errors: unknown = (error.response.data as { errors?: unknown } | undefined)?.errors;
   if (typeof errors !== 'object' || errors === null) return false;
   return 'educational_level_id' in errors || 'profile.educational_level_id' in errors;

@@ -6,6 +6,8 @@ import { level, signedIn, signedOut, type Guard } from './guards';
 declare module 'vue-router' {
   interface RouteMeta {
     guards?: readonly Guard[];
+    /** The sign-in screen: it shows with the styles the page holds, before the rest of the app has loaded. */
+    firstScreen?: boolean;
   }
 }
 
@@ -68,18 +70,19 @@ interface ScreenOptions {
   guards?: readonly Guard[];
   /** Params as inputs: path params and handed-over records reach the screen as props of the same names. */
   inputs?: boolean;
+  firstScreen?: boolean;
 }
 
 function screen(
   path: string,
   component: LazyScreen,
-  { name, guards = [], inputs = false }: ScreenOptions = {},
+  { name, guards = [], inputs = false, firstScreen = false }: ScreenOptions = {},
 ): RouteRecordRaw {
   return {
     path,
     ...(name ? { name } : {}),
     component,
-    meta: { guards },
+    meta: { guards, firstScreen },
     props: inputs ? handoverProps : false,
   };
 }
@@ -160,7 +163,7 @@ const fullWindowScreens: RouteRecordRaw[] = [
   }),
   screen('/paymentsuccess', PaymentSuccessScreen, { name: 'paymentsuccess', guards: studentWithLevel, inputs: true }),
   screen('/jitsi', MeetingScreen, { name: 'jitsi', guards: student, inputs: true }),
-  screen('/login', LoginScreen, { name: 'login', guards: [signedOut] }),
+  screen('/login', LoginScreen, { name: 'login', guards: [signedOut], firstScreen: true }),
   screen('/register', RegisterScreen, { name: 'register' }),
   screen('/result', ResultScreen, { name: 'result', inputs: true }),
   screen('/result2/:assigmentSessionId', GradedResultScreen, { name: 'result2', inputs: true }),

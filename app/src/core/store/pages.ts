@@ -1,7 +1,6 @@
 // Lists held as whole page objects, the way every list endpoint answers.
-import type { AxiosResponse } from 'axios';
 import type { PageObject } from '@telari/contract';
-import { apiUrl, http } from '@/core/http';
+import { apiUrl, http, type HttpResponse } from '@/core/http';
 import type { ActionContext } from './module';
 
 /**
@@ -16,7 +15,7 @@ import type { ActionContext } from './module';
  *     next(state, page: HeldPage<Post>) { state.posts = appendPage(state.posts, page, byId); },
  *   },
  *   actions: {
- *     async index(context): Promise<AxiosResponse<HeldPage<Post>>> {
+ *     async index(context): Promise<HttpResponse<HeldPage<Post>>> {
  *       const response = await http.get<HeldPage<Post>>(apiUrl(context.rootState.Setting, '/api/v1/post'));
  *       context.commit('Post/set', response.data);
  *       return response;
@@ -63,7 +62,7 @@ export function appendPage<T>(
 export async function fetchNextPage<T>(
   held: HeldPage<T> | null | undefined,
   commit: (page: HeldPage<T>) => void,
-): Promise<AxiosResponse<HeldPage<T>> | null> {
+): Promise<HttpResponse<HeldPage<T>> | null> {
   const address = held?.next_page_url;
   if (!address) return null;
   const response = await http.get<HeldPage<T>>(address);
@@ -92,12 +91,12 @@ export function pageList<T, K extends string>(module: string, field: K, path: st
       },
     },
     actions: {
-      async index(context: ActionContext<ListState<K, T>, unknown>): Promise<AxiosResponse<HeldPage<T>>> {
+      async index(context: ActionContext<ListState<K, T>, unknown>): Promise<HttpResponse<HeldPage<T>>> {
         const response = await http.get<HeldPage<T>>(apiUrl(context.rootState.Setting, path));
         context.commit(`${module}/set`, response.data);
         return response;
       },
-      next: (context: ActionContext<ListState<K, T>, unknown>): Promise<AxiosResponse<HeldPage<T>> | null> =>
+      next: (context: ActionContext<ListState<K, T>, unknown>): Promise<HttpResponse<HeldPage<T>> | null> =>
         fetchNextPage(context.state[field], (page) => context.commit(`${module}/next`, page)),
     },
   };

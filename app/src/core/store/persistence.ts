@@ -1,10 +1,11 @@
 // The sign-in survives a restart: the Auth module is saved after every mutation and put back at start. So do the
 // answers of a quiz not yet stored by the server, kept apart under a key of their own.
 import { isPlainRecord } from './merge';
+import { STORAGE_KEY } from './storage-key';
 import { RESTORE_MUTATION, type SavedState, type StorePlugin } from './store';
 import type { RootState } from './types';
 
-export const STORAGE_KEY = 'telari';
+export { STORAGE_KEY } from './storage-key';
 const PERSISTED_MODULES = ['Auth'] as const satisfies readonly (keyof RootState)[];
 
 /** The saved record, or null when there is none or it cannot be read (which counts as signed out). */

@@ -1,0 +1,20 @@
+// What the sign-in screen does without, loaded once the app goes past it: the app-wide stylesheet and the icons
+// of Quasar's components (until then the icon set is a blank copy of its shape).
+import { IconSet } from 'quasar';
+import { applyStylesheet } from './stylesheet';
+
+let loading: Promise<void> | null = null;
+
+async function load(): Promise<void> {
+  const [{ default: icons }] = await Promise.all([import('quasar/icon-set/svg-material-icons'), applyStylesheet()]);
+  IconSet.set(icons);
+}
+
+/** Loads it once; a failed load (no network) is tried again by the next call. */
+export function loadBeyondFirstScreen(): Promise<void> {
+  loading ??= load().catch((error: unknown) => {
+    loading = null;
+    throw error;
+  });
+  return loading;
+}
