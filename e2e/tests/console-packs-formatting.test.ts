@@ -80,6 +80,16 @@ test('bold question text and an option picture go from the editor to the student
   await expect(page.getByRole('dialog')).toContainText(`Bagikan kode ini kepada siswa: ${code}`);
   await page.getByRole('button', { name: 'Tutup' }).click();
 
+  // Opened again, the stored text keeps its formatting and saving sends the stored option picture back.
+  await page
+    .getByRole('row', { name: new RegExp(code) })
+    .getByRole('link', { name: 'Ubah' })
+    .click();
+  await expect(text.locator('b')).toHaveText('kiblat');
+  await expect(question.getByRole('img', { name: 'Gambar pilihan 1 Soal 1' })).toBeVisible();
+  await page.getByRole('button', { name: 'Simpan' }).click();
+  await expect(page.getByText('Perubahan tersimpan.')).toBeVisible();
+
   const student = await createClassmate('Salma Kiblat');
   const phone = await studentPhone(browser, baseURL);
   const app = phone.page;
