@@ -86,7 +86,7 @@ test('a teacher previews an unsaved pack as a student works it, and the editor k
   await preview.getByRole('button', { name: 'Tutup pratinjau' }).click();
   await expect(preview).toBeHidden();
   expect(asked).toEqual([]);
-  await expect(page.getByLabel('Teks Soal 1')).toHaveValue('Sebutkan nama bangunan pada gambar ini.');
+  await expect(page.getByLabel('Teks Soal 1')).toHaveText('Sebutkan nama bangunan pada gambar ini.');
   await expect(page.getByRole('img', { name: 'Gambar 1 Soal 1' })).toBeVisible();
   await expect(page.getByLabel('Pilihan 1', { exact: true })).toHaveValue('Ka’bah');
   await expect(page.getByLabel('Kunci jawaban untuk penilai')).toHaveValue(ESSAY_KEY);
@@ -110,7 +110,7 @@ test("a published pack's stored pictures, picture options and sound come into th
     .getByRole('row', { name: /SHOLAT7/ })
     .getByRole('link', { name: 'Ubah' })
     .click();
-  await expect(page.getByLabel('Teks Soal 1')).toHaveValue(/Warna matahari/);
+  await expect(page.getByLabel('Teks Soal 1')).toHaveText(/Warna matahari/);
   const optionPicture = page.getByRole('img', { name: 'Gambar pilihan 1 Soal 1' });
   await optionPicture.scrollIntoViewIfNeeded();
   await expect(optionPicture).toBeVisible();
@@ -137,5 +137,5 @@ test("a published pack's stored pictures, picture options and sound come into th
   await saveArtifact(page, 'console-pack-preview-stored');
   await page.keyboard.press('Escape');
   await expect(preview).toBeHidden();
-  await expect(page.getByLabel('Teks Soal 1')).toHaveValue(/Warna matahari/);
+  await expect(page.getByLabel('Teks Soal 1')).toHaveText(/Warna matahari/);
 });

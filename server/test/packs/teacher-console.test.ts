@@ -24,6 +24,14 @@ const essay = {
   audio: file('takbir.wav', toneWav(440, 0.1)),
   answer_key: 'Bersaksi bahwa tiada tuhan selain Allah',
 };
+const pictureChoice = (...images: { name: string; content: string }[]) => ({
+  name: '<p>Warna matahari saat <b>maghrib</b>?</p>',
+  type: 'selectoptions',
+  answer_lists: [
+    { name: 'Jingga', type: 'image', correct: true, images },
+    { name: 'Biru', type: 'text', correct: false },
+  ],
+});
 const packBody = (extra: Row = {}) => ({
   name: 'Syahadat',
   topic: 'Akidah',
@@ -239,11 +247,46 @@ describe("the console's pack routes", () => {
       { question_lists: [{ ...essay, images: [file('x.png', Buffer.from('<svg/>'))] }] },
       'question_lists.0.images.0',
     ],
+    [
+      'an option picture that is not one',
+      { question_lists: [pictureChoice(file('jingga.png', Buffer.from('<svg/>')))] },
+      'question_lists.0.answer_lists.0.images.0',
+    ],
+    [
+      'a picture option without its picture',
+      { question_lists: [pictureChoice()] },
+      'question_lists.0.answer_lists.0.images',
+    ],
+    [
+      'a question text with nothing to read',
+      { question_lists: [{ ...choice(true), name: '<p><br></p><p>&nbsp;</p>' }] },
+      'question_lists.0.name',
+    ],
     ['another teacher named by a teacher', { teacher: OTHER_TEACHER }, 'teacher'],
   ])('refuses %s with 422', async (_case, extra, field) => {
     const res = await call(TEACHER, 'POST', '/api/v1/teacher/assigments', packBody(extra));
     expect(res.statusCode).toBe(422);
     expect(Object.keys(res.json().errors)).toContain(field);
+  });
+
+  it('stores an option picture a teacher adds to a published pack, checked by its content', async () => {
+    const { id } = (await call(TEACHER, 'POST', '/api/v1/teacher/assigments', packBody())).json();
+    const questions = [pictureChoice(file('jingga.png', discPng([240, 150, 60]))), essay];
+    const changed = await call(TEACHER, 'PUT', `/api/v1/teacher/assigments/${id}/questions`, {
+      question_lists: questions,
+    });
+    expect(changed.statusCode).toBe(200);
+    const detail = (await call(TEACHER, 'GET', `/api/v1/teacher/assigments/${id}`)).json();
+    const [option] = detail.question_lists[0].answer_lists;
+    expect(option).toMatchObject({
+      name: 'Jingga',
+      type: 'image',
+      correct: true,
+      images: [{ src: expect.any(String) }],
+    });
+    const stored = await t.app.inject({ method: 'GET', url: `/storage/${option.images[0].src}` });
+    expect(stored.statusCode).toBe(200);
+    expect(stored.rawPayload.subarray(1, 4).toString()).toBe('PNG');
   });
 
   it('lets the operator act on any pack, keeps teachers to their own and students out', async () => {

@@ -7,8 +7,10 @@ import {
   exportFile,
   importFile,
   ImportError,
+  isEmptyText,
   packBody,
   questionBodies,
+  questionMessages,
   type PackDraft,
 } from './packBody';
 
@@ -59,6 +61,29 @@ describe('the publish-pack file in the editor', () => {
     });
   });
 
+  it('keeps the pictures a file names for an option, to be picked again, and refuses the option until they are', () => {
+    const choice = {
+      ...packFile.question_lists[0],
+      images: [],
+      audio: null,
+      answer_lists: [
+        { name: 'Ka’bah', type: 'image', images: ['kabah.png'], correct: true },
+        { name: '', type: 'image', images: ['menara.png'], correct: false },
+      ],
+    };
+    const { draft, namedFiles } = importFile(JSON.stringify({ ...packFile, question_lists: [choice] }));
+    expect(namedFiles).toBe(2);
+    expect(draftErrors(draft)).toEqual({
+      'question_lists.0.answer_lists.0.images': ['Soal 1, pilihan 1: unggah lagi gambarnya (kabah.png).'],
+      'question_lists.0.answer_lists.1.images': ['Soal 1, pilihan 2: unggah lagi gambarnya (menara.png).'],
+    });
+    // Exported before the pictures are picked again, the file still names them.
+    const exported = exportFile(draft, 'guru@telari.test').question_lists as { answer_lists: unknown[] }[];
+    expect(exported[0].answer_lists).toEqual(choice.answer_lists);
+    draft.question_lists[0].answer_lists[0].images = [{ name: 'kabah.png', content: 'iVBOR' }];
+    expect(Object.keys(draftErrors(draft))).toEqual(['question_lists.0.answer_lists.1.images']);
+  });
+
   it.each([
     ['text that is not JSON', '{"name": ', 'bukan JSON'],
     ['JSON without questions', '{"name": "Tanpa soal"}', '"question_lists"'],
@@ -88,6 +113,35 @@ describe('a draft before it is published', () => {
     expect(draftErrors(draft)).toEqual({
       'question_lists.0.answer_lists': ['Soal 1: tandai tepat satu pilihan sebagai jawaban benar.'],
     });
+  });
+
+  it.each([
+    ['nothing', '', true],
+    ['a line break the editor leaves', '<br>', true],
+    ['empty paragraphs and spaces', '<p><br></p><p>&nbsp; </p><div></div>', true],
+    ['empty bold text', '<p><b> </b></p>', true],
+    ['a bold word', '<p><b>Salat</b></p>', false],
+    ['plain text', 'Rukun iman ada berapa?', false],
+  ])('counts a question text of %s as empty: %s', (_case, name, empty) => {
+    expect(isEmptyText(name)).toBe(empty);
+    const draft = draftWith({});
+    draft.question_lists[0].name = name;
+    draft.question_lists[0].answer_lists = [
+      { name: 'A', correct: true },
+      { name: 'B', correct: false },
+    ];
+    expect(draftErrors(draft)).toEqual(empty ? { 'question_lists.0.name': ['Soal 1: teks soal kosong.'] } : {});
+  });
+
+  it("shows a question text's message on the text, and its options' under the question", () => {
+    const errors = {
+      'question_lists.0.name': ['Soal 1: teks soal kosong.'],
+      'question_lists.0.answer_lists': ['Soal 1: tandai tepat satu pilihan sebagai jawaban benar.'],
+      'question_lists.1.name': ['Soal 2: teks soal kosong.'],
+      'question_lists.10': ['Soal 11: lain.'],
+    };
+    expect(questionMessages(errors, 0)).toEqual(['Soal 1: tandai tepat satu pilihan sebagai jawaban benar.']);
+    expect(questionMessages(errors, 1)).toEqual([]);
   });
 
   it.each([

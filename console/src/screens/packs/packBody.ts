@@ -1,5 +1,6 @@
 // The pack the editor holds (its draft), what it sends, and the publish-pack file format it imports and exports.
 import type { QuestionType, TeacherPackDetail, TeacherPackKind } from '@telari/contract';
+import { plainText } from '@app/core/text/plain';
 
 /** A file the teacher picked (content in base64) or one the pack already has on the server. */
 export type DraftFile = { name: string; content: string } | { src: string };
@@ -9,6 +10,8 @@ export interface DraftOption {
   correct: boolean;
   /** A picture option's pictures (a pack published with them): kept, shown and sent back with the option. */
   images?: DraftFile[];
+  /** The pictures an imported file names for the option: a browser cannot open them, the teacher picks them again. */
+  named?: string[];
 }
 
 export interface DraftQuestion {
@@ -82,6 +85,9 @@ export interface PackBody extends PackTexts {
   teacher?: string;
   question_lists: QuestionBody[];
 }
+
+/** A question's formatted text with nothing to read: the editor leaves `<br>` or empty paragraphs behind. */
+export const isEmptyText = (html: string): boolean => plainText(html).trim() === '';
 
 let keys = 0;
 export const newKey = () => `q${Date.now().toString(36)}${(keys++).toString(36)}`;
@@ -206,7 +212,7 @@ export function draftErrors(draft: PackDraft, author: Author = A_TEACHER): Draft
   draft.question_lists.forEach((question, index) => {
     const at = `question_lists.${index}`;
     const label = `Soal ${index + 1}`;
-    if (!question.name.trim()) add(`${at}.name`, `${label}: teks soal kosong.`);
+    if (isEmptyText(question.name)) add(`${at}.name`, `${label}: teks soal kosong.`);
     if (question.type !== 'selectoptions') return;
     if (question.answer_lists.length < 2) {
       add(`${at}.answer_lists`, `${label}: soal pilihan ganda perlu paling sedikit dua pilihan.`);
@@ -215,19 +221,26 @@ export function draftErrors(draft: PackDraft, author: Author = A_TEACHER): Draft
       add(`${at}.answer_lists`, `${label}: tandai tepat satu pilihan sebagai jawaban benar.`);
     }
     question.answer_lists.forEach((option, optionIndex) => {
-      if (!option.images?.length && !option.name.trim()) {
-        add(`${at}.answer_lists.${optionIndex}.name`, `${label}, pilihan ${optionIndex + 1}: teks pilihan kosong.`);
+      const optionLabel = `${label}, pilihan ${optionIndex + 1}`;
+      if (option.images?.length) return;
+      if (option.named?.length) {
+        add(
+          `${at}.answer_lists.${optionIndex}.images`,
+          `${optionLabel}: unggah lagi gambarnya (${option.named.join(', ')}).`,
+        );
+      } else if (!option.name.trim()) {
+        add(`${at}.answer_lists.${optionIndex}.name`, `${optionLabel}: teks pilihan kosong.`);
       }
     });
   });
   return errors;
 }
 
-/** The messages of one question (its own and its options'), as the editor shows them under it. */
+/** The messages of one question (its options' and its own), as the editor shows them under it; its text's go on the text. */
 export function questionMessages(errors: DraftErrors, index: number): string[] {
   const prefix = `question_lists.${index}`;
   return Object.entries(errors)
-    .filter(([field]) => field === prefix || field.startsWith(`${prefix}.`))
+    .filter(([field]) => (field === prefix || field.startsWith(`${prefix}.`)) && field !== `${prefix}.name`)
     .flatMap(([, messages]) => messages);
 }
 
@@ -289,12 +302,10 @@ export function exportFile(draft: PackDraft, teacherEmail: string): Record<strin
       audio: question.audio ? fileName(question.audio) : null,
       ...(question.type === 'selectoptions'
         ? {
-            answer_lists: question.answer_lists.map((option) => ({
-              name: option.name,
-              type: option.images?.length ? 'image' : 'text',
-              images: (option.images ?? []).map(fileName),
-              correct: option.correct,
-            })),
+            answer_lists: question.answer_lists.map((option) => {
+              const images = option.images?.length ? option.images.map(fileName) : (option.named ?? []);
+              return { name: option.name, type: images.length ? 'image' : 'text', images, correct: option.correct };
+            }),
           }
         : { answer_key: question.answer_key || null }),
     })),
@@ -333,6 +344,8 @@ export function importFile(text: string): { draft: PackDraft; namedFiles: number
     if (Array.isArray(value)) namedFiles += value.length;
     else if (typeof value === 'string' && value) namedFiles += 1;
   };
+  const namesIn = (value: unknown) =>
+    Array.isArray(value) ? value.filter((name): name is string => typeof name === 'string' && name !== '') : [];
   const question_lists = file.question_lists.map((raw, index): DraftQuestion => {
     const question = (typeof raw === 'object' && raw !== null ? raw : {}) as Record<string, unknown>;
     const type = QUESTION_TYPES.find((known) => known === question.type);
@@ -352,7 +365,12 @@ export function importFile(text: string): { draft: PackDraft; namedFiles: number
           ? options.map((option: unknown) => {
               const record = (typeof option === 'object' && option !== null ? option : {}) as Record<string, unknown>;
               countFiles(record.images);
-              return { name: textOf(record.name), correct: record.correct === true };
+              const named = namesIn(record.images);
+              return {
+                name: textOf(record.name),
+                correct: record.correct === true,
+                ...(named.length ? { named } : {}),
+              };
             })
           : [],
     };

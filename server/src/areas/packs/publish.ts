@@ -6,6 +6,7 @@ import { removeFile, saveFile } from '../../storage/file-store.ts';
 import { imageTypeOf } from '../../storage/image-type.ts';
 import { soundTypeOf } from '../../storage/sound-type.ts';
 import { gradeByName, gradeNotFound, levelByName, levelNotFound, teacherByEmail } from '../accounts/index.ts';
+import { plainText } from './records.ts';
 import { codeTaken, insertPack, type Db, type NewQuestion } from './repository.ts';
 import type { PublishPackBody } from './schemas.ts';
 import type { NewPack, QuestionType } from './table.ts';
@@ -127,6 +128,8 @@ function plannedQuestions(given: PackInput['question_lists'], errors: FieldError
   return given.map((question, index): PlannedQuestion => {
     const at = `question_lists.${index}`;
     const label = `Soal ${index + 1}`;
+    // The console's editor leaves `<p><br></p>` behind: markup with nothing to read is an empty question.
+    if (!plainText(question.name)) errors.add(`${at}.name`, `${label}: teks soal kosong.`);
     return {
       name: question.name,
       type: question.type,
