@@ -261,6 +261,8 @@ test('two students discuss: a like and a comment reach the author live, comment 
   await expectAccessible(page);
   await confirm.getByRole('button', { name: 'Laporkan' }).click();
   await expect(page.getByText('Postingan berhasil dilaporkan')).toBeVisible();
+  // Posts of other students may have come in meanwhile and pushed the card out of the drawn part of the list.
+  await scrollTo(page, kakbah);
   await theirs.getByRole('button', { name: 'Menu postingan' }).click();
   await page.locator('.post-card__menu').getByText('Laporkan').click();
   await page.getByRole('dialog').getByRole('button', { name: 'Laporkan' }).click();
