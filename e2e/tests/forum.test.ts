@@ -159,8 +159,9 @@ test('a new post whose answer is lost is resent from the toast and stored once',
   await page.getByRole('button', { name: 'Kirim Ulang' }).click();
   await expect(page.getByText('Berhasil', { exact: true }).last()).toBeVisible();
   await expect(page.getByText('Diskusi gagal dikirim')).toHaveCount(0);
-  // Other students post at the same time, so the post is looked for by its text, not its place.
+  // Other students post at the same time: the student's own list shows only theirs.
   await page.reload();
+  await page.getByRole('tab', { name: 'Diskusi Anda' }).click();
   await expect(page.locator('.post-card', { hasText: text })).toHaveCount(1);
 });
 
@@ -261,9 +262,11 @@ test('two students discuss: a like and a comment reach the author live, comment 
   await expectAccessible(page);
   await confirm.getByRole('button', { name: 'Laporkan' }).click();
   await expect(page.getByText('Postingan berhasil dilaporkan')).toBeVisible();
-  // Posts of other students may have come in meanwhile and pushed the card out of the drawn part of the list.
-  await scrollTo(page, kakbah);
-  await theirs.getByRole('button', { name: 'Menu postingan' }).click();
+  // Posts of other students may come in meanwhile and take the card out of the drawn part of the list.
+  await expect(async () => {
+    await scrollTo(page, kakbah);
+    await theirs.getByRole('button', { name: 'Menu postingan' }).click({ timeout: 2000 });
+  }).toPass();
   await page.locator('.post-card__menu').getByText('Laporkan').click();
   await page.getByRole('dialog').getByRole('button', { name: 'Laporkan' }).click();
   await expect(page.getByText('Kamu sudah melaporkan postingan ini')).toBeVisible();
