@@ -141,6 +141,8 @@ for (const quiz of quizzes) {
   }) => {
     const student = await createClassmate();
     await quiz.work(page, student);
+    // The answer is what fails here, not the result screen's code: that comes from the worker's cache once installed.
+    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
     await context.setOffline(true);
     await page.getByRole('button', { name: 'Submit' }).click();
     await expect(page).toHaveURL(quiz.result);
