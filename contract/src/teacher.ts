@@ -1,230 +1,268 @@
-// What the teachers' and operator's console reads: a teacher's packs with their keys, a pack's results and the
-// grading queue.
+// What the teachers' and operator's console reads: a teacher's packs with their keys, a pack's results, the grading
+// queue, rooms, transfers and accounts.
 
-import type { QuestionType } from './packs.ts';
+import { Type, type Static } from 'typebox';
+import { Nullable } from './http.ts';
+import { QuestionType } from './packs.ts';
 
-export type TeacherPackKind = 'teacher' | 'practice' | 'premium';
+export const TeacherPackKind = Type.Union([Type.Literal('teacher'), Type.Literal('practice'), Type.Literal('premium')]);
+export type TeacherPackKind = Static<typeof TeacherPackKind>;
 
-export interface TypeMix {
-  selectoptions: number;
-  textarea: number;
-  textfield: number;
-}
+export const TypeMix = Type.Object({
+  selectoptions: Type.Integer(),
+  textarea: Type.Integer(),
+  textfield: Type.Integer(),
+});
+export type TypeMix = Static<typeof TypeMix>;
+
+const Person = Type.Object({ id: Type.Integer(), name: Type.String() });
+const PackRef = Type.Object({ id: Type.Integer(), name: Type.String(), code: Nullable(Type.String()) });
+const PaymentKind = Type.Union([Type.Literal('assigment'), Type.Literal('topup')]);
 
 /** A row of the teacher's pack list. */
-export interface TeacherPackSummary {
-  id: number;
-  code: string | null;
-  kind: TeacherPackKind;
-  name: string;
-  topic: string;
-  semester: string;
-  timer: number | null;
-  price: number | null;
-  grade: { id: number; description: string };
-  teacher: { id: number; name: string };
-  type_mix: TypeMix;
-  /** Attempts started, handed in or not. */
-  attempts: number;
-  /** Handed-in attempts still waiting for a teacher's grade. */
-  ungraded: number;
-  created_at: string;
-}
+export const TeacherPackSummary = Type.Object({
+  id: Type.Integer(),
+  code: Nullable(Type.String()),
+  kind: TeacherPackKind,
+  name: Type.String(),
+  topic: Type.String(),
+  semester: Type.String(),
+  timer: Nullable(Type.Integer()),
+  price: Nullable(Type.Integer()),
+  grade: Type.Object({ id: Type.Integer(), description: Type.String() }),
+  teacher: Person,
+  type_mix: TypeMix,
+  // Attempts started, handed in or not.
+  attempts: Type.Integer(),
+  // Handed-in attempts still waiting for a teacher's grade.
+  ungraded: Type.Integer(),
+  created_at: Type.String(),
+});
+export type TeacherPackSummary = Static<typeof TeacherPackSummary>;
 
-export interface TeacherStoredFile {
-  src: string;
-}
+export const TeacherPackList = Type.Array(TeacherPackSummary);
 
-export interface TeacherOption {
-  id: number;
-  name: string;
-  type: 'text' | 'image';
-  correct: boolean;
-  images: TeacherStoredFile[];
-}
+export const TeacherStoredFile = Type.Object({ src: Type.String() });
+export type TeacherStoredFile = Static<typeof TeacherStoredFile>;
 
-export interface TeacherQuestion {
-  id: number;
-  name: string;
-  type: QuestionType;
-  answer_key: string | null;
-  images: TeacherStoredFile[];
-  audio: TeacherStoredFile | null;
-  answer_lists: TeacherOption[];
-}
+export const TeacherOption = Type.Object({
+  id: Type.Integer(),
+  name: Type.String(),
+  type: Type.Union([Type.Literal('text'), Type.Literal('image')]),
+  correct: Type.Boolean(),
+  images: Type.Array(TeacherStoredFile),
+});
+export type TeacherOption = Static<typeof TeacherOption>;
+
+export const TeacherQuestion = Type.Object({
+  id: Type.Integer(),
+  name: Type.String(),
+  type: QuestionType,
+  answer_key: Nullable(Type.String()),
+  images: Type.Array(TeacherStoredFile),
+  audio: Nullable(TeacherStoredFile),
+  answer_lists: Type.Array(TeacherOption),
+});
+export type TeacherQuestion = Static<typeof TeacherQuestion>;
 
 /** A pack with its key, as its teacher edits and exports it. */
-export interface TeacherPackDetail {
-  id: number;
-  code: string | null;
-  kind: TeacherPackKind;
-  name: string;
-  topic: string;
-  subject: string;
-  description: string;
-  note: string;
-  semester: string;
-  timer: number | null;
-  price: number | null;
-  grade: { id: number; description: string; level: string };
-  teacher: { id: number; name: string; email: string };
-  /** Once a student has started it, its questions and key stay as they are. */
-  has_attempts: boolean;
-  /** Each attempt gets its own order of questions and options. */
-  shuffle: boolean;
-  question_lists: TeacherQuestion[];
-}
+export const TeacherPackDetail = Type.Object({
+  id: Type.Integer(),
+  code: Nullable(Type.String()),
+  kind: TeacherPackKind,
+  name: Type.String(),
+  topic: Type.String(),
+  subject: Type.String(),
+  description: Type.String(),
+  note: Type.String(),
+  semester: Type.String(),
+  timer: Nullable(Type.Integer()),
+  price: Nullable(Type.Integer()),
+  grade: Type.Object({ id: Type.Integer(), description: Type.String(), level: Type.String() }),
+  teacher: Type.Object({ id: Type.Integer(), name: Type.String(), email: Type.String() }),
+  // Once a student has started it, its questions and key stay as they are.
+  has_attempts: Type.Boolean(),
+  // Each attempt gets its own order of questions and options.
+  shuffle: Type.Boolean(),
+  question_lists: Type.Array(TeacherQuestion),
+});
+export type TeacherPackDetail = Static<typeof TeacherPackDetail>;
 
-export type AttemptStatus = 'not_started' | 'started' | 'handed_in' | 'late';
+export const AttemptStatus = Type.Union([
+  Type.Literal('not_started'),
+  Type.Literal('started'),
+  Type.Literal('handed_in'),
+  Type.Literal('late'),
+]);
+export type AttemptStatus = Static<typeof AttemptStatus>;
 
-export interface ResultStudent {
-  user_id: number;
-  name: string;
-  email: string;
-  status: AttemptStatus;
-  attempt_id: number | null;
-  /** The final score, or the temporary one while a text answer waits for its grade. */
-  score: number | null;
-  is_temporary: boolean;
-  started_at: string | null;
-  submitted_at: string | null;
-  seconds_used: number | null;
-}
+export const ResultStudent = Type.Object({
+  user_id: Type.Integer(),
+  name: Type.String(),
+  email: Type.String(),
+  status: AttemptStatus,
+  attempt_id: Nullable(Type.Integer()),
+  // The final score, or the temporary one while a text answer waits for its grade.
+  score: Nullable(Type.Number()),
+  is_temporary: Type.Boolean(),
+  started_at: Nullable(Type.String()),
+  submitted_at: Nullable(Type.String()),
+  seconds_used: Nullable(Type.Integer()),
+});
+export type ResultStudent = Static<typeof ResultStudent>;
 
-export interface ItemAnalysisOption {
-  id: number;
-  name: string;
-  correct: boolean;
-  /** Handed-in attempts that chose it. */
-  chosen: number;
-}
+export const ItemAnalysisOption = Type.Object({
+  id: Type.Integer(),
+  name: Type.String(),
+  correct: Type.Boolean(),
+  // Handed-in attempts that chose it.
+  chosen: Type.Integer(),
+});
+export type ItemAnalysisOption = Static<typeof ItemAnalysisOption>;
 
-export interface ItemAnalysis {
-  id: number;
-  name: string;
-  type: QuestionType;
-  /** Handed-in attempts that answered it. */
-  answered: number;
-  /** Share of handed-in attempts that chose the correct option, 0–1; null for a text question. */
-  correct_share: number | null;
-  options: ItemAnalysisOption[];
-}
+export const ItemAnalysis = Type.Object({
+  id: Type.Integer(),
+  name: Type.String(),
+  type: QuestionType,
+  // Handed-in attempts that answered it.
+  answered: Type.Integer(),
+  // Share of handed-in attempts that chose the correct option, 0–1; null for a text question.
+  correct_share: Nullable(Type.Number()),
+  options: Type.Array(ItemAnalysisOption),
+});
+export type ItemAnalysis = Static<typeof ItemAnalysis>;
 
-export interface ScoreBand {
-  from: number;
-  to: number;
-  count: number;
-}
+export const ScoreBand = Type.Object({ from: Type.Integer(), to: Type.Integer(), count: Type.Integer() });
+export type ScoreBand = Static<typeof ScoreBand>;
 
-export interface PackResults {
-  pack: { id: number; code: string | null; name: string; grade: string; timer: number | null };
-  students: ResultStudent[];
-  questions: ItemAnalysis[];
-  distribution: ScoreBand[];
-}
+export const PackResults = Type.Object({
+  pack: Type.Object({
+    id: Type.Integer(),
+    code: Nullable(Type.String()),
+    name: Type.String(),
+    grade: Type.String(),
+    timer: Nullable(Type.Integer()),
+  }),
+  students: Type.Array(ResultStudent),
+  questions: Type.Array(ItemAnalysis),
+  distribution: Type.Array(ScoreBand),
+});
+export type PackResults = Static<typeof PackResults>;
 
-export interface GradingAnswer {
-  question_id: number;
-  name: string;
-  type: QuestionType;
-  images: TeacherStoredFile[];
-  answer_key: string | null;
-  answer: string | null;
-}
+export const GradingAnswer = Type.Object({
+  question_id: Type.Integer(),
+  name: Type.String(),
+  type: QuestionType,
+  images: Type.Array(TeacherStoredFile),
+  answer_key: Nullable(Type.String()),
+  answer: Nullable(Type.String()),
+});
+export type GradingAnswer = Static<typeof GradingAnswer>;
 
-export interface GradingItem {
-  attempt_id: number;
-  pack: { id: number; name: string; code: string | null };
-  student: { id: number; name: string };
-  submitted_at: string;
-  /** What the server scored before the text answers were graded. */
-  score: number;
-  answers: GradingAnswer[];
-}
+export const GradingItem = Type.Object({
+  attempt_id: Type.Integer(),
+  pack: PackRef,
+  student: Person,
+  submitted_at: Type.String(),
+  // What the server scored before the text answers were graded.
+  score: Type.Number(),
+  answers: Type.Array(GradingAnswer),
+});
+export type GradingItem = Static<typeof GradingItem>;
 
-export interface AttemptUnderWay {
-  attempt_id: number;
-  pack: { id: number; name: string; code: string | null };
-  student: { id: number; name: string };
-  /** The end of the time as it stands, in seconds since the epoch. */
-  ends_at: number;
-}
+export const AttemptUnderWay = Type.Object({
+  attempt_id: Type.Integer(),
+  pack: PackRef,
+  student: Person,
+  // The end of the time as it stands, in seconds since the epoch.
+  ends_at: Type.Integer(),
+});
+export type AttemptUnderWay = Static<typeof AttemptUnderWay>;
 
-export interface GradingQueue {
-  queue: GradingItem[];
-  under_way: AttemptUnderWay[];
-}
+export const GradingQueue = Type.Object({ queue: Type.Array(GradingItem), under_way: Type.Array(AttemptUnderWay) });
+export type GradingQueue = Static<typeof GradingQueue>;
 
 /** A payment the operator has received, in the day's list. */
-export interface ReceivedPayment {
-  id: number;
-  kind: 'assigment' | 'topup';
-  value: number;
-  received_at: string;
-  name: string;
-  email: string;
-  bank: string;
-  pack_name: string | null;
-}
+export const ReceivedPayment = Type.Object({
+  id: Type.Integer(),
+  kind: PaymentKind,
+  value: Type.Integer(),
+  received_at: Type.String(),
+  name: Type.String(),
+  email: Type.String(),
+  bank: Type.String(),
+  pack_name: Nullable(Type.String()),
+});
+export type ReceivedPayment = Static<typeof ReceivedPayment>;
 
-export interface ReceivedDay {
-  /** YYYY-MM-DD, Indonesian local time. */
-  day: string;
-  payments: ReceivedPayment[];
-  totals: { bank: string; count: number; total: number }[];
-}
+export const ReceivedDay = Type.Object({
+  // YYYY-MM-DD, the school's day.
+  day: Type.String(),
+  payments: Type.Array(ReceivedPayment),
+  totals: Type.Array(Type.Object({ bank: Type.String(), count: Type.Integer(), total: Type.Integer() })),
+});
+export type ReceivedDay = Static<typeof ReceivedDay>;
 
 /** An open payment as the operator matches it against the bank statement. */
-export interface TransferToMatch {
-  id: number;
-  kind: 'assigment' | 'topup';
-  email: string;
-  assigment_id: number | null;
-  price: number;
-  verification: number;
-  /** The exact amount to look for. */
-  value: number;
-  /** How many trailing digits of `value` are the verification number. */
-  tail_width: number;
-  bank: string;
-  account_number: string;
-  is_declared: boolean;
-  expires_at: string;
-}
+export const TransferToMatch = Type.Object({
+  id: Type.Integer(),
+  kind: PaymentKind,
+  email: Type.String(),
+  assigment_id: Nullable(Type.Integer()),
+  price: Type.Integer(),
+  verification: Type.Integer(),
+  // The exact amount to look for.
+  value: Type.Integer(),
+  // How many trailing digits of `value` are the verification number.
+  tail_width: Type.Integer(),
+  bank: Type.String(),
+  account_number: Type.String(),
+  is_declared: Type.Boolean(),
+  expires_at: Type.String(),
+});
+export type TransferToMatch = Static<typeof TransferToMatch>;
 
 /** What receiving a transfer did. */
-export interface TransferReceipt {
-  id: number;
-  kind: 'assigment' | 'topup';
-  value: number;
-  /** False when it had been received before: nothing changed. */
-  received_now: boolean;
-  /** Where the money went; `credited_to_balance`: the pack was bought already, so the value raised the balance. */
-  outcome: 'topped_up' | 'bought' | 'credited_to_balance' | 'already_received';
-  assigment_id: number | null;
-  balance: number;
-  email: string;
-}
+export const TransferReceipt = Type.Object({
+  id: Type.Integer(),
+  kind: PaymentKind,
+  value: Type.Integer(),
+  // False when it had been received before: nothing changed.
+  received_now: Type.Boolean(),
+  // Where the money went; `credited_to_balance`: the pack was bought already, so the value raised the balance.
+  outcome: Type.Union([
+    Type.Literal('topped_up'),
+    Type.Literal('bought'),
+    Type.Literal('credited_to_balance'),
+    Type.Literal('already_received'),
+  ]),
+  assigment_id: Nullable(Type.Integer()),
+  balance: Type.Integer(),
+  email: Type.String(),
+});
+export type TransferReceipt = Static<typeof TransferReceipt>;
 
 /** A room as its teacher follows it: who has joined. */
-export interface TeacherRoom {
-  id: number;
-  name: string;
-  code: string;
-  level: string;
-  teachers: { id: number; name: string }[];
-  members: { id: number; name: string; email: string }[];
-  created_at: string;
-}
+export const TeacherRoom = Type.Object({
+  id: Type.Integer(),
+  name: Type.String(),
+  code: Type.String(),
+  level: Type.String(),
+  teachers: Type.Array(Person),
+  members: Type.Array(Type.Object({ id: Type.Integer(), name: Type.String(), email: Type.String() })),
+  created_at: Type.String(),
+});
+export type TeacherRoom = Static<typeof TeacherRoom>;
 
 /** An account as the operator finds and manages it. */
-export interface ManagedAccount {
-  id: number;
-  name: string;
-  email: string;
-  role_id: number;
-  disabled: boolean;
-}
+export const ManagedAccount = Type.Object({
+  id: Type.Integer(),
+  name: Type.String(),
+  email: Type.String(),
+  role_id: Type.Integer(),
+  disabled: Type.Boolean(),
+});
+export type ManagedAccount = Static<typeof ManagedAccount>;
 
 /**
  * An announcement to send: a level, a grade, or a grade of one level (names as shown), and its words; or, from the
@@ -235,6 +273,5 @@ export type AnnouncementDraft = { level?: string; grade?: string } & (
 );
 
 /** How many students an announcement went to. */
-export interface AnnouncementSent {
-  notified: number;
-}
+export const AnnouncementSent = Type.Object({ notified: Type.Integer() });
+export type AnnouncementSent = Static<typeof AnnouncementSent>;

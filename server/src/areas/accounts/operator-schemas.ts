@@ -1,12 +1,7 @@
 import { Type } from 'typebox';
+import { ManagedAccount } from '@telari/contract';
 
-export const ManagedAccount = Type.Object({
-  id: Type.Integer(),
-  name: Type.String(),
-  email: Type.String(),
-  role_id: Type.Integer(),
-  disabled: Type.Boolean(),
-});
+export { ManagedAccount };
 
 export const ManagedAccountList = Type.Array(ManagedAccount);
 

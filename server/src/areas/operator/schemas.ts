@@ -32,4 +32,4 @@ export const TeacherAnnounceBody = Type.Object(
 );
 export type TeacherAnnounceBody = Static<typeof TeacherAnnounceBody>;
 
-export const TeacherAnnounceReply = Type.Object({ notified: Type.Integer() });
+export { AnnouncementSent as TeacherAnnounceReply } from '@telari/contract';

@@ -1,5 +1,5 @@
 import { Type, type Static } from 'typebox';
-import { Nullable as nullable } from '../../http/schemas.ts';
+import { TransferReceipt, TransferToMatch } from '@telari/contract';
 
 export { IdParams, MessageReply, PageQuery, ValidationReply } from '../../http/schemas.ts';
 export {
@@ -27,37 +27,6 @@ export const TopupBody = Type.Object({
 });
 export type TopupBody = Static<typeof TopupBody>;
 
-export const OpenPaymentEntry = Type.Object({
-  id: Type.Integer(),
-  kind: Type.Union([Type.Literal('assigment'), Type.Literal('topup')]),
-  email: Type.String(),
-  assigment_id: nullable(Type.Integer()),
-  price: Type.Integer(),
-  verification: Type.Integer(),
-  value: Type.Integer(),
-  tail_width: Type.Integer(),
-  bank: Type.String(),
-  account_number: Type.String(),
-  is_declared: Type.Boolean(),
-  expires_at: Type.String(),
-});
+export const OpenPaymentList = Type.Array(TransferToMatch);
 
-export const OpenPaymentList = Type.Array(OpenPaymentEntry);
-
-export const ReceiptReply = Type.Object({
-  id: Type.Integer(),
-  kind: Type.Union([Type.Literal('assigment'), Type.Literal('topup')]),
-  value: Type.Integer(),
-  /** false when the payment had been received before: nothing changed. */
-  received_now: Type.Boolean(),
-  /** Where the money went; `credited_to_balance`: the pack was bought already, the value went to the balance. */
-  outcome: Type.Union([
-    Type.Literal('topped_up'),
-    Type.Literal('bought'),
-    Type.Literal('credited_to_balance'),
-    Type.Literal('already_received'),
-  ]),
-  assigment_id: nullable(Type.Integer()),
-  balance: Type.Integer(),
-  email: Type.String(),
-});
+export { TransferReceipt as ReceiptReply };

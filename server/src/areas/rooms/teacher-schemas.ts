@@ -1,19 +1,8 @@
 import { Type } from 'typebox';
+import { TeacherRoom } from '@telari/contract';
 import { OpenRoomBody } from './schemas.ts';
 
-const Person = Type.Object({ id: Type.Integer(), name: Type.String() });
-
-export const TeacherRoomList = Type.Array(
-  Type.Object({
-    id: Type.Integer(),
-    name: Type.String(),
-    code: Type.String(),
-    level: Type.String(),
-    teachers: Type.Array(Person),
-    members: Type.Array(Type.Object({ id: Type.Integer(), name: Type.String(), email: Type.String() })),
-    created_at: Type.String(),
-  }),
-);
+export const TeacherRoomList = Type.Array(TeacherRoom);
 
 /** A teacher opens a room as themself; the operator names the teacher. */
 export const TeacherOpenRoomBody = Type.Object({
