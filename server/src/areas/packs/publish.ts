@@ -9,7 +9,7 @@ import { gradeByName, gradeNotFound, levelByName, levelNotFound, teacherByEmail 
 import { plainText } from './records.ts';
 import { codeTaken, insertPack, type Db, type NewQuestion } from './repository.ts';
 import type { PublishPackBody } from './schemas.ts';
-import type { NewPack, QuestionType } from './table.ts';
+import type { NewPack, PackKind, QuestionType } from './table.ts';
 
 export interface PackFile {
   name: string;
@@ -162,6 +162,25 @@ async function practiceLevel(db: Db, input: PackInput, errors: FieldErrorList) {
   return level;
 }
 
+type PackTexts = Pick<
+  PublishPackBody,
+  'name' | 'topic' | 'subject' | 'description' | 'note' | 'semester' | 'timer' | 'price'
+>;
+
+/** A pack's texts, semester, timer and price as stored, for a new pack and for an edited one. */
+export function packTextColumns(texts: PackTexts, kind: PackKind) {
+  return {
+    name: texts.name.trim(),
+    topic: texts.topic ?? '',
+    subject: texts.subject ?? '',
+    description: texts.description ?? '',
+    note: texts.note ?? '',
+    semester: String(texts.semester),
+    timer: texts.timer || null,
+    price: kind === 'premium' ? texts.price : null,
+  };
+}
+
 /** Checks a whole pack before anything is written, so a bad file publishes nothing. */
 export async function planPack(db: Db, input: PackInput): Promise<PackPlan> {
   const errors = new FieldErrorList();
@@ -186,14 +205,7 @@ export async function planPack(db: Db, input: PackInput): Promise<PackPlan> {
     code: practice ? null : given || (await freeCode(db)),
     pack: {
       kind,
-      name: input.name.trim(),
-      topic: input.topic ?? '',
-      subject: input.subject ?? '',
-      description: input.description ?? '',
-      note: input.note ?? '',
-      semester: String(input.semester),
-      timer: input.timer || null,
-      price: kind === 'premium' ? input.price : null,
+      ...packTextColumns(input, kind),
       grade_id: grade!.id,
       teacher_id: teacher!.id,
       is_published: 1,

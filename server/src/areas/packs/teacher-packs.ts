@@ -11,6 +11,7 @@ import {
   type Db,
   type PackSummaryRow,
 } from './repository.ts';
+import { packTextColumns } from './publish.ts';
 import type { PackTextsBody } from './teacher-schemas.ts';
 
 /** Who acts in the console: a teacher on their own packs, the operator on every pack. */
@@ -172,14 +173,7 @@ export async function updatePackTexts(db: Db, pack: PackSummaryRow, body: PackTe
   await db
     .updateTable('assigments')
     .set({
-      name: body.name.trim(),
-      topic: body.topic ?? '',
-      subject: body.subject ?? '',
-      description: body.description ?? '',
-      note: body.note ?? '',
-      semester: String(body.semester),
-      timer: body.timer || null,
-      price: pack.kind === 'premium' ? body.price : null,
+      ...packTextColumns(body, pack.kind),
       shuffle,
       updated_at: timestamp(),
     })
