@@ -42,7 +42,7 @@ test.describe('signing in and out', () => {
     await expect(page).toHaveURL(/#\/login$/);
     await expect(page.getByRole('button', { name: 'Masuk' })).toBeVisible();
     await expectAccessible(page);
-    // pusher-js would send its leave on the next turn; give it that turn and a little more.
+    // An error of the closing socket would come a little later; give it the time.
     await page.waitForTimeout(500);
     expect(consoleErrors).toEqual([]);
   });

@@ -120,7 +120,7 @@ const EchoNotification = defineStoreModule({
     },
 
     async connectServer(context): Promise<LiveConnection | null> {
-      // pusher-js loads with the first connection, not with the app; the checks follow the load so that
+      // The live client loads with the first connection, not with the app; the checks follow the load so that
       // starts overlapping it still open one connection.
       const { PusherLiveConnection } = await import('@/core/platform/live');
       const existing = liveConnection();

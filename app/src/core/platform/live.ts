@@ -1,10 +1,9 @@
-// Live events over the Pusher protocol, spoken by pusher-js to our own server (or to hosted Channels).
-import Pusher from 'pusher-js';
-import type { ChannelAuthorizationCallback, ChannelAuthorizationHandler } from 'pusher-js';
+// Live events over the Pusher protocol, from our own small client to our own server (or to hosted Channels).
 import type { ChannelAuthReply } from '@telari/contract';
 import { apiUrl, http } from '@/core/http';
 import type { LiveSettings } from '@/core/settings';
 import type { LiveConnection, LiveHandler } from './live-connection';
+import { PusherSocket } from './pusher-socket';
 
 export interface LiveOptions {
   settings: LiveSettings;
@@ -14,26 +13,23 @@ export interface LiveOptions {
 }
 
 const PRIVATE = 'private-';
+const PROTOCOL = 7;
 
-type AuthorizationRequest = Parameters<ChannelAuthorizationHandler>[0];
+/** Where the live server listens for the app's key. */
+export function liveAddress({ key, host, port, tls }: LiveSettings): string {
+  const query = new URLSearchParams({ protocol: String(PROTOCOL), client: 'telari', version: '1' });
+  return `${tls ? 'wss' : 'ws'}://${host}:${port}/app/${encodeURIComponent(key)}?${query}`;
+}
 
-/** The live connection over pusher-js. */
+/** The live connection over our Pusher-protocol socket. */
 export class PusherLiveConnection implements LiveConnection {
-  private readonly pusher: Pusher;
+  private readonly socket: PusherSocket;
 
   constructor({ settings, baseUrl, authorization }: LiveOptions) {
-    this.pusher = new Pusher(settings.key, {
-      cluster: settings.cluster,
-      wsHost: settings.host,
-      wsPort: settings.port,
-      wssPort: settings.port,
-      forceTLS: settings.tls,
-      enabledTransports: ['ws', 'wss'],
-      disableStats: true,
-      channelAuthorization: {
-        customHandler: (params, callback) =>
-          authorize(apiUrl({ url: baseUrl }, '/broadcasting/auth'), authorization, params, callback),
-      },
+    const address = apiUrl({ url: baseUrl }, '/broadcasting/auth');
+    this.socket = new PusherSocket({
+      address: liveAddress(settings),
+      authorize: (socketId, channel) => authorize(address, authorization, socketId, channel),
     });
   }
 
@@ -42,37 +38,21 @@ export class PusherLiveConnection implements LiveConnection {
    * Resolves once the server has accepted the subscription.
    */
   listen(channel: string, handlers: Record<string, LiveHandler>): Promise<void> {
-    const subscription = this.pusher.subscribe(PRIVATE + channel);
-    for (const [event, handler] of Object.entries(handlers)) subscription.bind(event, handler);
-    if (subscription.subscribed) return Promise.resolve();
-    return new Promise((resolve, reject) => {
-      subscription.bind('pusher:subscription_succeeded', () => resolve());
-      subscription.bind('pusher:subscription_error', (status: unknown) => {
-        reject(new Error(`Live channel ${channel} refused: ${JSON.stringify(status)}`));
-      });
-    });
+    return this.socket.subscribe(PRIVATE + channel, handlers);
   }
 
   leave(channel: string): void {
-    this.pusher.unsubscribe(PRIVATE + channel);
+    this.socket.unsubscribe(PRIVATE + channel);
   }
 
   disconnect(): void {
-    // pusher-js sends a leave on the next tick; closing at once would make that send hit a closed socket.
-    setTimeout(() => this.pusher.disconnect(), 0);
+    this.socket.disconnect();
   }
 }
 
 // Through the shared client, so a token the server no longer takes signs out here as everywhere else.
-function authorize(
-  address: string,
-  authorization: string,
-  params: AuthorizationRequest,
-  callback: ChannelAuthorizationCallback,
-): void {
-  const form = new URLSearchParams({ socket_id: params.socketId, channel_name: params.channelName });
-  http.post<ChannelAuthReply>(address, form, { headers: { Authorization: authorization } }).then(
-    (response) => callback(null, response.data),
-    (error: unknown) => callback(error instanceof Error ? error : new Error(String(error)), null),
-  );
+async function authorize(address: string, authorization: string, socketId: string, channel: string): Promise<string> {
+  const form = new URLSearchParams({ socket_id: socketId, channel_name: channel });
+  const response = await http.post<ChannelAuthReply>(address, form, { headers: { Authorization: authorization } });
+  return response.data.auth;
 }

@@ -1,7 +1,8 @@
 // Push messages by topic. The web build talks to our server's relay socket; a native build would put the
 // platform's messaging plugin behind the same interface.
 import { apiUrl } from '@/core/http';
-import { DEFAULT_RECONNECT, RelaySession, type ReconnectOptions } from './relay-session';
+import { DEFAULT_RECONNECT, type ReconnectOptions } from './reconnect';
+import { RelaySession } from './relay-session';
 
 export interface PushMessage {
   topic: string;

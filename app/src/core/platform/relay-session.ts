@@ -1,13 +1,7 @@
 // The relay connection of one sign-in: it opens the socket again after a drop and brings back the topics held.
 import type { PushMessage } from './push';
+import { reconnectDelay, type ReconnectOptions } from './reconnect';
 import { RelayClosed, RelaySocket } from './relay-socket';
-
-export interface ReconnectOptions {
-  firstDelayMs: number;
-  maxDelayMs: number;
-}
-
-export const DEFAULT_RECONNECT: ReconnectOptions = { firstDelayMs: 1000, maxDelayMs: 30_000 };
 
 // The relay's answer to a token it does not take: the sign-in is gone, so trying again is useless.
 const POLICY_VIOLATION = 1008;
@@ -119,13 +113,7 @@ export class RelaySession {
       return;
     }
     if (this.usable.settled) this.usable = opening();
-    this.timer = setTimeout(() => (this.socket = this.open()), this.delay());
+    this.timer = setTimeout(() => (this.socket = this.open()), reconnectDelay(this.reconnect, this.retries));
     this.retries += 1;
-  }
-
-  /** Doubles up to the cap, a little less at random so devices dropped together do not come back together. */
-  private delay(): number {
-    const { firstDelayMs, maxDelayMs } = this.reconnect;
-    return Math.min(maxDelayMs, firstDelayMs * 2 ** this.retries) * (0.8 + Math.random() * 0.2);
   }
 }
