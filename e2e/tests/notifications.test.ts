@@ -76,6 +76,27 @@ test('a screen whose code cannot be loaded (no network) is reported instead of d
   await expect(page).toHaveURL(/#\/$/);
 });
 
+test('the bell’s panel, loaded by the first tap, is reported when it cannot be loaded and opens on the next tap', async ({
+  page,
+}) => {
+  const student = await createStudent();
+  await signIn(page, student.email, student.password);
+  await expect(bell(page)).toHaveAttribute('aria-expanded', 'false');
+  await page.route(/\/assets\/NotificationMenu-[^/]*\.js$/, (route) => route.abort('internetdisconnected'));
+
+  await bell(page).click();
+  await expect(page.getByText('Halaman tidak dapat dimuat. Periksa koneksi internet Anda.')).toBeVisible();
+  await expect(page.locator('.notification-bell__menu')).toHaveCount(0);
+
+  await page.unroute(/\/assets\/NotificationMenu-[^/]*\.js$/);
+  await bell(page).click();
+  await expect(page.locator('.notification-bell__menu').getByText('Lihat Semua')).toBeVisible();
+  await expect(bell(page)).toHaveAttribute('aria-expanded', 'true');
+  await page.keyboard.press('Escape');
+  await expect(page.locator('.notification-bell__menu')).toHaveCount(0);
+  await expect(bell(page)).toHaveAttribute('aria-expanded', 'false');
+});
+
 test('a new student sees the empty announcement screen', async ({ page }) => {
   const student = await createStudent();
   await signIn(page, student.email, student.password);

@@ -7,4 +7,8 @@ import relativeTime from 'dayjs/plugin/relativeTime';
 dayjs.extend(relativeTime);
 dayjs.locale('id');
 
+export function elapsed(date: string | number | Date, now: string | number | Date = new Date()): string {
+  return dayjs(date).locale('id').from(dayjs(now));
+}
+
 export default dayjs;

@@ -1,5 +1,4 @@
-// Formatting shared by every screen: money, media addresses and elapsed times.
-import dayjs from '@/core/dates';
+// Formatting shared by every screen: money and media addresses (elapsed times are with the dates).
 
 const rupiahFormat = new Intl.NumberFormat('id-ID', {
   style: 'currency',
@@ -15,8 +14,4 @@ export function rupiah(amount: number): string {
 /** A file the backend names by relative path lives under the storage URL. */
 export function mediaUrl(storageUrl: string, relativePath: string): string {
   return `${storageUrl}/${relativePath.replace(/^\/+/, '')}`;
-}
-
-export function elapsed(date: string | number | Date, now: string | number | Date = new Date()): string {
-  return dayjs(date).locale('id').from(dayjs(now));
 }

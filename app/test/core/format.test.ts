@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { elapsed, mediaUrl, rupiah } from '@/core/format';
+import { elapsed } from '@/core/dates';
+import { mediaUrl, rupiah } from '@/core/format';
 
 // Intl separates the currency sign with a no-break space.
 const nbsp = '\u00a0';
