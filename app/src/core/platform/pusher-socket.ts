@@ -134,6 +134,8 @@ export class PusherSocket {
   private receive(raw: unknown): void {
     const frame = parseFrame(raw);
     if (!frame) return;
+    // Any frame shows the socket is alive; until it is established the connect timer runs.
+    if (this.socketId) this.expectActivity();
     const subscription = frame.channel === undefined ? undefined : this.channels.get(frame.channel);
     switch (frame.event) {
       case 'pusher:connection_established':
@@ -162,9 +164,6 @@ export class PusherSocket {
           for (const handler of subscription.handlers.get(frame.event) ?? []) handler(data);
         }
     }
-    // Any frame shows the socket is alive; until it is established the connect timer runs.
-    const { socket } = this;
-    if (this.socketId && socket) this.quiet(this.activityMs, () => this.ping(socket));
   }
 
   private established(data: unknown): void {
@@ -175,6 +174,7 @@ export class PusherSocket {
     if (typeof activityTimeout === 'number' && activityTimeout > 0) {
       this.activityMs = Math.min(this.timing.activityMs, activityTimeout * 1000);
     }
+    this.expectActivity();
     for (const [channel, subscription] of this.channels) this.ask(channel, subscription);
   }
 
@@ -200,9 +200,14 @@ export class PusherSocket {
     settle(subscription, new Error(`Live channel refused ${reason}`));
   }
 
-  private ping(socket: WebSocket): void {
-    this.send('pusher:ping', {});
-    this.quiet(this.timing.pongMs, () => this.drop(socket));
+  /** After a quiet spell the client pings, and a ping left unanswered gives the socket up. */
+  private expectActivity(): void {
+    const { socket } = this;
+    if (!socket) return;
+    this.quiet(this.activityMs, () => {
+      this.send('pusher:ping', {});
+      this.quiet(this.timing.pongMs, () => this.drop(socket));
+    });
   }
 
   /** Runs `then` unless the socket speaks within `ms`. */
