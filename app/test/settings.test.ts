@@ -36,7 +36,7 @@ describe('settings from the page', () => {
     const origin = new URL(address).origin;
     expect(settings.baseUrl).toBe(origin);
     expect(settings.storageUrl).toBe(`${origin}/storage`);
-    expect(settings.live).toEqual({ key: 'key', cluster: 'ap1', host, port, tls });
+    expect(settings.live).toEqual({ key: 'key', host, port, tls });
     expect(settings.meetingDomain).toBe(meetingDomain);
   });
 });

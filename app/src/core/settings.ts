@@ -4,7 +4,6 @@ import type { AppBuildSettings } from '@telari/contract';
 
 export interface LiveSettings {
   key: string;
-  cluster: string;
   host: string;
   port: number;
   tls: boolean;
@@ -30,7 +29,6 @@ function liveSettings(build: AppBuildSettings, page: PageLocation, tls: boolean)
   const [host, port] = build.pusherHost ? build.pusherHost.split(':') : [page.hostname, page.port];
   return {
     key: build.pusherKey,
-    cluster: build.pusherCluster,
     host,
     port: port ? Number(port) : defaultPort(tls),
     tls,

@@ -53,7 +53,7 @@ function authorizer(asked: string[] = []): ChannelAuthorizer {
 
 function connect(options: Partial<PusherSocketOptions> = {}): PusherSocket {
   const { port, hostname } = new URL(server.url);
-  const settings = { key: server.app.config.pusherAppKey, cluster: '', host: hostname, port: Number(port), tls: false };
+  const settings = { key: server.app.config.pusherAppKey, host: hostname, port: Number(port), tls: false };
   const socket = new PusherSocket({
     address: liveAddress(settings),
     authorize: authorizer(),
@@ -205,7 +205,7 @@ describe('the Pusher-protocol client on our live server', () => {
     const { port, hostname } = new URL(server.url);
     const before = opened;
     const socket = connect({
-      address: liveAddress({ key: 'not-our-key', cluster: '', host: hostname, port: Number(port), tls: false }),
+      address: liveAddress({ key: 'not-our-key', host: hostname, port: Number(port), tls: false }),
     });
     await expect(socket.subscribe(own(), {})).rejects.toThrow(/closed/);
     await new Promise((resolve) => setTimeout(resolve, 50));
