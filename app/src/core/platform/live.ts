@@ -26,10 +26,10 @@ export class PusherLiveConnection implements LiveConnection {
   private readonly socket: PusherSocket;
 
   constructor({ settings, baseUrl, authorization }: LiveOptions) {
-    const address = apiUrl({ url: baseUrl }, '/broadcasting/auth');
+    const authAddress = apiUrl({ url: baseUrl }, '/broadcasting/auth');
     this.socket = new PusherSocket({
       address: liveAddress(settings),
-      authorize: (socketId, channel) => authorize(address, authorization, socketId, channel),
+      authorize: (socketId, channel) => authorize(authAddress, authorization, socketId, channel),
     });
   }
 
