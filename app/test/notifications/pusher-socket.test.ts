@@ -176,6 +176,23 @@ describe('the Pusher-protocol client on our live server', () => {
     peer!.terminate();
   });
 
+  it('asks at once whether its socket survived when the phone goes offline, and comes back at once online', async () => {
+    const asked: string[] = [];
+    const socket = connect({ authorize: authorizer(asked), reconnect: { firstDelayMs: 60_000, maxDelayMs: 60_000 } });
+    await socket.subscribe(own(), {});
+    const [peer] = serverSockets();
+    const heard = overhear(peer!);
+
+    window.dispatchEvent(new Event('offline'));
+    await vi.waitFor(() => expect(heard.map(({ event }) => event)).toContain('pusher:ping'));
+
+    // Dropped, it would wait a minute; coverage back, it comes at once.
+    peer!.close(1012, 'Going away');
+    await vi.waitFor(() => expect(hub().connectionCount).toBe(0));
+    window.dispatchEvent(new Event('online'));
+    await vi.waitFor(() => expect(asked).toHaveLength(2));
+  });
+
   it('leaves a channel at once, and on disconnect closes for good and rejects what still waits', async () => {
     const socket = connect();
     const { received, handlers } = recorder('LikedPostEvent');

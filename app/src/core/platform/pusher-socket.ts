@@ -66,12 +66,17 @@ export class PusherSocket {
     clearTimeout(this.timer);
     this.open();
   };
+  // A phone out of coverage asks at once whether its socket survived, instead of after the quiet spell.
+  private readonly checkNow = () => {
+    if (this.socketId) this.expectActivity(0);
+  };
 
   constructor(private readonly options: PusherSocketOptions) {
     this.timing = { ...DEFAULT_TIMING, ...options.timing };
     this.reconnect = options.reconnect ?? DEFAULT_RECONNECT;
     this.activityMs = this.timing.activityMs;
     window.addEventListener('online', this.comeBack);
+    window.addEventListener('offline', this.checkNow);
     this.open();
   }
 
@@ -111,6 +116,7 @@ export class PusherSocket {
     this.ended = true;
     clearTimeout(this.timer);
     window.removeEventListener('online', this.comeBack);
+    window.removeEventListener('offline', this.checkNow);
     const { socket } = this;
     this.forgetSocket();
     socket?.close(1000);
@@ -201,10 +207,10 @@ export class PusherSocket {
   }
 
   /** After a quiet spell the client pings, and a ping left unanswered gives the socket up. */
-  private expectActivity(): void {
+  private expectActivity(quietMs = this.activityMs): void {
     const { socket } = this;
     if (!socket) return;
-    this.quiet(this.activityMs, () => {
+    this.quiet(quietMs, () => {
       this.send('pusher:ping', {});
       this.quiet(this.timing.pongMs, () => this.drop(socket));
     });
