@@ -158,9 +158,11 @@ function withStatementCache(database: SQLite.Database, beforeClose: () => void):
 /** PostgreSQL when a connection string is configured, otherwise the embedded SQLite file. */
 export function createDb(config: Pick<Config, 'databaseUrl' | 'sqliteFile'>): Db {
   if (config.databaseUrl) {
-    return new Kysely<Database>({
-      dialect: new PostgresDialect({ pool: new pg.Pool({ connectionString: config.databaseUrl }) }),
-    });
+    const pool = new pg.Pool({ connectionString: config.databaseUrl });
+    // An idle connection the database server ends (a restart, an administrator) is reported here, after the pool
+    // has dropped it; the next query connects afresh. Unheard, the report would end the process.
+    pool.on('error', () => {});
+    return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
   }
   const connection = sqlite(config.sqliteFile);
   const stopCheckpoints =
