@@ -141,7 +141,7 @@ function withStatementCache(database: SQLite.Database, beforeClose: () => void):
       database.close();
     },
     prepare,
-    // Parameters go in one by one: better-sqlite3 binds them faster than from an array (a third, at 100 values).
+    // Parameters go in one by one: better-sqlite3 binds them faster than from one array argument.
     read(sql, parameters) {
       if (database.inTransaction) return null;
       const statement = prepare(sql);
