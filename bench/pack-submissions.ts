@@ -1,7 +1,8 @@
 // 1,000 students hand in a 20-question pack at the same moment: every submission must be stored exactly once,
 // with the right score. Figures: stored results, p50/p99 latency of one submission and throughput, on the default
-// SQLite file and, when TEST_DATABASE_URL is set, on a fresh PostgreSQL database (with its fsync setting, which
-// says how much its figure is worth). The students' requests come from processes of their own, so the server's one
+// SQLite file (FULL, and NORMAL beside it) and, when TEST_DATABASE_URL is set, on a fresh PostgreSQL database (with
+// its fsync setting, which says how much its figure is worth); the earlier class's figures, the server's first
+// hand-ins, are printed too. The students' requests come from processes of their own, so the server's one
 // process is all the server's, and the same senders against a bare node:http server show what they can deliver.
 import { fork } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
