@@ -12,10 +12,37 @@ function classesOf(css: string): Set<string> {
   return new Set((css.match(/\.-?[A-Za-z_][\w-]*/g) ?? []).map((selector) => selector.slice(1)));
 }
 
-/** True when the rest of a class, or a leading part of it cut at a dash, is a word the code names. */
-function leadsWithToken(rest: string, tokens: Set<string>): boolean {
+// An object's own key in minified code (`{immediate:!0,deep:!0}`).
+const KEY = /[{,]([A-Za-z][\w-]*):/g;
+
+/**
+ * The words a class may be glued from: those the code names, less the ones it names only as an object's key
+ * (`deep` of a watcher's options). A class is glued from values (`size: 'lg'`), never from a key.
+ */
+function glueWords(content: Content): Set<string> {
+  const named = new Map<string, number>();
+  for (const { raw } of content) for (const word of raw.match(TOKEN) ?? []) named.set(word, (named.get(word) ?? 0) + 1);
+  for (const { raw } of content) {
+    for (const [, key] of raw.matchAll(KEY)) named.set(key!, named.get(key!)! - 1);
+  }
+  return new Set([...named].filter(([, values]) => values > 0).map(([word]) => word));
+}
+
+// What Vue adds to a transition's name while an element enters or leaves.
+const TRANSITION_TAIL = /^-(?:enter|leave|appear)-(?:from|active|to)$/;
+
+/**
+ * True when the rest of a class, or a leading part of it cut at a dash, is a word the code names. With
+ * `transitionsOnly`, a leading part counts only before a transition's tail (`slide-right` + `-enter-active`), so
+ * `bg-` + `light` does not keep the whole `light-blue` family.
+ */
+function leadsWithToken(rest: string, tokens: Set<string>, transitionsOnly: boolean): boolean {
   const parts = rest.split('-');
-  return parts.some((_part, index) => tokens.has(parts.slice(0, index + 1).join('-')));
+  return parts.some((_part, index) => {
+    const lead = parts.slice(0, index + 1).join('-');
+    if (!tokens.has(lead)) return false;
+    return !transitionsOnly || lead === rest || TRANSITION_TAIL.test(rest.slice(lead.length));
+  });
 }
 
 /**
@@ -23,11 +50,11 @@ function leadsWithToken(rest: string, tokens: Set<string>): boolean {
  * `platform-${name}` on the body. A class stays when it starts with such a front and goes on with a word that
  * appears in the code too (`text-` + `primary`), so the colour and size families shrink to the ones in use.
  */
-function gluedClasses(css: string, tokens: Set<string>): string[] {
+function gluedClasses(css: string, tokens: Set<string>, transitionsOnly: boolean): string[] {
   const fronts = [...tokens].filter((token) => token.length > 2 && token.endsWith('-'));
   const classes = classesOf(css);
   return [...classes].filter((name) =>
-    fronts.some((front) => name.startsWith(front) && leadsWithToken(name.slice(front.length), tokens)),
+    fronts.some((front) => name.startsWith(front) && leadsWithToken(name.slice(front.length), tokens, transitionsOnly)),
   );
 }
 
@@ -89,25 +116,36 @@ function transitionClasses(css: string, tokens: Set<string>): string[] {
   });
 }
 
-// Code that never puts a class of these sheets on an element: Vue's runtime and router, the store modules. Their
+// Code that never puts a class of these sheets on an element: Vue's runtime and router, the store modules, the
+// route table and Quasar's language and icon sets (whose keys are component names: `uploader`, `editor`). Their
 // words would keep rules that the first screen never draws.
-const NAMES_NO_CLASS = [/\/node_modules\/@vue\//, /\/node_modules\/vue-router\//, /\/src\/store\//];
+const NAMES_NO_CLASS = [
+  /\/node_modules\/@vue\//,
+  /\/node_modules\/vue-router\//,
+  /\/src\/store\//,
+  /\/src\/core\/router\/routes\.ts$/,
+  /\/quasar\/(lang|icon-set)\//,
+  /telari:blank-icon-set$/,
+];
 
 /** Marks where the page keeps the app-wide stylesheet for the app to apply (`core/boot/stylesheet.ts`). */
 const STYLESHEET_MARK = 'data-app-stylesheet';
 
 type Content = { raw: string; extension: string }[];
 
-/** The stylesheet without the rules whose classes, ids and tags appear nowhere in the content. */
-async function purged(css: string, content: Content): Promise<string> {
-  const tokens = new Set(content.flatMap(({ raw }) => raw.match(TOKEN) ?? []));
+/**
+ * The stylesheet without the rules whose classes, ids and tags appear nowhere in the content. The first screen's
+ * rules are picked closer (`firstScreen`): the whole stylesheet follows before any other screen shows.
+ */
+async function purged(css: string, content: Content, { firstScreen = false } = {}): Promise<string> {
+  const tokens = glueWords(content);
   const glue = templateGlue(content.map(({ raw }) => raw));
   const [result] = await new PurgeCSS().purge({
     content,
     css: [{ raw: css }],
     safelist: {
       standard: [
-        ...gluedClasses(css, tokens),
+        ...gluedClasses(css, tokens, firstScreen),
         ...transitionClasses(css, tokens),
         ...templateGluedClasses(css, glue, tokens),
       ],
@@ -186,7 +224,8 @@ export function purgeUnusedCss(sheets: string[], { firstScreen }: PurgeOptions =
           visit(id);
         });
         const namesClasses = (id: string) => !NAMES_NO_CLASS.some((pattern) => pattern.test(id));
-        firstScreenCss = minified(await purged(css, [...[...reached].filter(namesClasses).flatMap(codeOf), page]));
+        const firstScreenCode = [...[...reached].filter(namesClasses).flatMap(codeOf), page];
+        firstScreenCss = minified(await purged(css, firstScreenCode, { firstScreen: true }));
       }
     },
     transformIndexHtml: {

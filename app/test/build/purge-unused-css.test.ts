@@ -70,6 +70,45 @@ describe('the purged app-wide stylesheet', () => {
     expect(css).not.toContain('--indet');
   });
 
+  it('glues classes from values, never from keys, and in the page only from whole values', async () => {
+    writeFileSync(
+      join(root, 'sheet.css'),
+      ['.bg-primary', '.bg-light', '.bg-light-blue', '.bg-deep-purple'].map((s) => `${s} { color: red; }`).join('\n'),
+    );
+    writeFileSync(
+      join(root, 'first.js'),
+      [
+        'const watchOptions = { deep: true };',
+        "const tone = location.hash ? 'light' : 'primary';",
+        'document.body.className = `bg-${tone}`;',
+        'console.log(watchOptions);',
+      ].join('\n'),
+    );
+    writeFileSync(join(root, 'main.js'), "import './sheet.css';\nimport './first.js';\n");
+    await build({
+      root,
+      configFile: false,
+      logLevel: 'silent',
+      plugins: [purgeUnusedCss(['/sheet.css'], { firstScreen: ['/first.js'] })],
+      build: { outDir: 'dist', emptyOutDir: true },
+    });
+    const assets = join(root, 'dist', 'assets');
+    const sheet = readFileSync(
+      join(
+        assets,
+        readdirSync(assets).find((file) => file.endsWith('.css'))!,
+      ),
+      'utf8',
+    );
+    const html = readFileSync(join(root, 'dist', 'index.html'), 'utf8');
+    const inline = /<style>([^<]*)<\/style>/.exec(html)?.[1] ?? '';
+    const kept = (css: string) =>
+      ['primary', 'light', 'light-blue', 'deep-purple'].filter((tone) => new RegExp(`\\.bg-${tone}[,{]`).test(css));
+
+    expect(kept(sheet)).toEqual(['primary', 'light', 'light-blue']);
+    expect(kept(inline)).toEqual(['primary', 'light']);
+  });
+
   it("puts the first screen's rules in the page and keeps the whole sheet there, inert, for the app", async () => {
     writeFileSync(join(root, 'sheet.css'), '.tile-red { color: red; }\n.tile-blue { color: blue; }\n');
     writeFileSync(join(root, 'later.js'), "document.body.classList.add('tile-blue');\n");

@@ -32,8 +32,9 @@ export function createAppRouter(
 ): Router {
   const router = createRouter({ history, routes, scrollBehavior: () => ({ left: 0, top: 0 }) });
   router.beforeEach((to) => runGuards(to.meta.guards ?? [], { signIn: signInView(store), notify }));
-  // Every screen but the first one needs the whole stylesheet and the icons; it shows once they are there.
-  router.beforeResolve((to) => (to.meta.firstScreen ? true : loadBeyondFirstScreen()));
+  // Every screen but the first one needs the whole stylesheet, the icons and every store module; it shows once
+  // they are there.
+  router.beforeResolve((to) => (to.meta.firstScreen ? true : loadBeyondFirstScreen(store)));
   installHandover(router);
   // Screens load on first use; without a network that load fails and the tap would otherwise do nothing.
   router.onError((error: unknown) => {
