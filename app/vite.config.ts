@@ -43,7 +43,12 @@ export default defineConfig({
     iconsOneByOne(),
     vue({ template: { transformAssetUrls } }),
     quasar({ sassVariables: false }),
-    quasarDefaults({ lang: 'quasar/lang/id.js', iconSet: 'quasar/icon-set/svg-material-icons.js', blankIcons: true }),
+    quasarDefaults({
+      lang: 'quasar/lang/id.js',
+      iconSet: 'quasar/icon-set/svg-material-icons.js',
+      blankIcons: true,
+      blankLang: true,
+    }),
     // Quasar's plugin hands its prebuilt stylesheet for `quasar/src/css/index.sass`.
     // A refused sign-in shows a toast, so the toast plugin's styles are the first screen's too.
     purgeUnusedCss(['/quasar/dist/quasar.css', '/src/css/app.scss'], {
