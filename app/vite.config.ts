@@ -13,7 +13,6 @@ import { precompress } from './build/precompress';
 import { preloadScreens } from './build/preload-screens';
 import { purgeUnusedCss } from './build/purge-unused-css';
 import { quasarDefaults } from './build/quasar-defaults';
-import { hasKeptSignIn, STORAGE_KEY } from './src/core/store/storage-key';
 
 // The same variables configure the server and the app; the page's own address fills in the rest at run time.
 const buildSettings: AppBuildSettings = appBuildSettings(process.env);
@@ -34,7 +33,6 @@ const everyStart = [
   '/src/core/shells/PlatformDesktopComponent.vue',
 ];
 const signInScreen = ['/src/screens/accounts/LoginScreen.vue'];
-const keptSignIn = `(${hasKeptSignIn.toString()})(${JSON.stringify(STORAGE_KEY)})`;
 
 export default defineConfig({
   // Relative asset addresses let the one build be served from any origin and port.
@@ -54,7 +52,7 @@ export default defineConfig({
     purgeUnusedCss(['/quasar/dist/quasar.css', '/src/css/app.scss'], {
       firstScreen: [...everyStart, ...signInScreen, '/src/core/boot/notify-plugin.ts'],
     }),
-    preloadScreens({ always: everyStart, signedOut: signInScreen, keptSignIn }),
+    preloadScreens({ always: everyStart, signedOut: signInScreen }),
     laterCached.plugin,
     VitePWA({
       // The worker is registered after the page has loaded, from a line in the page itself.
