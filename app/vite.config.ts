@@ -26,7 +26,7 @@ const laterCached = laterCachedChunks([
 ]);
 
 // What every start runs, and the sign-in screen, the first screen of a new phone: named in the page, and the
-// sign-in screen's styles in the page.
+// sign-in screen's styles in a stylesheet of their own.
 const everyStart = [
   '/src/core/boot/start.ts',
   '/src/core/shells/PlatformMobileComponent.vue',

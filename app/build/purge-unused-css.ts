@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { transform } from 'lightningcss';
 import { PurgeCSS } from 'purgecss';
-import { minifySync, type Plugin, type ResolvedConfig } from 'vite';
+import { minifySync, type HtmlTagDescriptor, type Plugin, type ResolvedConfig } from 'vite';
 
 // A class name, or the front of one that code completes at run time (`"q-btn--" + size`).
 const TOKEN = /[A-Za-z][\w-]*/g;
@@ -128,8 +128,9 @@ const NAMES_NO_CLASS = [
   /telari:blank-icon-set$/,
 ];
 
-/** Marks where the page keeps the app-wide stylesheet for the app to apply (`core/boot/stylesheet.ts`). */
+/** Mark where the page keeps the two stylesheets for the app to apply (`core/boot/stylesheet.ts`). */
 const STYLESHEET_MARK = 'data-app-stylesheet';
+const FIRST_SCREEN_MARK = 'data-first-screen-stylesheet';
 
 type Content = { raw: string; extension: string }[];
 
@@ -162,8 +163,9 @@ function minified(css: string): string {
 export interface PurgeOptions {
   /**
    * The modules the first screen runs (the entry's and these, with what they import statically). The rules
-   * their code names go into the page itself; the whole stylesheet is kept in the page for the app to apply
-   * once it goes past the first screen, so the first screen fetches no style file of the app's.
+   * their code names make a stylesheet of their own. The page keeps both stylesheets inert for the app to apply:
+   * the first screen's when it shows the first screen, the whole one once it goes past it. A start past the first
+   * screen (signed in) fetches only the whole one, the sign-in screen only its own.
    */
   firstScreen?: string[];
 }
@@ -180,7 +182,7 @@ export function purgeUnusedCss(sheets: string[], { firstScreen }: PurgeOptions =
   const compiled = new Map<string, string>();
   let config: ResolvedConfig;
   let fileName = '';
-  let firstScreenCss = '';
+  let firstScreenFileName = '';
   return {
     name: 'telari:purge-unused-css',
     apply: 'build',
@@ -225,7 +227,9 @@ export function purgeUnusedCss(sheets: string[], { firstScreen }: PurgeOptions =
         });
         const namesClasses = (id: string) => !NAMES_NO_CLASS.some((pattern) => pattern.test(id));
         const firstScreenCode = [...[...reached].filter(namesClasses).flatMap(codeOf), page];
-        firstScreenCss = minified(await purged(css, firstScreenCode, { firstScreen: true }));
+        const firstScreenCss = minified(await purged(css, firstScreenCode, { firstScreen: true }));
+        const firstScreenSheet = this.emitFile({ type: 'asset', name: 'first-screen.css', source: firstScreenCss });
+        firstScreenFileName = this.getFileName(firstScreenSheet);
       }
     },
     transformIndexHtml: {
@@ -235,16 +239,15 @@ export function purgeUnusedCss(sheets: string[], { firstScreen }: PurgeOptions =
         if (!firstScreen) {
           return [{ tag: 'link', attrs: { rel: 'stylesheet', crossorigin: true, href }, injectTo: 'head' }];
         }
-        // Inert until the app takes it out: the first screen's own rules are already in the page.
-        return [
-          { tag: 'style', children: firstScreenCss, injectTo: 'head' },
-          {
-            tag: 'template',
-            attrs: { [STYLESHEET_MARK]: true },
-            children: [{ tag: 'link', attrs: { rel: 'stylesheet', crossorigin: true, href } }],
-            injectTo: 'head',
-          },
-        ];
+        // Inert until the app takes them out, each in its own place: the whole sheet comes after the first
+        // screen's, whichever is applied first, so its rules win as they do in the whole sheet alone.
+        const kept = (mark: string, sheet: string): HtmlTagDescriptor => ({
+          tag: 'template',
+          attrs: { [mark]: true },
+          children: [{ tag: 'link', attrs: { rel: 'stylesheet', crossorigin: true, href: `${config.base}${sheet}` } }],
+          injectTo: 'head',
+        });
+        return [kept(FIRST_SCREEN_MARK, firstScreenFileName), kept(STYLESHEET_MARK, fileName)];
       },
     },
   };

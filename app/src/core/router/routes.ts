@@ -6,7 +6,7 @@ import { level, signedIn, signedOut, type Guard } from './guards';
 declare module 'vue-router' {
   interface RouteMeta {
     guards?: readonly Guard[];
-    /** The sign-in screen: it shows with the styles the page holds, before the rest of the app has loaded. */
+    /** The sign-in screen: it shows with its own stylesheet, before the rest of the app has loaded. */
     firstScreen?: boolean;
   }
 }
