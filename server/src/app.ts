@@ -26,6 +26,7 @@ import { installHealthChecks } from './http/health.ts';
 import { installJsonBody } from './http/json-body.ts';
 import { loggerOptions, RequestLogging } from './http/logging.ts';
 import { installMethodOverride } from './http/method-override.ts';
+import { installReadCache } from './http/read-cache.ts';
 import { serveStaticFiles } from './http/static-files.ts';
 import { installUploads, UPLOAD_LIMITS } from './http/uploads.ts';
 import { finiteNumbers, refuseNonFiniteNumbers } from './http/validation.ts';
@@ -107,6 +108,7 @@ export async function buildApp(config: Config, db: Db, options: BuildOptions = {
   refuseNonFiniteNumbers(app);
   if (options.onRoute) app.addHook('onRoute', options.onRoute);
   installBearerGuard(app);
+  installReadCache(app);
   installJsonBody(app);
   await app.register(formbody);
   await installUploads(app);
