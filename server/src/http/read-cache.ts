@@ -10,7 +10,7 @@ declare module 'fastify' {
 
 // Bounds on memory; any write empties the cache anyway, so the oldest answer goes first.
 const MAX_ANSWERS = 10_000;
-const MAX_CHARACTERS = 32 * 1024 * 1024;
+const MAX_CHARACTERS = 16 * 1024 * 1024;
 
 const JSON_TYPE = 'application/json; charset=utf-8';
 
