@@ -24,7 +24,7 @@ import { answerFrameworkError, installErrorHandling } from './http/error-handler
 import { installGracefulStop } from './http/graceful-stop.ts';
 import { installHealthChecks } from './http/health.ts';
 import { installJsonBody } from './http/json-body.ts';
-import { loggerOptions, RequestLogging } from './http/logging.ts';
+import { loggerOptions, requestLogger, RequestLogging } from './http/logging.ts';
 import { installMethodOverride } from './http/method-override.ts';
 import { installReadCache } from './http/read-cache.ts';
 import { serveStaticFiles } from './http/static-files.ts';
@@ -70,6 +70,7 @@ function serverOptions(config: Config): FastifyServerOptions {
   return {
     logger: loggerOptions(config.logLevel),
     logController: new RequestLogging(config.logLevel, config.slowRequestMs),
+    childLoggerFactory: requestLogger,
     // A number means "trust that many hops", which proxy-addr takes as a function of the hop index.
     trustProxy: typeof trustProxy === 'number' ? (_address: string, hop: number) => hop < trustProxy : trustProxy,
     bodyLimit: BODY_LIMIT,
