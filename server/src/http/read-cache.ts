@@ -8,7 +8,7 @@ declare module 'fastify' {
   }
 }
 
-// Bounds on memory; any write empties the cache anyway, so the oldest answer goes first.
+// Bounds on memory; any write empties the cache anyway.
 const MAX_ANSWERS = 10_000;
 const MAX_CHARACTERS = 16 * 1024 * 1024;
 
@@ -35,8 +35,7 @@ export class ReadCache {
   private stamp(): number | undefined {
     const now = this.changeStamp();
     if (now !== undefined && now !== this.keptUnder) {
-      this.answers = new Map();
-      this.characters = 0;
+      this.empty();
       this.keptUnder = now;
     }
     return now;
@@ -72,15 +71,17 @@ export class ReadCache {
 
   private add(key: string, answer: string): void {
     if (answer.length > MAX_CHARACTERS) return;
+    // A full cache starts over, as after a write: cheaper than finding the oldest answer each time.
+    if (this.answers.size >= MAX_ANSWERS || this.characters + answer.length > MAX_CHARACTERS) this.empty();
     const held = this.answers.get(key);
     if (held !== undefined) this.characters -= held.length;
     this.answers.set(key, answer);
     this.characters += answer.length;
-    while (this.answers.size > MAX_ANSWERS || this.characters > MAX_CHARACTERS) {
-      const [oldest, value] = this.answers.entries().next().value!;
-      this.answers.delete(oldest);
-      this.characters -= value.length;
-    }
+  }
+
+  private empty(): void {
+    this.answers = new Map();
+    this.characters = 0;
   }
 }
 
