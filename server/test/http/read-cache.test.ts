@@ -85,9 +85,15 @@ describe('answers kept while the database is unchanged', () => {
     expect(await nameOf()).toBe('Dari Proses Lain');
   });
 
-  it('a notification, and reading them all, show in the next list', async () => {
+  const unread = async () =>
+    (await notifications(student, '/api/v1/notification_total')).json<{ unread_notifications_count: number }>()
+      .unread_notifications_count;
+
+  it('a notification, and reading them all, show in the next list and count', async () => {
     const before = (await notifications()).json<{ total: number }>().total;
     await notifications();
+    await unread();
+    await unread();
     const sent = await t.app.inject({
       method: 'POST',
       url: '/api/v1/operator/notifications',
@@ -98,8 +104,10 @@ describe('answers kept while the database is unchanged', () => {
     const after = (await notifications()).json<{ total: number; data: { read_at: string | null }[] }>();
     expect(after.total).toBe(before + 1);
     expect(after.data[0].read_at).toBeNull();
+    expect(await unread()).toBeGreaterThan(0);
     await t.app.inject({ method: 'POST', url: '/api/v1/notification_markasread', headers: { authorization: student } });
     expect((await notifications()).json<{ data: { read_at: string | null }[] }>().data[0].read_at).not.toBeNull();
+    expect(await unread()).toBe(0);
   });
 
   it('keeps each answer for its own user and address', async () => {

@@ -38,7 +38,7 @@ async function notifications(fastify: FastifyInstance): Promise<void> {
 
   app.get(
     '/api/v1/notification_total',
-    { ...guarded, schema: { response: { 200: UnreadCount } } },
+    { ...cachedRead(fastify), schema: { response: { 200: UnreadCount } } },
     async (request) => ({
       unread_notifications_count: await countUnread(db, request.user.id),
     }),
