@@ -109,7 +109,6 @@ export async function buildApp(config: Config, db: Db, options: BuildOptions = {
   refuseNonFiniteNumbers(app);
   if (options.onRoute) app.addHook('onRoute', options.onRoute);
   installBearerGuard(app);
-  installReadCache(app);
   installJsonBody(app);
   await app.register(formbody);
   await installUploads(app);
@@ -120,6 +119,7 @@ export async function buildApp(config: Config, db: Db, options: BuildOptions = {
   // Answers above a small size go out compressed (routes registered after this); uploads are never
   // taken compressed, so the body limit keeps meaning the bytes received.
   await app.register(compress, { threshold: 1024, encodings: ['br', 'gzip'], globalDecompression: false });
+  installReadCache(app);
   await serveStaticFiles(app, config);
   for (const plugin of dependencyOrder(PLUGINS, (name) => app.hasPlugin(name))) await app.register(plugin);
   // Last, so a failure above leaves no connection open.

@@ -1,5 +1,6 @@
 import SQLite from 'better-sqlite3';
 import { execFileSync } from 'node:child_process';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
 import { sql } from 'kysely';
@@ -108,6 +109,39 @@ describe('answers kept while the database is unchanged', () => {
     await t.app.inject({ method: 'POST', url: '/api/v1/notification_markasread', headers: { authorization: student } });
     expect((await notifications()).json<{ data: { read_at: string | null }[] }>().data[0].read_at).not.toBeNull();
     expect(await unread()).toBe(0);
+  });
+
+  it('sends a kept answer compressed as the client asks, with the headers compression gives it', async () => {
+    const notify = (like_id: number) =>
+      t.app.inject({
+        method: 'POST',
+        url: '/api/v1/operator/notifications',
+        headers: { authorization: operator },
+        payload: { email: STUDENT, kind: 'LikedPost', data: { like_id } },
+      });
+    for (let n = 0; n < 8; n++) await notify(100 + n);
+    const list = (headers: Record<string, string>) =>
+      t.app.inject({ method: 'GET', url: '/api/v1/notification', headers: { authorization: student, ...headers } });
+    const plain = await list({});
+    expect(plain.body.length).toBeGreaterThan(1024);
+    for (const [encoding, unpack] of [
+      ['br', brotliDecompressSync],
+      ['gzip', gunzipSync],
+    ] as const) {
+      const accept = encoding === 'br' ? 'gzip, deflate, br' : 'gzip';
+      const answers = [await list({ 'accept-encoding': accept })];
+      for (let n = 0; n < 2; n++) answers.push(await list({ 'accept-encoding': accept }));
+      for (const res of answers) {
+        expect(res.headers['content-encoding']).toBe(encoding);
+        expect(res.headers.vary).toBe(answers[0].headers.vary);
+        expect(Number(res.headers['content-length'])).toBe(res.rawPayload.length);
+        expect(unpack(res.rawPayload).toString()).toBe(plain.body);
+      }
+    }
+    expect((await list({ 'accept-encoding': 'gzip', 'x-no-compression': '1' })).body).toBe(plain.body);
+    await notify(200);
+    const fresh = await list({ 'accept-encoding': 'gzip' });
+    expect(JSON.parse(gunzipSync(fresh.rawPayload).toString()).total).toBe(JSON.parse(plain.body).total + 1);
   });
 
   it('keeps each answer for its own user and address', async () => {
