@@ -146,7 +146,10 @@ export function installReadCache(app: FastifyInstance): void {
   app.decorate('readCache', cache);
   app.addHook('onRoute', (route) => {
     const onSend = route.onSend;
-    if (Array.isArray(onSend) && onSend.includes(cache.keep)) onSend.push(cache.keepPacked);
+    // A route's HEAD twin comes here with the same hooks.
+    if (Array.isArray(onSend) && onSend.includes(cache.keep) && !onSend.includes(cache.keepPacked)) {
+      onSend.push(cache.keepPacked);
+    }
   });
 }
 
