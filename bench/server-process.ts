@@ -49,10 +49,13 @@ export class ServerProcess {
     private readonly lines: { count: number },
   ) {}
 
-  /** Starts the server with `env` on top of ours, as `npm start` would (without building the app). */
-  static async start(env: Record<string, string>): Promise<ServerProcess> {
+  /**
+   * Starts the server with `env` on top of ours, as `npm start` would (without building the app); `nodeArgs` go to
+   * its node (`--cpu-prof` to profile it under load: node refuses that flag in NODE_OPTIONS).
+   */
+  static async start(env: Record<string, string>, nodeArgs: string[] = []): Promise<ServerProcess> {
     const child = fork(fileURLToPath(import.meta.url), [SERVER_FLAG], {
-      execArgv: ['--expose-gc', '--import', 'tsx'],
+      execArgv: ['--expose-gc', ...nodeArgs, '--import', 'tsx'],
       env: { ...process.env, ...env },
       stdio: ['ignore', 'pipe', 'inherit', 'ipc'],
     });

@@ -24,8 +24,9 @@ import { answerFrameworkError, installErrorHandling } from './http/error-handler
 import { installGracefulStop } from './http/graceful-stop.ts';
 import { installHealthChecks } from './http/health.ts';
 import { installJsonBody } from './http/json-body.ts';
-import { loggerOptions, RequestLogging } from './http/logging.ts';
+import { loggerOptions, requestLogger, RequestLogging } from './http/logging.ts';
 import { installMethodOverride } from './http/method-override.ts';
+import { installReadCache } from './http/read-cache.ts';
 import { serveStaticFiles } from './http/static-files.ts';
 import { installUploads, UPLOAD_LIMITS } from './http/uploads.ts';
 import { finiteNumbers, refuseNonFiniteNumbers } from './http/validation.ts';
@@ -69,6 +70,7 @@ function serverOptions(config: Config): FastifyServerOptions {
   return {
     logger: loggerOptions(config.logLevel),
     logController: new RequestLogging(config.logLevel, config.slowRequestMs),
+    childLoggerFactory: requestLogger,
     // A number means "trust that many hops", which proxy-addr takes as a function of the hop index.
     trustProxy: typeof trustProxy === 'number' ? (_address: string, hop: number) => hop < trustProxy : trustProxy,
     bodyLimit: BODY_LIMIT,
@@ -117,6 +119,7 @@ export async function buildApp(config: Config, db: Db, options: BuildOptions = {
   // Answers above a small size go out compressed (routes registered after this); uploads are never
   // taken compressed, so the body limit keeps meaning the bytes received.
   await app.register(compress, { threshold: 1024, encodings: ['br', 'gzip'], globalDecompression: false });
+  installReadCache(app);
   await serveStaticFiles(app, config);
   for (const plugin of dependencyOrder(PLUGINS, (name) => app.hasPlugin(name))) await app.register(plugin);
   // Last, so a failure above leaves no connection open.

@@ -2,7 +2,7 @@ import type { Broadcast } from '../db/broadcast.ts';
 import type { Db } from '../db/database.ts';
 import { timestamp } from '../db/time.ts';
 import { afterCommit } from '../db/transaction.ts';
-import { findLiveToken, looksLikeToken, tokenHash, type TokenUser } from './tokens.ts';
+import { findLiveToken, looksLikeToken, TOKEN_LENGTH, tokenHash, type TokenUser } from './tokens.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -57,7 +57,8 @@ export class AccessTokens {
    * (`userOf`). A token held here has passed every check within the last minute and no revocation has been heard.
    */
   heldUserOf(token: string): TokenUser | undefined {
-    return looksLikeToken(token) ? this.heldByHash(tokenHash(token)) : undefined;
+    // Only a token's own hash is ever held, so no shape check is needed to find one: the length spares hashing junk.
+    return token.length === TOKEN_LENGTH ? this.heldByHash(tokenHash(token)) : undefined;
   }
 
   private heldByHash(hash: string): TokenUser | undefined {

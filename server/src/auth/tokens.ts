@@ -8,7 +8,9 @@ import './table.ts';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 const TOKEN_BYTES = 40;
-const TOKEN_SHAPE = /^[0-9a-f]{80}$/;
+/** Characters of a token (hex). */
+export const TOKEN_LENGTH = TOKEN_BYTES * 2;
+const TOKEN_SHAPE = new RegExp(`^[0-9a-f]{${TOKEN_LENGTH}}$`);
 
 function newAccessToken(): string {
   return randomBytes(TOKEN_BYTES).toString('hex');

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest, HookHandlerDoneFunction } from 'fastify';
 import type { RoleId } from '../auth/roles.ts';
-import type { TokenUser } from '../auth/tokens.ts';
+import { TOKEN_LENGTH, type TokenUser } from '../auth/tokens.ts';
 import { forbidden, unauthenticated } from './errors.ts';
 
 export type AuthUser = TokenUser;
@@ -22,9 +22,13 @@ declare module 'fastify' {
   }
 }
 
+const SCHEME = 'Bearer ';
+
 function bearerToken(request: FastifyRequest): string | null {
   const header = request.headers.authorization;
   if (!header) return null;
+  // The form every app request has, read without the expression below.
+  if (header.length === SCHEME.length + TOKEN_LENGTH && header.startsWith(SCHEME)) return header.slice(SCHEME.length);
   const match = /^Bearer +(\S+) *$/i.exec(header);
   return match ? match[1] : null;
 }

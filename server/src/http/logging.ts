@@ -1,4 +1,10 @@
-import { LogController, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify';
+import {
+  LogController,
+  type FastifyBaseLogger,
+  type FastifyReply,
+  type FastifyRequest,
+  type FastifyServerOptions,
+} from 'fastify';
 import type { DestinationStream } from 'pino';
 
 /** pino through Fastify; whatever could carry a credential is censored before it is written. */
@@ -63,4 +69,71 @@ export class RequestLogging extends LogController {
       reply.log.debug({ res: reply, responseTime }, 'request completed');
     }
   }
+}
+
+type Bindings = Parameters<FastifyBaseLogger['child']>[0];
+type ChildOptions = Parameters<FastifyBaseLogger['child']>[1];
+type Line = (...args: unknown[]) => void;
+
+/**
+ * A request's logger, made only once the request writes a line: pino's child costs nearly a microsecond, more
+ * than a kept answer takes, and nearly no request writes one (see `RequestLogging`).
+ */
+class RequestLogger implements FastifyBaseLogger {
+  #made: FastifyBaseLogger | undefined;
+
+  constructor(
+    private readonly parent: FastifyBaseLogger,
+    private readonly bindings: Bindings,
+    private readonly options: ChildOptions,
+  ) {}
+
+  private get made(): FastifyBaseLogger {
+    return (this.#made ??= this.parent.child(this.bindings, this.options));
+  }
+
+  get level(): string {
+    return this.made.level;
+  }
+
+  set level(level: string) {
+    this.made.level = level;
+  }
+
+  fatal(...args: unknown[]): void {
+    (this.made.fatal as Line)(...args);
+  }
+
+  error(...args: unknown[]): void {
+    (this.made.error as Line)(...args);
+  }
+
+  warn(...args: unknown[]): void {
+    (this.made.warn as Line)(...args);
+  }
+
+  info(...args: unknown[]): void {
+    (this.made.info as Line)(...args);
+  }
+
+  debug(...args: unknown[]): void {
+    (this.made.debug as Line)(...args);
+  }
+
+  trace(...args: unknown[]): void {
+    (this.made.trace as Line)(...args);
+  }
+
+  silent(...args: unknown[]): void {
+    (this.made.silent as Line)(...args);
+  }
+
+  child(bindings: Bindings, options?: ChildOptions): FastifyBaseLogger {
+    return this.made.child(bindings, options);
+  }
+}
+
+/** Fastify's `childLoggerFactory`: the same child as its own, made when first used. */
+export function requestLogger(logger: FastifyBaseLogger, bindings: Bindings, options: ChildOptions): FastifyBaseLogger {
+  return new RequestLogger(logger, bindings, options);
 }

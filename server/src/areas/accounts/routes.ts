@@ -4,6 +4,7 @@ import fp from 'fastify-plugin';
 import { Type } from 'typebox';
 import { transaction } from '../../db/transaction.ts';
 import { forbidden, HttpError, notFound, unauthenticated } from '../../http/errors.ts';
+import { cachedRead } from '../../http/read-cache.ts';
 import { IdParams, MessageReply } from '../../http/schemas.ts';
 import { createMailer } from '../../mail/mailer.ts';
 import { removeFile } from '../../storage/file-store.ts';
@@ -91,7 +92,7 @@ async function accountsRoutes(fastify: FastifyInstance): Promise<void> {
   });
 
   for (const path of ['/api/user', '/api/v1/auth/assigment/student']) {
-    app.get(path, { ...guarded, schema: { response: { 200: UserRecord } } }, async (request) =>
+    app.get(path, { ...cachedRead(fastify), schema: { response: { 200: UserRecord } } }, async (request) =>
       ownRecord(request.user.id),
     );
   }
@@ -156,5 +157,5 @@ async function accountsRoutes(fastify: FastifyInstance): Promise<void> {
 // Not encapsulated: the areas that build on accounts provide their parts of the user record on the root instance.
 export default fp(accountsRoutes, {
   name: 'telari-accounts',
-  decorators: { fastify: ['db', 'config', 'authenticate', 'accessTokens'] },
+  decorators: { fastify: ['db', 'config', 'authenticate', 'accessTokens', 'readCache'] },
 });

@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
 import { transaction } from '../../db/transaction.ts';
 import { pageFor } from '../../http/paginate.ts';
+import { cachedRead } from '../../http/read-cache.ts';
 import { PageQuery } from '../../http/schemas.ts';
 import { NOTIFICATION_CHANNEL_PREFIX } from './channel.ts';
 import { createNotifier, type Notifier } from './notifier.ts';
@@ -27,7 +28,7 @@ async function notifications(fastify: FastifyInstance): Promise<void> {
 
   app.get(
     '/api/v1/notification',
-    { ...guarded, schema: { querystring: PageQuery, response: { 200: NotificationPage } } },
+    { ...cachedRead(fastify), schema: { querystring: PageQuery, response: { 200: NotificationPage } } },
     async (request) =>
       pageFor(request, {
         read: (page, perPage) => listPage(db, request.user.id, page, perPage),
@@ -37,7 +38,7 @@ async function notifications(fastify: FastifyInstance): Promise<void> {
 
   app.get(
     '/api/v1/notification_total',
-    { ...guarded, schema: { response: { 200: UnreadCount } } },
+    { ...cachedRead(fastify), schema: { response: { 200: UnreadCount } } },
     async (request) => ({
       unread_notifications_count: await countUnread(db, request.user.id),
     }),
@@ -58,5 +59,5 @@ async function notifications(fastify: FastifyInstance): Promise<void> {
 export default fp(notifications, {
   name: 'telari-notifications',
   dependencies: ['telari-live', 'telari-webpush'],
-  decorators: { fastify: ['db', 'authenticate', 'livePublisher', 'liveChannels', 'webPush'] },
+  decorators: { fastify: ['db', 'authenticate', 'readCache', 'livePublisher', 'liveChannels', 'webPush'] },
 });
