@@ -34,6 +34,7 @@ export class LiveHub implements LivePublisher {
     while (this.sockets.has(socketId)) socketId = newSocketId();
     const entry: LiveSocket = { socketId, socket, channels: new Set(), alive: true };
     this.sockets.set(socketId, entry);
+    this.writers.prepareFor(this.sockets.size);
     socket.on('pong', () => {
       entry.alive = true;
     });

@@ -16,7 +16,8 @@ const FEWEST_FOR_THREADS = 64;
 const MOST_THREADS = 3;
 // A thread that has not answered by then is lost; its sockets' frames are left to the stored list.
 const THREAD_ANSWER_MS = 2000;
-const FIRST_CAPACITY = 256 * 1024;
+const FIRST_CAPACITY = 512 * 1024;
+const FIRST_TASKS = 2048;
 const PENDING = -2;
 const FAILED = -1;
 
@@ -30,9 +31,9 @@ export interface WritersOptions {
 // Plain CommonJS, so the thread runs the same under any TypeScript loader. Each thread writes its range of the
 // tasks (descriptor, offset, length) from the shared bytes and stores what each write took.
 const THREAD = `
-const { parentPort } = require('node:worker_threads');
+const { parentPort, workerData } = require('node:worker_threads');
 const { writeSync } = require('node:fs');
-let shared;
+let shared = workerData;
 parentPort.on('message', (message) => {
   if (message.shared) {
     shared = message.shared;
@@ -127,11 +128,18 @@ export class SocketWriters {
     for (const thread of this.threads) void thread.terminate();
   }
 
+  /** Starts the threads once there are enough sockets to spread, so the first notice to them finds them ready. */
+  prepareFor(sockets: number): void {
+    if (sockets >= this.fewest && this.threadCount > 0) void this.start();
+  }
+
   /** Starts the threads, once; settles when they can take writes (or are lost). */
   start(): Promise<void> {
-    this.starting ??= Promise.all(
+    if (this.starting) return this.starting;
+    const shared = this.sharedFor(FIRST_CAPACITY, FIRST_TASKS);
+    this.starting = Promise.all(
       Array.from({ length: this.threadCount }, () => {
-        const thread = new Worker(THREAD, { eval: true });
+        const thread = new Worker(THREAD, { eval: true, workerData: shared });
         thread.unref();
         thread.once('error', () => this.stop());
         thread.once('exit', () => {
@@ -160,8 +168,8 @@ export class SocketWriters {
     const held = this.shared;
     if (held && held.bytes.length >= byteCount && held.results.length >= taskCount) return held;
     const grown = sharedOf(
-      Math.max(FIRST_CAPACITY, 2 * byteCount, held?.bytes.length ?? 0),
-      Math.max(2 * taskCount, held?.results.length ?? 0),
+      Math.max(byteCount, 2 * (held?.bytes.length ?? 0)),
+      Math.max(taskCount, 2 * (held?.results.length ?? 0)),
     );
     for (const thread of this.threads) thread.postMessage({ shared: grown });
     this.shared = grown;
