@@ -1,7 +1,7 @@
 import { writeSync } from 'node:fs';
 import type { Socket } from 'node:net';
 import { availableParallelism } from 'node:os';
-import { Worker } from 'node:worker_threads';
+import { MessageChannel, Worker, type MessagePort } from 'node:worker_threads';
 import { WebSocket } from 'ws';
 import { sendFrame, textFrame, textFrameLength, writeTextFrame } from './wire.ts';
 
@@ -14,12 +14,25 @@ export interface Outgoing {
 // Below this many sockets the threads' hand-over costs more than it saves.
 const FEWEST_FOR_THREADS = 64;
 const MOST_THREADS = 3;
-// A thread that has not answered by then is lost; its sockets' frames are left to the stored list.
-const THREAD_ANSWER_MS = 2000;
+// A write still unfinished by then is lost with its thread; its socket's frame is left to the stored list.
+const FAN_OUT_MS = 2000;
 const FIRST_CAPACITY = 512 * 1024;
 const FIRST_TASKS = 2048;
 const PENDING = -2;
 const FAILED = -1;
+// Writes taken at a time: few enough that a thread the system keeps waiting holds up little.
+const CHUNK = 16;
+
+// The control cells: the fan-out's number (its low bits also tag the cursor), its task count, the cursor (tag and
+// next task), the tasks written, and the stop.
+const ROUND = 0;
+const COUNT = 1;
+const CURSOR = 2;
+const WRITTEN = 3;
+const STOP = 4;
+const INDEX_BITS = 22;
+const INDEX_MASK = (1 << INDEX_BITS) - 1;
+const tagOf = (round: number) => (round & 0x1ff) << INDEX_BITS;
 
 export interface WritersOptions {
   /** Threads besides this one; none leaves every write to this thread. */
@@ -28,31 +41,42 @@ export interface WritersOptions {
   fewest?: number;
 }
 
-// Plain CommonJS, so the thread runs the same under any TypeScript loader. Each thread writes its range of the
-// tasks (descriptor, offset, length) from the shared bytes and stores what each write took.
+// Plain CommonJS, so the thread runs the same under any TypeScript loader. Each thread sleeps until a fan-out
+// begins, then takes chunks of its tasks (descriptor, offset, length) until none is left, as this thread does; a
+// thread that wakes late finds the cursor tagged with a later fan-out and takes nothing.
 const THREAD = `
-const { parentPort, workerData } = require('node:worker_threads');
+const { workerData, receiveMessageOnPort } = require('node:worker_threads');
 const { writeSync } = require('node:fs');
-let shared = workerData;
-parentPort.on('message', (message) => {
-  if (message.shared) {
-    shared = message.shared;
-    return;
-  }
-  const { bytes, tasks, results, answered } = shared;
-  for (let index = message.from; index < message.to; index++) {
-    let written;
-    try {
-      written = writeSync(tasks[3 * index], bytes, tasks[3 * index + 1], tasks[3 * index + 2]);
-    } catch (error) {
-      written = error.code === 'EAGAIN' ? 0 : ${FAILED};
+const { control, port } = workerData;
+let shared = workerData.shared;
+let round = Atomics.load(control, ${ROUND});
+for (;;) {
+  Atomics.wait(control, ${ROUND}, round);
+  round = Atomics.load(control, ${ROUND});
+  if (Atomics.load(control, ${STOP})) break;
+  for (let grown; (grown = receiveMessageOnPort(port)); ) shared = grown.message;
+  const { bytes, tasks, results } = shared;
+  const tag = (round & 0x1ff) << ${INDEX_BITS};
+  const count = Atomics.load(control, ${COUNT});
+  for (;;) {
+    const cursor = Atomics.load(control, ${CURSOR});
+    const from = cursor & ${INDEX_MASK};
+    if ((cursor & ~${INDEX_MASK}) !== tag || from >= count) break;
+    const to = Math.min(count, from + ${CHUNK});
+    if (Atomics.compareExchange(control, ${CURSOR}, cursor, tag | to) !== cursor) continue;
+    for (let index = from; index < to; index++) {
+      let written;
+      try {
+        written = writeSync(tasks[3 * index], bytes, tasks[3 * index + 1], tasks[3 * index + 2]);
+      } catch (error) {
+        written = error.code === 'EAGAIN' ? 0 : ${FAILED};
+      }
+      Atomics.store(results, index, written);
     }
-    Atomics.store(results, index, written);
+    Atomics.add(control, ${WRITTEN}, to - from);
+    Atomics.notify(control, ${WRITTEN});
   }
-  Atomics.add(answered, 0, 1);
-  Atomics.notify(answered, 0);
-});
-parentPort.postMessage('ready');
+}
 `;
 
 interface Direct {
@@ -65,7 +89,6 @@ interface Shared {
   bytes: Uint8Array;
   tasks: Int32Array;
   results: Int32Array;
-  answered: Int32Array;
 }
 
 function sharedOf(byteCapacity: number, taskCapacity: number): Shared {
@@ -73,7 +96,6 @@ function sharedOf(byteCapacity: number, taskCapacity: number): Shared {
     bytes: new Uint8Array(new SharedArrayBuffer(byteCapacity)),
     tasks: new Int32Array(new SharedArrayBuffer(12 * taskCapacity)),
     results: new Int32Array(new SharedArrayBuffer(4 * taskCapacity)),
-    answered: new Int32Array(new SharedArrayBuffer(4)),
   };
 }
 
@@ -88,20 +110,23 @@ function directDescriptor(socket: WebSocket): number | null {
 }
 
 /**
- * Writes a fan-out's frames, one write per socket, spread over a few threads: each write costs the kernel
+ * Writes a fan-out's frames, one write per socket, shared with a few threads: each write costs the kernel
  * several microseconds, most of what a notice to a whole class costs here. The threads write straight to the
- * sockets' descriptors while this thread writes its own share and then waits, so nothing else reaches those
- * sockets meanwhile; a socket with anything queued goes the ordinary way, and what a full socket did not take
- * is queued behind its part. Fewer sockets, or no threads to spare, and it all goes the ordinary way.
+ * sockets' descriptors while this thread writes too and then waits for the last chunk, so nothing else reaches
+ * those sockets meanwhile; a thread the system does not run in time leaves its part to the others. A socket with
+ * anything queued goes the ordinary way, and what a full socket did not take is queued behind its part. Fewer
+ * sockets, or no threads to spare, and it all goes the ordinary way.
  */
 export class SocketWriters {
   private readonly threadCount: number;
   private readonly fewest: number;
   private readonly threads: Worker[] = [];
+  private readonly control = new Int32Array(new SharedArrayBuffer(4 * 5));
+  private readonly ports: MessagePort[] = [];
   private starting: Promise<void> | null = null;
   private ready = false;
   private lost = false;
-  private shared: Shared | null = null;
+  private shared = sharedOf(FIRST_CAPACITY, FIRST_TASKS);
 
   constructor(options: WritersOptions = {}) {
     this.threadCount = options.threads ?? Math.min(MOST_THREADS, availableParallelism() - 1);
@@ -119,35 +144,32 @@ export class SocketWriters {
         else sendFrame(socket, frameAt(frame));
       }
     });
-    if (direct.length >= this.fewest && this.usable()) this.sendSpread(outgoing, direct);
+    if (direct.length >= this.fewest && this.usable()) this.sendShared(outgoing, direct);
     else for (const { socket, frame } of direct) sendFrame(socket, frameAt(frame));
   }
 
-  stop(): void {
-    this.lost = true;
-    for (const thread of this.threads) void thread.terminate();
-  }
-
-  /** Starts the threads once there are enough sockets to spread, so the first notice to them finds them ready. */
+  /** Starts the threads once there are enough sockets to share, so the first notice to them finds them ready. */
   prepareFor(sockets: number): void {
     if (sockets >= this.fewest && this.threadCount > 0) void this.start();
   }
 
   /** Starts the threads, once; settles when they can take writes (or are lost). */
   start(): Promise<void> {
-    if (this.starting) return this.starting;
-    const shared = this.sharedFor(FIRST_CAPACITY, FIRST_TASKS);
-    this.starting = Promise.all(
+    this.starting ??= Promise.all(
       Array.from({ length: this.threadCount }, () => {
-        const thread = new Worker(THREAD, { eval: true, workerData: shared });
+        const { port1, port2 } = new MessageChannel();
+        const workerData = { control: this.control, shared: this.shared, port: port2 };
+        const thread = new Worker(THREAD, { eval: true, workerData, transferList: [port2] });
         thread.unref();
+        port1.unref();
         thread.once('error', () => this.stop());
         thread.once('exit', () => {
           this.lost = true;
         });
         this.threads.push(thread);
+        this.ports.push(port1);
         return new Promise((resolve) => {
-          thread.once('message', resolve);
+          thread.once('online', resolve);
           thread.once('exit', resolve);
         });
       }),
@@ -157,6 +179,14 @@ export class SocketWriters {
     return this.starting;
   }
 
+  stop(): void {
+    this.lost = true;
+    Atomics.store(this.control, STOP, 1);
+    Atomics.add(this.control, ROUND, 1);
+    Atomics.notify(this.control, ROUND);
+    for (const thread of this.threads) void thread.terminate();
+  }
+
   // Threads start at the first fan-out that could use them, which goes the ordinary way while they do.
   private usable(): boolean {
     if (this.lost || this.threadCount < 1) return false;
@@ -164,25 +194,22 @@ export class SocketWriters {
     return this.ready;
   }
 
+  // Grown memory reaches each thread before the fan-out that needs it wakes the thread.
   private sharedFor(byteCount: number, taskCount: number): Shared {
     const held = this.shared;
-    if (held && held.bytes.length >= byteCount && held.results.length >= taskCount) return held;
-    const grown = sharedOf(
-      Math.max(byteCount, 2 * (held?.bytes.length ?? 0)),
-      Math.max(taskCount, 2 * (held?.results.length ?? 0)),
-    );
-    for (const thread of this.threads) thread.postMessage({ shared: grown });
+    if (held.bytes.length >= byteCount && held.results.length >= taskCount) return held;
+    const grown = sharedOf(Math.max(byteCount, 2 * held.bytes.length), Math.max(taskCount, 2 * held.results.length));
+    for (const port of this.ports) port.postMessage(grown);
     this.shared = grown;
     return grown;
   }
 
-  private sendSpread(outgoing: Outgoing[], direct: Direct[]): void {
+  private sendShared(outgoing: Outgoing[], direct: Direct[]): void {
     const lengths = outgoing.map(({ text }) => textFrameLength(text));
-    const shared = this.sharedFor(
+    const { bytes, tasks, results } = this.sharedFor(
       lengths.reduce((sum, length) => sum + length, 0),
       direct.length,
     );
-    const { bytes, tasks, results, answered } = shared;
     const offsets: number[] = [];
     let end = 0;
     for (const { text } of outgoing) {
@@ -195,20 +222,24 @@ export class SocketWriters {
       tasks[3 * index + 2] = lengths[frame];
     });
     results.fill(PENDING, 0, direct.length);
-    Atomics.store(answered, 0, 0);
 
-    // This thread takes the first share, as it is here already.
-    const shares = this.threadCount + 1;
-    const bound = (share: number) => Math.round((share * direct.length) / shares);
-    this.threads.forEach((thread, index) => thread.postMessage({ from: bound(index + 1), to: bound(index + 2) }));
-    for (let index = 0; index < bound(1); index++) results[index] = writeDirect(bytes, tasks, index);
-    const until = Date.now() + THREAD_ANSWER_MS;
-    let seen = Atomics.load(answered, 0);
-    while (seen < this.threadCount && Date.now() < until) {
-      Atomics.wait(answered, 0, seen, until - Date.now());
-      seen = Atomics.load(answered, 0);
+    const { control } = this;
+    const round = Atomics.load(control, ROUND) + 1;
+    Atomics.store(control, COUNT, direct.length);
+    Atomics.store(control, WRITTEN, 0);
+    Atomics.store(control, CURSOR, tagOf(round));
+    Atomics.store(control, ROUND, round);
+    Atomics.notify(control, ROUND);
+    this.writeChunks(round, direct.length);
+    const until = Date.now() + FAN_OUT_MS;
+    for (let written = Atomics.load(control, WRITTEN); written < direct.length;) {
+      if (Date.now() >= until) {
+        this.stop();
+        break;
+      }
+      Atomics.wait(control, WRITTEN, written, until - Date.now());
+      written = Atomics.load(control, WRITTEN);
     }
-    if (seen < this.threadCount) this.stop();
 
     direct.forEach(({ socket, frame }, index) => {
       const written = Atomics.load(results, index);
@@ -219,6 +250,22 @@ export class SocketWriters {
         Buffer.from(bytes.subarray(start, offsets[frame] + lengths[frame])),
       );
     });
+  }
+
+  // This thread's part of the fan-out: chunks taken as the threads take theirs.
+  private writeChunks(round: number, count: number): void {
+    const { control } = this;
+    const { bytes, tasks, results } = this.shared;
+    const tag = tagOf(round);
+    for (;;) {
+      const cursor = Atomics.load(control, CURSOR);
+      const from = cursor & INDEX_MASK;
+      if (from >= count) return;
+      const to = Math.min(count, from + CHUNK);
+      if (Atomics.compareExchange(control, CURSOR, cursor, tag | to) !== cursor) continue;
+      for (let index = from; index < to; index++) Atomics.store(results, index, writeDirect(bytes, tasks, index));
+      Atomics.add(control, WRITTEN, to - from);
+    }
   }
 }
 
