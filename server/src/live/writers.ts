@@ -136,14 +136,22 @@ export class SocketWriters {
   send(outgoing: Outgoing[]): void {
     const built: Buffer[] = [];
     const frameAt = (frame: number) => (built[frame] ??= textFrame(outgoing[frame].text));
-    const direct: Direct[] = [];
+    const pairs: { socket: WebSocket; frame: number }[] = [];
+    const frames = new Map<WebSocket, number>();
     outgoing.forEach(({ to }, frame) => {
       for (const { socket } of to) {
-        const fd = directDescriptor(socket);
-        if (fd !== null) direct.push({ socket, fd, frame });
-        else sendFrame(socket, frameAt(frame));
+        pairs.push({ socket, frame });
+        frames.set(socket, (frames.get(socket) ?? 0) + 1);
       }
     });
+    // A socket with several frames in one fan-out takes them the ordinary way, in order: two threads could
+    // otherwise write them at once.
+    const direct: Direct[] = [];
+    for (const { socket, frame } of pairs) {
+      const fd = frames.get(socket) === 1 ? directDescriptor(socket) : null;
+      if (fd !== null) direct.push({ socket, fd, frame });
+      else sendFrame(socket, frameAt(frame));
+    }
     if (direct.length >= this.fewest && this.usable()) this.sendShared(outgoing, direct);
     else for (const { socket, frame } of direct) sendFrame(socket, frameAt(frame));
   }

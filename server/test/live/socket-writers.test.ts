@@ -62,6 +62,16 @@ describe('a fan-out written from several threads', () => {
     expect(pairs.ends.map(bytesWritten)).toEqual(before.map((count) => count + 2 + 'third'.length));
   });
 
+  it('keeps the order of several frames to one socket in one fan-out', async () => {
+    pairs.received.forEach((frames) => frames.splice(0));
+    const everyone = pairs.ends.map((socket) => ({ socket }));
+    const texts = ['one', 'two', 'three', 'four'];
+    writers.send(texts.map((text) => ({ text, to: everyone })));
+
+    await until(() => pairs.received.every((frames) => frames.length === texts.length));
+    expect(pairs.received).toEqual(pairs.ends.map(() => texts));
+  });
+
   it('queues what a socket could not take at once behind its part', async () => {
     pairs.received.forEach((frames) => frames.splice(0));
     // Far more than a socket's send buffer: the direct write takes a part, the rest follows in order.
