@@ -232,10 +232,11 @@ export class SocketWriters {
     results.fill(PENDING, 0, direct.length);
 
     const { control } = this;
+    // The cursor's new tag comes first: a thread still on the last fan-out can take nothing of this one.
     const round = Atomics.load(control, ROUND) + 1;
-    Atomics.store(control, COUNT, direct.length);
-    Atomics.store(control, WRITTEN, 0);
     Atomics.store(control, CURSOR, tagOf(round));
+    Atomics.store(control, WRITTEN, 0);
+    Atomics.store(control, COUNT, direct.length);
     Atomics.store(control, ROUND, round);
     Atomics.notify(control, ROUND);
     this.writeChunks(round, direct.length);
