@@ -1,7 +1,8 @@
 // 1,000 students hand in a 20-question pack at the same moment: every submission must be stored exactly once,
 // with the right score. Figures: stored results, p50/p99 latency of one submission and throughput, on the default
-// SQLite file and, when TEST_DATABASE_URL is set, on a fresh PostgreSQL database (with its fsync setting, which
-// says how much its figure is worth). The students' requests come from processes of their own, so the server's one
+// SQLite file (FULL, and NORMAL beside it) and, when TEST_DATABASE_URL is set, on a fresh PostgreSQL database (with
+// its fsync setting, which says how much its figure is worth); the earlier class's figures, the server's first
+// hand-ins, are printed too. The students' requests come from processes of their own, so the server's one
 // process is all the server's, and the same senders against a bare node:http server show what they can deliver.
 import { fork } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -11,6 +12,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { randomBytes } from 'node:crypto';
+import { sql } from 'kysely';
 import pg from 'pg';
 import { hashPassword } from '../server/src/areas/accounts/passwords.ts';
 import { insertAccount, saveProfile } from '../server/src/areas/accounts/repository.ts';
@@ -24,6 +26,9 @@ import { checkGoal } from './goals.ts';
 import { now } from './server-process.ts';
 
 const STUDENTS = 1_000;
+// Another class hands in first, so the moment is measured on a server that has taken hand-ins before, as a
+// school's server has by exam time: not on code still being compiled at its first requests.
+const EARLIER_CLASS = 1_000;
 const QUESTIONS = 20;
 const GOAL_PER_S = 2_000;
 const GOAL_P99_MS = 500;
@@ -311,12 +316,25 @@ export async function handInBody(url: string, packId: number, authorization: str
   });
 }
 
-async function round(label: string, overrides: { databaseUrl: string | null }, goal: boolean): Promise<void> {
+interface Round {
+  label: string;
+  databaseUrl: string | null;
+  /** SQLite's setting for the round, when not the server's own (FULL). */
+  synchronous?: 'NORMAL';
+  goal: boolean;
+}
+
+const perSecond = (count: number, wallMs: number) => Math.round((count / wallMs) * 1000);
+
+async function round({ label, databaseUrl, synchronous, goal }: Round): Promise<void> {
   const dataDir = mkdtempSync(join(tmpdir(), 'telari-bench-packs-'));
-  const server = await startServer({ port: 0, host: '127.0.0.1', dataDir, logLevel: 'silent', ...overrides });
+  const server = await startServer({ port: 0, host: '127.0.0.1', dataDir, logLevel: 'silent', databaseUrl });
   try {
-    const { packId, tokens } = await prepareAttempts(server, STUDENTS);
+    if (synchronous) await sql.raw(`pragma synchronous = ${synchronous}`).execute(server.app.db);
+    const { packId, tokens: everyone } = await prepareAttempts(server, EARLIER_CLASS + STUDENTS);
+    const [earlier, tokens] = [everyone.slice(0, EARLIER_CLASS), everyone.slice(EARLIER_CLASS)];
     const body = await handInBody(server.url, packId, tokens[0]);
+    const first = await sendAll([server.url], body, earlier);
     const { latencies, failed, wallMs } = await sendAll([server.url], body, tokens);
     const bare = await bareReference(body, tokens);
 
@@ -333,30 +351,37 @@ async function round(label: string, overrides: { databaseUrl: string | null }, g
       .where('assigment_sessions.assigment_id', '=', packId)
       .executeTakeFirstOrThrow();
     const sorted = latencies.sort((a, b) => a - b);
-    const perSecond = Math.round((STUDENTS / wallMs) * 1000);
+    const rate = perSecond(STUDENTS, wallMs);
     const p99 = percentile(sorted, 99);
+    const firstSorted = first.latencies.sort((a, b) => a - b);
     console.log(`\n${STUDENTS} students × ${QUESTIONS} questions, all at once (${label})`);
     console.table({
+      [`earlier class, the server's first hand-ins`]: {
+        failed: first.failed,
+        'p50 ms': percentile(firstSorted, 50).toFixed(1),
+        'p99 ms': percentile(firstSorted, 99).toFixed(1),
+        'submissions/s': perSecond(EARLIER_CLASS, first.wallMs),
+      },
       submissions: {
-        stored: Number(stored.results),
-        'students stored once': Number(stored.students),
         failed,
         'p50 ms': percentile(sorted, 50).toFixed(1),
         'p99 ms': p99.toFixed(1),
-        'submissions/s': perSecond,
+        'submissions/s': rate,
         'bare node:http/s': bare,
       },
     });
-    const measured = `${perSecond}/s, p99 ${p99.toFixed(0)} ms`;
+    console.log(`stored: ${Number(stored.results)} results of ${Number(stored.students)} students`);
+    const measured = `${rate}/s, p99 ${p99.toFixed(0)} ms`;
     const what = `hand-ins of ${STUDENTS} students at once (${label})`;
     if (goal) {
-      const holds = perSecond >= GOAL_PER_S && p99 <= GOAL_P99_MS;
+      const holds = rate >= GOAL_PER_S && p99 <= GOAL_P99_MS;
       checkGoal(what, measured, `≥ ${GOAL_PER_S}/s, p99 ≤ ${GOAL_P99_MS} ms`, holds);
     } else {
       console.log(`${what}: ${measured}`);
     }
-    if (Number(stored.results) !== STUDENTS || Number(stored.students) !== STUDENTS) {
-      console.log(`WRONG: expected ${STUDENTS} stored results, one per student`);
+    const everyStudent = EARLIER_CLASS + STUDENTS;
+    if (Number(stored.results) !== everyStudent || Number(stored.students) !== everyStudent) {
+      console.log(`WRONG: expected ${everyStudent} stored results, one per student`);
       process.exitCode = 1;
     }
     if (Number(stored.lowest) !== EXPECTED_SCORE || Number(stored.highest) !== EXPECTED_SCORE) {
@@ -369,11 +394,11 @@ async function round(label: string, overrides: { databaseUrl: string | null }, g
   }
 }
 
-async function onPostgresAnswer(url: string, statement: string): Promise<Record<string, unknown>[]> {
+async function onPostgresAnswer(url: string, statement: string, values: unknown[] = []) {
   const client = new pg.Client({ connectionString: url });
   await client.connect();
   try {
-    return (await client.query(statement)).rows;
+    return (await client.query<Record<string, unknown>>(statement, values)).rows;
   } finally {
     await client.end();
   }
@@ -390,8 +415,25 @@ async function postgresDurability(url: string): Promise<string> {
   return `fsync = ${String(fsync)}, synchronous_commit = ${String(commit)}`;
 }
 
+/**
+ * Drops a bench database once the closed server's connections are gone: a closed pool may still be closing
+ * them, and a forced drop in that moment kills them mid-way.
+ */
+async function dropWhenIdle(url: string, name: string): Promise<void> {
+  for (let attempt = 0; attempt < 50; attempt++) {
+    const [{ n }] = await onPostgresAnswer(url, 'select count(*) as n from pg_stat_activity where datname = $1', [
+      name,
+    ]);
+    if (Number(n) === 0) break;
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+  await onPostgres(url, `drop database if exists ${name} with (force)`);
+}
+
 export async function runPackSubmissionsBench(): Promise<void> {
-  await round('SQLite file, synchronous = FULL', { databaseUrl: null }, true);
+  await round({ label: 'SQLite file, synchronous = FULL', databaseUrl: null, goal: true });
+  // What waiting for the disk costs: WAL's default, whose last commits a power cut may take back.
+  await round({ label: 'SQLite file, synchronous = NORMAL', databaseUrl: null, synchronous: 'NORMAL', goal: false });
   const url = process.env.TEST_DATABASE_URL;
   if (!url) return;
   const name = `telari_bench_${randomBytes(6).toString('hex')}`;
@@ -399,9 +441,9 @@ export async function runPackSubmissionsBench(): Promise<void> {
   const own = new URL(url);
   own.pathname = `/${name}`;
   try {
-    await round(`PostgreSQL, ${await postgresDurability(url)}`, { databaseUrl: own.toString() }, false);
+    await round({ label: `PostgreSQL, ${await postgresDurability(url)}`, databaseUrl: own.toString(), goal: false });
   } finally {
-    await onPostgres(url, `drop database if exists ${name} with (force)`);
+    await dropWhenIdle(url, name);
   }
 }
 

@@ -201,34 +201,26 @@ export const HistoryAttemptRecord = Type.Object({
 export type HistoryAttemptRecord = Static<typeof HistoryAttemptRecord>;
 
 // The app sends the whole pack back; only the pack id, the question ids and the answers' option id and
-// text are read (anything else it carries, a "correct" flag included, is dropped unread).
-const SubmittedAnswer = Type.Object(
-  {
-    id: Type.Optional(Nullable(Type.Integer({ title: 'Jawaban' }))),
-    name: Type.Optional(Nullable(Type.String({ title: 'Jawaban', maxLength: 20_000 }))),
-  },
-  { additionalProperties: false },
-);
+// text are read. Anything else it carries (a "correct" flag included) is left where it is, unread: taking it
+// out of a 20-question pack cost more than checking all the rest.
+const SubmittedAnswer = Type.Object({
+  id: Type.Optional(Nullable(Type.Integer({ title: 'Jawaban' }))),
+  name: Type.Optional(Nullable(Type.String({ title: 'Jawaban', maxLength: 20_000 }))),
+});
 
 /** `assigmentForSubmit`: the pack back with an answer on each question. */
-export const SubmissionBody = Type.Object(
-  {
-    id: Type.Integer({ title: 'Paket soal', minimum: 1 }),
-    question_lists: Type.Array(
-      Type.Object(
-        { id: Type.Integer({ title: 'Soal', minimum: 1 }), answer: Type.Optional(Nullable(SubmittedAnswer)) },
-        { additionalProperties: false },
-      ),
-      { title: 'Soal', maxItems: 500 },
-    ),
-  },
-  { additionalProperties: false },
-);
+export const SubmissionBody = Type.Object({
+  id: Type.Integer({ title: 'Paket soal', minimum: 1 }),
+  question_lists: Type.Array(
+    Type.Object({ id: Type.Integer({ title: 'Soal', minimum: 1 }), answer: Type.Optional(Nullable(SubmittedAnswer)) }),
+    { title: 'Soal', maxItems: 500 },
+  ),
+});
 export type SubmissionBody = Static<typeof SubmissionBody>;
 
 /** A practice submission: the same record, marked as practice by the app. */
-export const PracticeSubmissionBody = Type.Object(
-  { ...SubmissionBody.properties, _training: Type.Optional(Type.Boolean()) },
-  { additionalProperties: false },
-);
+export const PracticeSubmissionBody = Type.Object({
+  ...SubmissionBody.properties,
+  _training: Type.Optional(Type.Boolean()),
+});
 export type PracticeSubmissionBody = Static<typeof PracticeSubmissionBody>;

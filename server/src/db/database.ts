@@ -141,15 +141,16 @@ function withStatementCache(database: SQLite.Database, beforeClose: () => void):
       database.close();
     },
     prepare,
+    // Parameters go in one by one: better-sqlite3 binds them faster than from one array argument.
     read(sql, parameters) {
       if (database.inTransaction) return null;
       const statement = prepare(sql);
-      return statement.readonly ? statement.all(parameters) : null;
+      return statement.readonly ? statement.all(...parameters) : null;
     },
     run(sql, parameters) {
       const statement = prepare(sql);
-      if (statement.reader) return statement.all(parameters);
-      statement.run(parameters);
+      if (statement.reader) return statement.all(...parameters);
+      statement.run(...parameters);
       return [];
     },
   };
@@ -158,9 +159,11 @@ function withStatementCache(database: SQLite.Database, beforeClose: () => void):
 /** PostgreSQL when a connection string is configured, otherwise the embedded SQLite file. */
 export function createDb(config: Pick<Config, 'databaseUrl' | 'sqliteFile'>): Db {
   if (config.databaseUrl) {
-    return new Kysely<Database>({
-      dialect: new PostgresDialect({ pool: new pg.Pool({ connectionString: config.databaseUrl }) }),
-    });
+    const pool = new pg.Pool({ connectionString: config.databaseUrl });
+    // An idle connection the database server ends (a restart, an administrator) is reported here, after the pool
+    // has dropped it; the next query connects afresh. Unheard, the report would end the process.
+    pool.on('error', () => {});
+    return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
   }
   const connection = sqlite(config.sqliteFile);
   const stopCheckpoints =

@@ -45,7 +45,8 @@ const MOST_UNITS_AT_ONCE = 100;
  */
 class GroupCommit {
   private queue: Unit[] = [];
-  private running = false;
+  private scheduled: NodeJS.Immediate | null = null;
+  private committing = false;
 
   constructor(private readonly db: Db) {}
 
@@ -53,21 +54,22 @@ class GroupCommit {
     return new Promise<T>((resolve, reject) => {
       const outcome: Outcome = { committed: [], rolledBack: [] };
       this.queue.push({ work, outcome, resolve: resolve as (result: unknown) => void, reject, answered: false });
-      if (!this.running) {
-        this.running = true;
-        this.next();
-      }
+      if (this.committing) return;
+      // A full transaction's worth starts at once: while a whole school's requests are being read, the ones
+      // read first are answered (and their bodies let go) instead of all waiting for the end of the reading.
+      if (this.queue.length >= MOST_UNITS_AT_ONCE) this.commitNow();
+      else this.scheduled ??= setImmediate(() => this.commitNow());
     });
   }
 
-  // Each shared transaction after a turn of the event loop: the requests read in it queue their work first, and
-  // the connections and answers waiting are served between two transactions.
-  private next(): void {
-    setImmediate(() => {
-      void this.commitTogether().then(() => {
-        if (this.queue.length > 0) this.next();
-        else this.running = false;
-      });
+  private commitNow(): void {
+    if (this.scheduled) clearImmediate(this.scheduled);
+    this.scheduled = null;
+    this.committing = true;
+    void this.commitTogether().then(() => {
+      this.committing = false;
+      // The next after a turn of the event loop: the connections and answers waiting are served in between.
+      if (this.queue.length > 0) this.scheduled = setImmediate(() => this.commitNow());
     });
   }
 

@@ -4,16 +4,20 @@ import { validationError } from './errors.ts';
 // Far deeper than any body the app sends, far shallower than what breaks the serialiser.
 const MAX_BODY_DEPTH = 32;
 
-/** Whether objects and arrays nest more than `max` levels; walks without recursion, so any depth is safe. */
+/**
+ * Whether objects and arrays nest more than `max` levels. The walk goes at most `max` calls deep whatever the
+ * value's depth, so it is safe for any input; it allocates nothing per level, as it runs on every body.
+ */
 export function nestsDeeperThan(value: unknown, max: number): boolean {
-  const pending: [unknown, number][] = [[value, 0]];
-  while (pending.length > 0) {
-    const [item, depth] = pending.pop()!;
-    // Uploaded files are Buffers: bytes, not levels.
-    if (typeof item !== 'object' || item === null || ArrayBuffer.isView(item)) continue;
-    if (depth >= max) return true;
-    for (const child of Object.values(item)) pending.push([child, depth + 1]);
+  // Uploaded files are Buffers: bytes, not levels.
+  if (typeof value !== 'object' || value === null || ArrayBuffer.isView(value)) return false;
+  if (max === 0) return true;
+  if (Array.isArray(value)) {
+    for (const item of value) if (nestsDeeperThan(item, max - 1)) return true;
+    return false;
   }
+  // for…in, not Object.values: no array per object. Parsed bodies inherit nothing enumerable.
+  for (const key in value) if (nestsDeeperThan((value as Record<string, unknown>)[key], max - 1)) return true;
   return false;
 }
 

@@ -12,6 +12,7 @@ import { toAttemptRecord } from './records.ts';
 import {
   deleteResult,
   findAttempt,
+  findHandInPack,
   findPack,
   insertAttempt,
   insertRepeatableAttempt,
@@ -19,7 +20,7 @@ import {
   restartAttempt,
   type AttemptRow,
   type Db,
-  type PackSummaryRow,
+  type HandInPackRow,
 } from './repository.ts';
 import type { SubmissionBody } from './schemas.ts';
 import { scoreAgainstKey, type GivenAnswer } from './scoring.ts';
@@ -78,7 +79,7 @@ function storedReply(attempt: AttemptRow): SubmissionReply {
 }
 
 /** One rule per kind of pack: which attempt a hand-in goes to. */
-const SITTINGS: Record<PackKind, (db: Db, pack: PackSummaryRow, handIn: HandIn, now: string) => Promise<Sitting>> = {
+const SITTINGS: Record<PackKind, (db: Db, pack: HandInPackRow, handIn: HandIn, now: string) => Promise<Sitting>> = {
   /** Once, into the attempt started on it, until start + time limit + extra time + grace. */
   teacher: async (db, pack, { userId, graceMs }) => {
     const attempt = await findAttempt(db, pack.id, userId);
@@ -119,7 +120,7 @@ function givenAnswers(body: SubmissionBody): Map<number, GivenAnswer> {
  * screen may send the same hand-in twice.
  */
 export async function handIn(db: Db, handIn: HandIn): Promise<SubmissionReply> {
-  const pack = await findPack(db, handIn.body.id);
+  const pack = await findHandInPack(db, handIn.body.id);
   if (!pack || pack.kind !== handIn.kind) throw notFound(PACK_NOT_FOUND);
   const now = timestamp();
   const sitting = await SITTINGS[handIn.kind](db, pack, handIn, now);

@@ -49,6 +49,17 @@ export async function findPack(db: Db, packId: number) {
   return (await packById(db, packId)).at(0);
 }
 
+// Read at every hand-in, in its transaction: what scoring and the time limit need, and nothing the record shows.
+const handInPackById = preparedQuery(1, (db, packId: number) =>
+  db.selectFrom('assigments').select(['id', 'kind', 'timer', 'key_version']).where('id', '=', packId),
+);
+
+export type HandInPackRow = NonNullable<Awaited<ReturnType<typeof findHandInPack>>>;
+
+export async function findHandInPack(db: Db, packId: number) {
+  return (await handInPackById(db, packId)).at(0);
+}
+
 /** A published teacher pack by its code, whatever the letter case the student typed. */
 export async function findPublishedPackByCode(db: Db, code: string) {
   return packSummaries(db)
@@ -327,7 +338,8 @@ export async function insertResult(
   const { sessionId, score, isTemporary, now } = result;
   const [{ id }] = await resultInsert(db, sessionId, score, isTemporary ? 1 : 0, isTemporary ? null : score, now);
   if (answers.length === 0) return;
-  const values = answers.flatMap((answer) => [id, answer.question_id, answer.option_id, answer.text, answer.score]);
+  const values: unknown[] = [];
+  for (const answer of answers) values.push(id, answer.question_id, answer.option_id, answer.text, answer.score);
   await answersInsert(answers.length)(db, ...values);
 }
 
