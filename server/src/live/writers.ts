@@ -21,7 +21,7 @@ const FIRST_TASKS = 2048;
 const PENDING = -2;
 const FAILED = -1;
 // Writes taken at a time: few enough that a thread the system keeps waiting holds up little.
-const CHUNK = 16;
+const CHUNK = 4;
 
 // The control cells: the fan-out's number (its low bits also tag the cursor), its task count, the cursor (tag and
 // next task), the tasks written, and the stop.
