@@ -13,7 +13,6 @@ import { precompress } from './build/precompress';
 import { preloadScreens } from './build/preload-screens';
 import { purgeUnusedCss } from './build/purge-unused-css';
 import { quasarDefaults } from './build/quasar-defaults';
-import { hasKeptSignIn, STORAGE_KEY } from './src/core/store/storage-key';
 
 // The same variables configure the server and the app; the page's own address fills in the rest at run time.
 const buildSettings: AppBuildSettings = appBuildSettings(process.env);
@@ -27,14 +26,13 @@ const laterCached = laterCachedChunks([
 ]);
 
 // What every start runs, and the sign-in screen, the first screen of a new phone: named in the page, and the
-// sign-in screen's styles in the page.
+// sign-in screen's styles in a stylesheet of their own.
 const everyStart = [
   '/src/core/boot/start.ts',
   '/src/core/shells/PlatformMobileComponent.vue',
   '/src/core/shells/PlatformDesktopComponent.vue',
 ];
 const signInScreen = ['/src/screens/accounts/LoginScreen.vue'];
-const keptSignIn = `(${hasKeptSignIn.toString()})(${JSON.stringify(STORAGE_KEY)})`;
 
 export default defineConfig({
   // Relative asset addresses let the one build be served from any origin and port.
@@ -43,13 +41,18 @@ export default defineConfig({
     iconsOneByOne(),
     vue({ template: { transformAssetUrls } }),
     quasar({ sassVariables: false }),
-    quasarDefaults({ lang: 'quasar/lang/id.js', iconSet: 'quasar/icon-set/svg-material-icons.js', blankIcons: true }),
+    quasarDefaults({
+      lang: 'quasar/lang/id.js',
+      iconSet: 'quasar/icon-set/svg-material-icons.js',
+      blankIcons: true,
+      blankLang: true,
+    }),
     // Quasar's plugin hands its prebuilt stylesheet for `quasar/src/css/index.sass`.
     // A refused sign-in shows a toast, so the toast plugin's styles are the first screen's too.
     purgeUnusedCss(['/quasar/dist/quasar.css', '/src/css/app.scss'], {
       firstScreen: [...everyStart, ...signInScreen, '/src/core/boot/notify-plugin.ts'],
     }),
-    preloadScreens({ always: everyStart, signedOut: signInScreen, keptSignIn }),
+    preloadScreens({ always: everyStart, signedOut: signInScreen }),
     laterCached.plugin,
     VitePWA({
       // The worker is registered after the page has loaded, from a line in the page itself.

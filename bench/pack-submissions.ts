@@ -22,6 +22,8 @@ import { insertPlannedPack, planPack, storePackFiles, type PackInput } from '../
 import type { Config } from '../server/src/config.ts';
 import type { Db } from '../server/src/db/database.ts';
 import { startServer } from '../server/src/start.ts';
+import type { FullPackRecord, QuestionRecord } from '@telari/contract';
+import { submissionBody } from '../app/src/store/answers.ts';
 import { checkGoal } from './goals.ts';
 import { now } from './server-process.ts';
 
@@ -303,17 +305,19 @@ function serveBare(): void {
   });
 }
 
-/** The pack as the app sends it back handed in, every question answered. */
+/** The hand-in as the app sends it, built by the app's own code from the pack, every question answered. */
 export async function handInBody(url: string, packId: number, authorization: string): Promise<string> {
   const quiz = await fetch(`${url}/api/v1/assigment/${packId}`, { headers: { Authorization: authorization } });
-  const pack = (await quiz.json()) as { question_lists: { id: number; answer_lists: { id: number }[] }[] };
-  return JSON.stringify({
-    ...pack,
-    question_lists: pack.question_lists.map((question, index) => ({
-      ...question,
-      answer: question.answer_lists[index % 4],
-    })),
-  });
+  const pack = (await quiz.json()) as FullPackRecord & { question_lists: QuestionRecord[] };
+  return JSON.stringify(
+    submissionBody({
+      ...pack,
+      question_lists: pack.question_lists.map((question, index) => ({
+        ...question,
+        answer: question.answer_lists[index % 4],
+      })),
+    }),
+  );
 }
 
 interface Round {
@@ -371,6 +375,7 @@ async function round({ label, databaseUrl, synchronous, goal }: Round): Promise<
       },
     });
     console.log(`stored: ${Number(stored.results)} results of ${Number(stored.students)} students`);
+    console.log(`one hand-in's body: ${Buffer.byteLength(body)} bytes`);
     const measured = `${rate}/s, p99 ${p99.toFixed(0)} ms`;
     const what = `hand-ins of ${STUDENTS} students at once (${label})`;
     if (goal) {

@@ -5,17 +5,21 @@ export interface FirstScreens {
   always: string[];
   /** Run only by a start without a kept sign-in (the sign-in screen); a signed-in start opens another screen. */
   signedOut: string[];
-  /** The page's own test for a kept sign-in: a script expression, true when one is kept. */
-  keptSignIn: string;
 }
 
 /**
- * The first screen is reached through lazy imports (shell → route → screen), one round trip after another. Naming
- * its chunks, their imports and their styles in the page lets the browser fetch them all alongside the entry. What
- * only the sign-in screen runs is named by a line of the page when no sign-in is kept, so a signed-in start does
- * not fetch it.
+ * Marks the page's lists of the first screen's files (`core/boot/first-screen-files.ts` reads them); the value says
+ * which start fetches them.
  */
-export function preloadScreens({ always, signedOut, keptSignIn }: FirstScreens): Plugin {
+const FIRST_SCREEN_FILES = 'data-first-screen-files';
+
+/**
+ * The first screen is reached through lazy imports (shell → route → screen), one round trip after another. Naming
+ * its chunks, their imports and their styles in the page lets the browser fetch them all at once. The lists are
+ * inert (`<template>`): the entry puts them to work once the page's own splash is on the screen, so they do not
+ * hold back its first paint; what only the sign-in screen runs is fetched only when no sign-in is kept.
+ */
+export function preloadScreens({ always, signedOut }: FirstScreens): Plugin {
   let base = './';
   return {
     name: 'telari:preload-screens',
@@ -47,31 +51,20 @@ export function preloadScreens({ always, signedOut, keptSignIn }: FirstScreens):
         };
         const common = filesOf(always);
         const signIn = filesOf(signedOut);
-        const link = (attrs: Record<string, string>): HtmlTagDescriptor => ({
-          tag: 'link',
-          attrs: { ...attrs, crossorigin: true },
+        const only = (files: Set<string>, shared: Set<string>) => [...files].filter((name) => !shared.has(name));
+        // Styles are only fetched early, not applied: a stylesheet link would hold back the screen's paint.
+        const list = (start: string, scripts: string[], styles: string[]): HtmlTagDescriptor => ({
+          tag: 'template',
+          attrs: { [FIRST_SCREEN_FILES]: start },
+          children: [
+            ...scripts.map((name) => ({ rel: 'modulepreload', href: `${base}${name}` })),
+            ...styles.map((name) => ({ rel: 'preload', as: 'style', href: `${base}${name}` })),
+          ].map((attrs) => ({ tag: 'link', attrs: { ...attrs, crossorigin: true } })),
           injectTo: 'head',
         });
-        // Styles are only fetched early, not applied: a stylesheet link would hold back the page's first paint.
-        const only = (files: Set<string>, shared: Set<string>) => [...files].filter((name) => !shared.has(name));
-        const links = [
-          ...only(signIn.scripts, common.scripts).map((name) => ({ rel: 'modulepreload', href: `${base}${name}` })),
-          ...only(signIn.styles, common.styles).map((name) => ({
-            rel: 'preload',
-            as: 'style',
-            href: `${base}${name}`,
-          })),
-        ];
         return [
-          ...[...common.scripts].map((name) => link({ rel: 'modulepreload', href: `${base}${name}` })),
-          ...[...common.styles].map((name) => link({ rel: 'preload', as: 'style', href: `${base}${name}` })),
-          {
-            tag: 'script',
-            children:
-              `if(!(${keptSignIn}))for(const a of ${JSON.stringify(links)})` +
-              `document.head.append(Object.assign(document.createElement('link'),a,{crossOrigin:''}))`,
-            injectTo: 'head',
-          },
+          list('always', [...common.scripts], [...common.styles]),
+          list('signed-out', only(signIn.scripts, common.scripts), only(signIn.styles, common.styles)),
         ];
       },
     },

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { transform } from 'lightningcss';
 import { PurgeCSS } from 'purgecss';
-import { minifySync, type Plugin, type ResolvedConfig } from 'vite';
+import { minifySync, type HtmlTagDescriptor, type Plugin, type ResolvedConfig } from 'vite';
 
 // A class name, or the front of one that code completes at run time (`"q-btn--" + size`).
 const TOKEN = /[A-Za-z][\w-]*/g;
@@ -12,10 +12,37 @@ function classesOf(css: string): Set<string> {
   return new Set((css.match(/\.-?[A-Za-z_][\w-]*/g) ?? []).map((selector) => selector.slice(1)));
 }
 
-/** True when the rest of a class, or a leading part of it cut at a dash, is a word the code names. */
-function leadsWithToken(rest: string, tokens: Set<string>): boolean {
+// An object's own key in minified code (`{immediate:!0,deep:!0}`).
+const KEY = /[{,]([A-Za-z][\w-]*):/g;
+
+/**
+ * The words a class may be glued from: those the code names, less the ones it names only as an object's key
+ * (`deep` of a watcher's options). A class is glued from values (`size: 'lg'`), never from a key.
+ */
+function glueWords(content: Content): Set<string> {
+  const named = new Map<string, number>();
+  for (const { raw } of content) for (const word of raw.match(TOKEN) ?? []) named.set(word, (named.get(word) ?? 0) + 1);
+  for (const { raw } of content) {
+    for (const [, key] of raw.matchAll(KEY)) named.set(key!, named.get(key!)! - 1);
+  }
+  return new Set([...named].filter(([, values]) => values > 0).map(([word]) => word));
+}
+
+// What Vue adds to a transition's name while an element enters or leaves.
+const TRANSITION_TAIL = /^-(?:enter|leave|appear)-(?:from|active|to)$/;
+
+/**
+ * True when the rest of a class, or a leading part of it cut at a dash, is a word the code names. With
+ * `transitionsOnly`, a leading part counts only before a transition's tail (`slide-right` + `-enter-active`), so
+ * `bg-` + `light` does not keep the whole `light-blue` family.
+ */
+function leadsWithToken(rest: string, tokens: Set<string>, transitionsOnly: boolean): boolean {
   const parts = rest.split('-');
-  return parts.some((_part, index) => tokens.has(parts.slice(0, index + 1).join('-')));
+  return parts.some((_part, index) => {
+    const lead = parts.slice(0, index + 1).join('-');
+    if (!tokens.has(lead)) return false;
+    return !transitionsOnly || lead === rest || TRANSITION_TAIL.test(rest.slice(lead.length));
+  });
 }
 
 /**
@@ -23,11 +50,11 @@ function leadsWithToken(rest: string, tokens: Set<string>): boolean {
  * `platform-${name}` on the body. A class stays when it starts with such a front and goes on with a word that
  * appears in the code too (`text-` + `primary`), so the colour and size families shrink to the ones in use.
  */
-function gluedClasses(css: string, tokens: Set<string>): string[] {
+function gluedClasses(css: string, tokens: Set<string>, transitionsOnly: boolean): string[] {
   const fronts = [...tokens].filter((token) => token.length > 2 && token.endsWith('-'));
   const classes = classesOf(css);
   return [...classes].filter((name) =>
-    fronts.some((front) => name.startsWith(front) && leadsWithToken(name.slice(front.length), tokens)),
+    fronts.some((front) => name.startsWith(front) && leadsWithToken(name.slice(front.length), tokens, transitionsOnly)),
   );
 }
 
@@ -89,25 +116,37 @@ function transitionClasses(css: string, tokens: Set<string>): string[] {
   });
 }
 
-// Code that never puts a class of these sheets on an element: Vue's runtime and router, the store modules. Their
+// Code that never puts a class of these sheets on an element: Vue's runtime and router, the store modules, the
+// route table and Quasar's language and icon sets (whose keys are component names: `uploader`, `editor`). Their
 // words would keep rules that the first screen never draws.
-const NAMES_NO_CLASS = [/\/node_modules\/@vue\//, /\/node_modules\/vue-router\//, /\/src\/store\//];
+const NAMES_NO_CLASS = [
+  /\/node_modules\/@vue\//,
+  /\/node_modules\/vue-router\//,
+  /\/src\/store\//,
+  /\/src\/core\/router\/routes\.ts$/,
+  /\/quasar\/(lang|icon-set)\//,
+  /telari:blank-icon-set$/,
+];
 
-/** Marks where the page keeps the app-wide stylesheet for the app to apply (`core/boot/stylesheet.ts`). */
+/** Mark where the page keeps the two stylesheets for the app to apply (`core/boot/stylesheet.ts`). */
 const STYLESHEET_MARK = 'data-app-stylesheet';
+const FIRST_SCREEN_MARK = 'data-first-screen-stylesheet';
 
 type Content = { raw: string; extension: string }[];
 
-/** The stylesheet without the rules whose classes, ids and tags appear nowhere in the content. */
-async function purged(css: string, content: Content): Promise<string> {
-  const tokens = new Set(content.flatMap(({ raw }) => raw.match(TOKEN) ?? []));
+/**
+ * The stylesheet without the rules whose classes, ids and tags appear nowhere in the content. The first screen's
+ * rules are picked closer (`firstScreen`): the whole stylesheet follows before any other screen shows.
+ */
+async function purged(css: string, content: Content, { firstScreen = false } = {}): Promise<string> {
+  const tokens = glueWords(content);
   const glue = templateGlue(content.map(({ raw }) => raw));
   const [result] = await new PurgeCSS().purge({
     content,
     css: [{ raw: css }],
     safelist: {
       standard: [
-        ...gluedClasses(css, tokens),
+        ...gluedClasses(css, tokens, firstScreen),
         ...transitionClasses(css, tokens),
         ...templateGluedClasses(css, glue, tokens),
       ],
@@ -124,8 +163,9 @@ function minified(css: string): string {
 export interface PurgeOptions {
   /**
    * The modules the first screen runs (the entry's and these, with what they import statically). The rules
-   * their code names go into the page itself; the whole stylesheet is kept in the page for the app to apply
-   * once it goes past the first screen, so the first screen fetches no style file of the app's.
+   * their code names make a stylesheet of their own. The page keeps both stylesheets inert for the app to apply:
+   * the first screen's when it shows the first screen, the whole one once it goes past it. A start past the first
+   * screen (signed in) fetches only the whole one, the sign-in screen only its own.
    */
   firstScreen?: string[];
 }
@@ -142,7 +182,7 @@ export function purgeUnusedCss(sheets: string[], { firstScreen }: PurgeOptions =
   const compiled = new Map<string, string>();
   let config: ResolvedConfig;
   let fileName = '';
-  let firstScreenCss = '';
+  let firstScreenFileName = '';
   return {
     name: 'telari:purge-unused-css',
     apply: 'build',
@@ -186,7 +226,10 @@ export function purgeUnusedCss(sheets: string[], { firstScreen }: PurgeOptions =
           visit(id);
         });
         const namesClasses = (id: string) => !NAMES_NO_CLASS.some((pattern) => pattern.test(id));
-        firstScreenCss = minified(await purged(css, [...[...reached].filter(namesClasses).flatMap(codeOf), page]));
+        const firstScreenCode = [...[...reached].filter(namesClasses).flatMap(codeOf), page];
+        const firstScreenCss = minified(await purged(css, firstScreenCode, { firstScreen: true }));
+        const firstScreenSheet = this.emitFile({ type: 'asset', name: 'first-screen.css', source: firstScreenCss });
+        firstScreenFileName = this.getFileName(firstScreenSheet);
       }
     },
     transformIndexHtml: {
@@ -196,16 +239,15 @@ export function purgeUnusedCss(sheets: string[], { firstScreen }: PurgeOptions =
         if (!firstScreen) {
           return [{ tag: 'link', attrs: { rel: 'stylesheet', crossorigin: true, href }, injectTo: 'head' }];
         }
-        // Inert until the app takes it out: the first screen's own rules are already in the page.
-        return [
-          { tag: 'style', children: firstScreenCss, injectTo: 'head' },
-          {
-            tag: 'template',
-            attrs: { [STYLESHEET_MARK]: true },
-            children: [{ tag: 'link', attrs: { rel: 'stylesheet', crossorigin: true, href } }],
-            injectTo: 'head',
-          },
-        ];
+        // Inert until the app takes them out, each in its own place: the whole sheet comes after the first
+        // screen's, whichever is applied first, so its rules win as they do in the whole sheet alone.
+        const kept = (mark: string, sheet: string): HtmlTagDescriptor => ({
+          tag: 'template',
+          attrs: { [mark]: true },
+          children: [{ tag: 'link', attrs: { rel: 'stylesheet', crossorigin: true, href: `${config.base}${sheet}` } }],
+          injectTo: 'head',
+        });
+        return [kept(FIRST_SCREEN_MARK, firstScreenFileName), kept(STYLESHEET_MARK, fileName)];
       },
     },
   };

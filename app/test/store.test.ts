@@ -64,6 +64,39 @@ describe('the store core', () => {
     expect([build().hasModule('Journal'), build().hasModule('Notif')]).toEqual([true, false]);
   });
 
+  describe('with modules that come later', () => {
+    const withJournalLater = (load: () => Promise<{ Journal: typeof Journal }>) => new AppStore({ Counter }, [], load);
+
+    it('runs an action of a later module once the modules have arrived, which then work like the others', async () => {
+      const store = withJournalLater(async () => ({ Journal }));
+      expect(store.hasModule('Journal')).toBe(false);
+      expect(() => store.commit('Journal/append', 'early')).toThrow('Unknown mutation "Journal/append"');
+
+      const rootGetters = (await store.dispatch('Counter/addTwiceAndLog', 1)) as Record<string, unknown>;
+
+      expect(rootGetters['Counter/doubled']).toBe(4);
+      expect(store.hasModule('Journal')).toBe(true);
+      store.commit('Journal/append', 'later');
+      expect((store.state as Record<string, unknown>).Journal).toEqual({ lines: ['count 2', 'later'] });
+    });
+
+    it('fetches them once, tries a failed fetch again, and then refuses an unknown name', async () => {
+      let fetches = 0;
+      const store = withJournalLater(async () => {
+        fetches += 1;
+        if (fetches === 1) throw new Error('offline');
+        return { Journal };
+      });
+
+      await expect(store.dispatch('Journal/write', 'lost')).rejects.toThrow('offline');
+      await Promise.all([store.dispatch('Journal/write', 'one'), store.loadModules(), store.loadModules()]);
+
+      expect(fetches).toBe(2);
+      expect((store.state as Record<string, unknown>).Journal).toEqual({ lines: ['one'] });
+      expect(() => store.dispatch('Journal/missing')).toThrow('Unknown action "Journal/missing"');
+    });
+  });
+
   it.each([
     ['../../store/Auth.store.ts', 'Auth'],
     ['../../store/educationalLevel.store.ts', 'EducationalLevel'],

@@ -200,15 +200,15 @@ export const HistoryAttemptRecord = Type.Object({
 });
 export type HistoryAttemptRecord = Static<typeof HistoryAttemptRecord>;
 
-// The app sends the whole pack back; only the pack id, the question ids and the answers' option id and
-// text are read. Anything else it carries (a "correct" flag included) is left where it is, unread: taking it
-// out of a 20-question pack cost more than checking all the rest.
+// The app sends the pack id, the question ids and the answers' option id and text, all that is read. An older
+// app sends the whole pack back: anything else it carries (a "correct" flag included) is left where it is,
+// unread, as taking it out of a 20-question pack cost more than checking all the rest.
 const SubmittedAnswer = Type.Object({
   id: Type.Optional(Nullable(Type.Integer({ title: 'Jawaban' }))),
   name: Type.Optional(Nullable(Type.String({ title: 'Jawaban', maxLength: 20_000 }))),
 });
 
-/** `assigmentForSubmit`: the pack back with an answer on each question. */
+/** A hand-in: the pack's id and each question's id with its answer. */
 export const SubmissionBody = Type.Object({
   id: Type.Integer({ title: 'Paket soal', minimum: 1 }),
   question_lists: Type.Array(

@@ -130,6 +130,14 @@ for (const quiz of quizzes) {
       await cpu?.send('Emulation.setCPUThrottlingRate', { rate: 1 });
       await expect(page).toHaveURL(quiz.result);
       expect(sent).toHaveLength(1);
+      // Up goes what the server reads: the ids and the answers, none of the pack's texts, options or pictures.
+      const body = sent[0]!.postDataJSON() as { question_lists: { answer: object }[] };
+      expect(Object.keys(body).filter((key) => key !== '_training')).toEqual(['id', 'question_lists']);
+      const fields = body.question_lists.flatMap((question) => [
+        ...Object.keys(question),
+        ...Object.keys(question.answer).map((key) => `answer.${key}`),
+      ]);
+      expect(new Set(fields)).toEqual(new Set(['id', 'answer', 'answer.id', 'answer.name']));
     });
   }
 }

@@ -1,7 +1,9 @@
-// Submissions of attempts (teacher, practice and premium packs) and one stored attempt by its id.
+// Submissions of attempts (teacher, practice and premium packs), each sending only what the server reads, and one
+// stored attempt by its id.
 import { apiUrl, http, keyedPost, type HttpResponse } from '@/core/http';
 import { defineStoreModule } from '@/core/store/module';
 import type { AttemptDetailRecord, PracticeSubmissionBody, SubmissionBody, SubmissionReply } from '@telari/contract';
+import { submissionBody } from './answers';
 
 // Every premium hand-in stores a new attempt, so a resend of the same one must reuse its key.
 const postPaidQuiz = keyedPost();
@@ -13,18 +15,21 @@ const AssigmentSession = defineStoreModule({
     async store(context, submission: SubmissionBody): Promise<HttpResponse<SubmissionReply>> {
       return http.post<SubmissionReply>(
         apiUrl(context.rootState.Setting, '/api/v1/student/assigmentsession'),
-        submission,
+        submissionBody(submission),
       );
     },
 
     async storeTrainingQuiz(context, submission: PracticeSubmissionBody): Promise<HttpResponse<SubmissionReply>> {
-      return http.post<SubmissionReply>(apiUrl(context.rootState.Setting, '/api/v1/assigmentsession'), submission);
+      return http.post<SubmissionReply>(apiUrl(context.rootState.Setting, '/api/v1/assigmentsession'), {
+        ...submissionBody(submission),
+        _training: submission._training,
+      });
     },
 
     async storePaidQuiz(context, submission: SubmissionBody): Promise<HttpResponse<SubmissionReply>> {
       return postPaidQuiz<SubmissionReply>(
         apiUrl(context.rootState.Setting, '/api/v1/student/premium/storeassigmentsession'),
-        submission,
+        submissionBody(submission),
       );
     },
 

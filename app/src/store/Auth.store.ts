@@ -170,7 +170,8 @@ const Auth = defineStoreModule({
       // A device that cannot reach the server now is forgotten at the next push its push service refuses.
       await context.dispatch('WebPush/disable').catch((error: unknown) => console.warn('Web Push not ended', error));
       context.commit('Auth/logout');
-      context.commit('EchoNotification/deleteItems');
+      // Not fetched yet (signed out from the first screen), it holds no notifications to forget.
+      if (context.hasModule('EchoNotification')) context.commit('EchoNotification/deleteItems');
       // Saved answers belong to the student who gave them, not to the next one on this device.
       context.commit('Session/clearAnswers');
       setAuthorization(null);

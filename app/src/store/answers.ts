@@ -8,6 +8,7 @@ import type {
   PurchasedPackDetail,
   QuestionRecord,
   QuestionType,
+  SubmissionBody,
 } from '@telari/contract';
 
 /** A select-options answer is the chosen option itself (an empty record before a choice); a text answer is typed. */
@@ -25,8 +26,22 @@ export type Question = QuestionRecord & Partial<Pick<PracticeQuestionRecord, 'as
 /** A pack the student works, with its questions: a teacher pack, a practice pack or a bought one. */
 export type WorkedPack = FullPackRecord | PracticeQuestionsRecord | PurchasedPackDetail;
 
-/** The hand-in: the worked pack, every question with its answer; the server reads its `SubmissionBody` part. */
+/** The hand-in: the worked pack, every question with its answer; the result screens show the pack from it. */
 export type SubmissionRecord = Omit<WorkedPack, 'question_lists'> & { question_lists: Question[]; teacher_id?: number };
+
+/**
+ * What a hand-in sends of it: the pack's id and each question's id with its answer's option id and text, all the
+ * server reads. The same hand-in always gives the same body, so a resend keeps its idempotency key.
+ */
+export function submissionBody(submission: SubmissionBody): SubmissionBody {
+  return {
+    id: submission.id,
+    question_lists: submission.question_lists.map(({ id, answer }) => ({
+      id,
+      answer: answer ? { id: answer.id, name: answer.name } : null,
+    })),
+  };
+}
 
 /** The time limit in whole minutes; empty, 0 or unreadable means none. */
 export function timerMinutes(timer: number | null | undefined): number | null {

@@ -70,28 +70,75 @@ describe('the purged app-wide stylesheet', () => {
     expect(css).not.toContain('--indet');
   });
 
-  it("puts the first screen's rules in the page and keeps the whole sheet there, inert, for the app", async () => {
+  it("glues classes from values, never from keys, and in the first screen's sheet only from whole values", async () => {
+    writeFileSync(
+      join(root, 'sheet.css'),
+      ['.bg-primary', '.bg-light', '.bg-light-blue', '.bg-deep-purple'].map((s) => `${s} { color: red; }`).join('\n'),
+    );
+    writeFileSync(
+      join(root, 'first.js'),
+      [
+        'const watchOptions = { deep: true };',
+        "const tone = location.hash ? 'light' : 'primary';",
+        'document.body.className = `bg-${tone}`;',
+        'console.log(watchOptions);',
+      ].join('\n'),
+    );
+    writeFileSync(join(root, 'main.js'), "import './sheet.css';\nimport './first.js';\n");
+    const { whole, firstScreen } = await buildWithFirstScreen();
+    const kept = (css: string) =>
+      ['primary', 'light', 'light-blue', 'deep-purple'].filter((tone) => new RegExp(`\\.bg-${tone}[,{]`).test(css));
+
+    expect(kept(whole.css)).toEqual(['primary', 'light', 'light-blue']);
+    expect(kept(firstScreen.css)).toEqual(['primary', 'light']);
+  });
+
+  it("writes the first screen's rules as a sheet of their own and keeps both sheets inert in the page", async () => {
     writeFileSync(join(root, 'sheet.css'), '.tile-red { color: red; }\n.tile-blue { color: blue; }\n');
     writeFileSync(join(root, 'later.js'), "document.body.classList.add('tile-blue');\n");
     writeFileSync(join(root, 'first.js'), "document.body.classList.add('tile-red');\n");
     writeFileSync(join(root, 'main.js'), "import './sheet.css';\nimport './first.js';\nvoid import('./later.js');\n");
-    await build({
-      root,
-      configFile: false,
-      logLevel: 'silent',
-      plugins: [purgeUnusedCss(['/sheet.css'], { firstScreen: ['/first.js'] })],
-      build: { outDir: 'dist', emptyOutDir: true },
-    });
-    const assets = join(root, 'dist', 'assets');
-    const name = readdirSync(assets).find((file) => file.endsWith('.css'))!;
-    const html = readFileSync(join(root, 'dist', 'index.html'), 'utf8');
-    const inline = /<style>([^<]*)<\/style>/.exec(html)?.[1] ?? '';
+    const { whole, firstScreen, html } = await buildWithFirstScreen();
 
-    expect(inline).toContain('.tile-red');
-    expect(inline).not.toContain('.tile-blue');
-    expect(readFileSync(join(assets, name), 'utf8')).toMatch(/\.tile-red[\s\S]*\.tile-blue/);
+    expect(firstScreen.css).toContain('.tile-red');
+    expect(firstScreen.css).not.toContain('.tile-blue');
+    expect(whole.css).toMatch(/\.tile-red[\s\S]*\.tile-blue/);
+    expect(html).not.toContain('<style');
+    // The whole sheet's place follows the first screen's, so its rules win whichever is applied first.
     expect(html).toMatch(
-      new RegExp(`<template data-app-stylesheet>\\s*<link rel="stylesheet" crossorigin href="/assets/${name}">`),
+      new RegExp(
+        `<template data-first-screen-stylesheet>\\s*<link rel="stylesheet" crossorigin href="/assets/${firstScreen.name}">` +
+          `\\s*</template>\\s*<template data-app-stylesheet>\\s*` +
+          `<link rel="stylesheet" crossorigin href="/assets/${whole.name}">`,
+      ),
     );
   });
 });
+
+interface Sheet {
+  name: string;
+  css: string;
+}
+
+/** Builds the page with `first.js` as its first screen; answers both sheets and the page. */
+async function buildWithFirstScreen(): Promise<{ whole: Sheet; firstScreen: Sheet; html: string }> {
+  await build({
+    root,
+    configFile: false,
+    logLevel: 'silent',
+    plugins: [purgeUnusedCss(['/sheet.css'], { firstScreen: ['/first.js'] })],
+    build: { outDir: 'dist', emptyOutDir: true },
+  });
+  const assets = join(root, 'dist', 'assets');
+  const sheet = (first: boolean): Sheet => {
+    const name = readdirSync(assets).find(
+      (file) => file.endsWith('.css') && file.startsWith('first-screen') === first,
+    )!;
+    return { name, css: readFileSync(join(assets, name), 'utf8') };
+  };
+  return {
+    whole: sheet(false),
+    firstScreen: sheet(true),
+    html: readFileSync(join(root, 'dist', 'index.html'), 'utf8'),
+  };
+}

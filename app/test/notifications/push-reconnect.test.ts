@@ -138,4 +138,20 @@ describe('push relay reconnect', () => {
     await sendTo('events', teacher);
     await vi.waitFor(() => expect(messages.map((message) => message.topic)).toEqual(['events']));
   });
+
+  it('opens no socket for a registration ended before it got going (a sign-out right after the sign-in)', async () => {
+    const account = await signIn(STUDENT_WITH_LEVEL);
+    const device = new RelayPush(QUICK);
+    devices.push(device);
+    const before = connections;
+
+    const registering = device.register({ baseUrl: server.url, accessToken: account.accessToken });
+    device.unregister();
+
+    await expect(registering).rejects.toThrow('Push was ended while it registered');
+    await signIn(STUDENT);
+    expect(connections).toBe(before);
+    await device.register({ baseUrl: server.url, accessToken: account.accessToken });
+    await vi.waitFor(() => expect(connections).toBe(before + 1));
+  });
 });

@@ -2,7 +2,7 @@
 import type { Router } from 'vue-router';
 import type { ClassRoom } from '@telari/contract';
 import { closeOpenAlerts, showAlert, type AlertService } from '@/core/alert/alert';
-import type { PushMessage, PushService } from '@/core/platform/push';
+import type { PushMessage } from '@/core/platform/push';
 import { navigateWith } from '@/core/router/handover';
 
 export const INVITATION_TITLE = 'Ada kelas yang sedang berlangsung!';
@@ -51,11 +51,4 @@ export function handleClassMeetingPush(router: Router, alert: AlertService = sho
     });
     if (choice === 'confirm') await navigateWith(router, { name: 'jitsi' }, { room });
   };
-}
-
-export function registerClassMeetingInvitation(push: PushService, router: Router): void {
-  const handle = handleClassMeetingPush(router);
-  push.onMessage((message) => {
-    handle(message).catch((error: unknown) => console.error('The class-meeting invitation failed', error));
-  });
 }

@@ -2,7 +2,6 @@
 import type { DeviceAdapter } from '@/core/platform/device';
 import { push } from '@/core/platform/push';
 import type { AppStore } from '@/core/store';
-import { registerClassMeetingInvitation } from './class-meeting-invitation';
 
 type ReadyTask = (device: DeviceAdapter, store: AppStore) => Promise<void>;
 
@@ -11,8 +10,14 @@ const startPush: ReadyTask = async (_device, store) => {
   if (store.state.Auth.token.access_token) await store.dispatch('Notif/init');
 };
 
+// Listening from the start; the invitation's code comes with the first class-meeting push.
 const listenForClassMeetings: ReadyTask = async (_device, store) => {
-  registerClassMeetingInvitation(push, store.router);
+  push.onMessage((message) => {
+    if (message.data.target_type !== 'ClassMeeting') return;
+    import('./class-meeting-invitation')
+      .then(({ handleClassMeetingPush }) => handleClassMeetingPush(store.router)(message))
+      .catch((error: unknown) => console.error('The class-meeting invitation failed', error));
+  });
 };
 
 // Started in this order.

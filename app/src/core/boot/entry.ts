@@ -1,9 +1,8 @@
-// What happens as soon as the start-up loads: the UI kit and the root view. The loading bar runs with the very
-// first request (signing in); the other Quasar plugins (toasts, dialogs, bottom sheets) are installed by their first
-// use, and the components' icons come with the first screen after sign-in (`beyond-first-screen.ts`).
+// What happens as soon as the start-up loads: the UI kit and the root view. Quasar's plugins (the loading bar,
+// toasts, dialogs, bottom sheets) are installed by their first use, and the components' icons and texts come with
+// the first screen after sign-in (`beyond-first-screen.ts`).
 import { createApp, type App as VueApp } from 'vue';
-import { LoadingBar, Quasar } from 'quasar';
-import lang from 'quasar/lang/id';
+import { Quasar } from 'quasar';
 import App from '@/App.vue';
 import { prepareToasts } from '@/core/alert/toast';
 import { loadingBarOptions, showRequestsOnLoadingBar } from './loading-bar';
@@ -12,8 +11,6 @@ import { preparePlugins } from './quasar-plugins';
 export function prepareEntry(): VueApp {
   const app = createApp(App);
   app.use(Quasar, {
-    plugins: { LoadingBar },
-    lang,
     // Toasts at the bottom would cover the tab bar.
     config: { notify: { position: 'top' }, loadingBar: loadingBarOptions },
   });

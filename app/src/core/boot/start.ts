@@ -42,7 +42,7 @@ export async function startApp(): Promise<void> {
   setAuthorization(store.state.Auth.token);
 
   // A start on another screen than sign-in fetches the rest of the app alongside that screen's code.
-  if (!isFirstScreenAddress(window.location.hash)) loadBeyondFirstScreen().catch(() => undefined);
+  if (!isFirstScreenAddress(window.location.hash)) loadBeyondFirstScreen(store).catch(() => undefined);
   const router = createAppRouter(store, toast);
   followAddressChangedDuringStart(router);
   store.attachRouter(router);

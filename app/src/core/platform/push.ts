@@ -1,7 +1,7 @@
 // Push messages by topic. The web build talks to our server's relay socket; a native build would put the
 // platform's messaging plugin behind the same interface.
 import { apiUrl } from '@/core/http';
-import { DEFAULT_RECONNECT, RelaySession, type ReconnectOptions } from './relay-session';
+import type { RelaySession } from './relay-session';
 
 export interface PushMessage {
   topic: string;
@@ -27,6 +27,13 @@ export interface PushService {
   onMessage(handler: PushHandler): () => void;
 }
 
+export interface ReconnectOptions {
+  firstDelayMs: number;
+  maxDelayMs: number;
+}
+
+export const DEFAULT_RECONNECT: ReconnectOptions = { firstDelayMs: 1000, maxDelayMs: 30_000 };
+
 export function relayAddress(baseUrl: string): string {
   return `${baseUrl.replace(/^http/, 'ws')}/push`;
 }
@@ -36,6 +43,9 @@ export function pushSendAddress(baseUrl: string): string {
   return apiUrl({ url: baseUrl }, '/api/v1/push/send');
 }
 
+// The relay's code comes with the first registration: a signed-out start does without it.
+let relayCode: Promise<typeof import('./relay-session')> | null = null;
+
 /**
  * The web implementation: one relay session for the signed-in token, which reconnects by itself after a drop
  * and is replaced for another token. Requests made while the socket is down wait for it to come back.
@@ -43,13 +53,22 @@ export function pushSendAddress(baseUrl: string): string {
 export class RelayPush implements PushService {
   private session: { key: string; relay: RelaySession } | null = null;
   private readonly handlers = new Set<PushHandler>();
+  /** Counts the ends, so a registration still fetching the relay's code is dropped by an end meanwhile. */
+  private ends = 0;
 
   constructor(private readonly reconnect: ReconnectOptions = DEFAULT_RECONNECT) {}
 
-  register(credentials: PushCredentials): Promise<string> {
+  async register(credentials: PushCredentials): Promise<string> {
+    const ends = this.ends;
+    relayCode ??= import('./relay-session').catch((error: unknown) => {
+      relayCode = null;
+      throw error;
+    });
+    const { RelaySession } = await relayCode;
+    if (ends !== this.ends) throw new Error('Push was ended while it registered');
     const key = `${credentials.baseUrl} ${credentials.accessToken}`;
     if (this.session?.key === key && this.session.relay.live) return this.session.relay.token;
-    this.unregister();
+    this.endSession();
     const relay = new RelaySession(
       relayAddress(credentials.baseUrl),
       credentials.accessToken,
@@ -63,8 +82,8 @@ export class RelayPush implements PushService {
   }
 
   unregister(): void {
-    this.session?.relay.end(new Error('Push is not registered'));
-    this.session = null;
+    this.ends += 1;
+    this.endSession();
   }
 
   async subscribe(topic: string): Promise<void> {
@@ -78,6 +97,11 @@ export class RelayPush implements PushService {
   onMessage(handler: PushHandler): () => void {
     this.handlers.add(handler);
     return () => this.handlers.delete(handler);
+  }
+
+  private endSession(): void {
+    this.session?.relay.end(new Error('Push is not registered'));
+    this.session = null;
   }
 
   private current(): RelaySession {

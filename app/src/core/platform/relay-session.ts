@@ -1,13 +1,6 @@
 // The relay connection of one sign-in: it opens the socket again after a drop and brings back the topics held.
-import type { PushMessage } from './push';
+import type { PushMessage, ReconnectOptions } from './push';
 import { RelayClosed, RelaySocket } from './relay-socket';
-
-export interface ReconnectOptions {
-  firstDelayMs: number;
-  maxDelayMs: number;
-}
-
-export const DEFAULT_RECONNECT: ReconnectOptions = { firstDelayMs: 1000, maxDelayMs: 30_000 };
 
 // The relay's answer to a token it does not take: the sign-in is gone, so trying again is useless.
 const POLICY_VIOLATION = 1008;

@@ -1,6 +1,7 @@
 // The router over the route table: hash addresses, every screen from the top, each route's guards in order.
 import { createRouter, createWebHashHistory, type Router, type RouterHistory } from 'vue-router';
 import { loadBeyondFirstScreen } from '@/core/boot/beyond-first-screen';
+import { applyFirstScreenStylesheet } from '@/core/boot/stylesheet';
 import type { AppStore } from '@/core/store';
 import { installHandover } from './handover';
 import { runGuards, type SignInView } from './guards';
@@ -32,8 +33,9 @@ export function createAppRouter(
 ): Router {
   const router = createRouter({ history, routes, scrollBehavior: () => ({ left: 0, top: 0 }) });
   router.beforeEach((to) => runGuards(to.meta.guards ?? [], { signIn: signInView(store), notify }));
-  // Every screen but the first one needs the whole stylesheet and the icons; it shows once they are there.
-  router.beforeResolve((to) => (to.meta.firstScreen ? true : loadBeyondFirstScreen()));
+  // The first screen shows once its stylesheet is there; every other screen needs the whole stylesheet, the icons
+  // and every store module.
+  router.beforeResolve((to) => (to.meta.firstScreen ? applyFirstScreenStylesheet() : loadBeyondFirstScreen(store)));
   installHandover(router);
   // Screens load on first use; without a network that load fails and the tap would otherwise do nothing.
   router.onError((error: unknown) => {

@@ -1,5 +1,5 @@
-// Where the sign-in is kept on the device. The page itself asks whether one is kept before any of the app's code
-// runs (the vite config puts this function's text in the page), so it names only what that screen needs.
+// Where the sign-in is kept on the device. The entry asks whether one is kept before the rest of the app's code
+// loads, so it fetches only what the first screen needs.
 export const STORAGE_KEY = 'telari';
 
 /** Whether the device keeps a sign-in, read the way the store's persistence writes it. */

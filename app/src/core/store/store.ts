@@ -1,4 +1,5 @@
-// The one store of the app: namespaced modules on Vue's reactivity, addressed by "Module/operation".
+// The one store of the app: namespaced modules on Vue's reactivity, addressed by "Module/operation". Modules the
+// first screen does without may come later, from one loader: an action of theirs waits for them.
 import { computed, reactive, type App, type InjectionKey } from 'vue';
 import type { Router } from 'vue-router';
 import type { ActionContext, StoreModuleDefinition } from './module';
@@ -27,6 +28,8 @@ export interface CommittedMutation {
 
 export type MutationListener = (mutation: CommittedMutation, state: RootState) => void;
 export type StorePlugin = (store: AppStore) => void;
+/** Fetches the modules that are not there from the start. */
+export type LaterModules = () => Promise<Record<string, LooseDefinition>>;
 
 type LooseFunction = (first: never, second: never) => unknown;
 export type LooseDefinition = StoreModuleDefinition<
@@ -52,22 +55,44 @@ export class AppStore {
   readonly #mutations = new Map<string, (payload: unknown) => void>();
   readonly #actions = new Map<string, (payload: unknown) => Promise<unknown>>();
   readonly #listeners = new Set<MutationListener>();
-  readonly #modules: ReadonlySet<string>;
+  readonly #modules = new Set<string>();
+  #later: LaterModules | null;
+  #loading: Promise<void> | null = null;
   #router: Router | null = null;
 
-  constructor(definitions: Record<string, LooseDefinition>, plugins: readonly StorePlugin[] = []) {
+  /** Saved state goes back into the modules there from the start only: later ones begin with their own state. */
+  constructor(
+    definitions: Record<string, LooseDefinition>,
+    plugins: readonly StorePlugin[] = [],
+    later: LaterModules | null = null,
+  ) {
     const rootState = reactive<PlainRecord>({});
-    const getters: PlainRecord = {};
-    for (const [name, definition] of Object.entries(definitions)) rootState[name] = definition.state();
     this.state = rootState as RootState;
-    this.getters = getters as RootGetters;
-    this.#modules = new Set(Object.keys(definitions));
-
+    this.getters = {} as RootGetters;
+    this.#later = later;
     this.#mutations.set(RESTORE_MUTATION, (saved) => restore(rootState, saved));
-    for (const [name, definition] of Object.entries(definitions)) {
-      this.#registerModule(name, definition, rootState, getters);
-    }
+    this.#register(definitions);
     for (const plugin of plugins) plugin(this);
+  }
+
+  /**
+   * Fetches and registers the later modules once; a failed fetch (no network) is tried again by the next call.
+   * Without later modules it answers at once.
+   */
+  loadModules(): Promise<void> {
+    const later = this.#later;
+    if (!later) return Promise.resolve();
+    this.#loading ??= later().then(
+      (definitions) => {
+        this.#register(definitions);
+        this.#later = null;
+      },
+      (error: unknown) => {
+        this.#loading = null;
+        throw error;
+      },
+    );
+    return this.#loading;
   }
 
   /** Changes state at once; an unknown name throws at once. */
@@ -116,10 +141,22 @@ export class AppStore {
     for (const listener of this.#listeners) listener({ type: name, payload }, this.state);
   }
 
+  // A name of a later module waits for them; once every module is there, an unknown name throws at once.
   #dispatch(name: string, payload: unknown): Promise<unknown> {
     const action = this.#actions.get(name);
-    if (!action) throw new Error(`Unknown action "${name}"`);
-    return action(payload);
+    if (action) return action(payload);
+    if (this.#later) return this.loadModules().then(() => this.#dispatch(name, payload));
+    throw new Error(`Unknown action "${name}"`);
+  }
+
+  #register(definitions: Record<string, LooseDefinition>): void {
+    const rootState = this.state as PlainRecord;
+    for (const [name, definition] of Object.entries(definitions)) {
+      if (this.#modules.has(name)) throw new Error(`The module "${name}" is registered already`);
+      rootState[name] = definition.state();
+      this.#modules.add(name);
+      this.#registerModule(name, definition, rootState, this.getters as PlainRecord);
+    }
   }
 
   #registerModule(name: string, definition: LooseDefinition, rootState: PlainRecord, rootGetters: PlainRecord): void {
