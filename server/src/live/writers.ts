@@ -14,8 +14,6 @@ export interface Outgoing {
 // Below this many sockets the threads' hand-over costs more than it saves.
 const FEWEST_FOR_THREADS = 64;
 const MOST_THREADS = 3;
-// A write still unfinished by then is lost with its thread; its socket's frame is left to the stored list.
-const FAN_OUT_MS = 2000;
 const FIRST_CAPACITY = 512 * 1024;
 const FIRST_TASKS = 2048;
 const PENDING = -2;
@@ -240,13 +238,11 @@ export class SocketWriters {
     Atomics.store(control, ROUND, round);
     Atomics.notify(control, ROUND);
     this.writeChunks(round, direct.length);
-    const until = Date.now() + FAN_OUT_MS;
+    // Every chunk is taken once this thread's part returns; what is left are a few writes a thread is doing now.
+    // Waiting for them without a deadline is what keeps a late write from reaching a descriptor closed and reused
+    // by then for another connection.
     for (let written = Atomics.load(control, WRITTEN); written < direct.length;) {
-      if (Date.now() >= until) {
-        this.stop();
-        break;
-      }
-      Atomics.wait(control, WRITTEN, written, until - Date.now());
+      Atomics.wait(control, WRITTEN, written);
       written = Atomics.load(control, WRITTEN);
     }
 
