@@ -1,10 +1,12 @@
 // Live fan-out: 1,000 Pusher-protocol clients on loopback, students of one grade, each subscribed to its own
 // notification channel. Figures: one notifyMany call → event received (p50, p99) for one user at a time; the
 // operator's announcement to the grade, from the request → each socket's receipt; and the server's memory per
-// live connection, read inside the server after a forced collection. The server, the clients and the operator's
-// requests each run in a process of their own.
+// live connection, read inside the server after a forced collection. The server and the operator's requests each
+// run in a process of their own, the clients in several: a class's phones each read their own frame, where one
+// process would read a thousand one after another and time its own queue.
 import { fork, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
+import { Agent, request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -19,12 +21,15 @@ const ALL_USER_ROUNDS = 20;
 const CONNECT_BATCH = 100;
 const WAIT_LIMIT_MS = 60_000;
 const CLIENT_FLAG = '--live-fanout-clients';
+const CLIENT_PROCESSES = 4;
 const GOAL_P99_MS = 20;
 const GRADE = 'Kelas 9';
 const LEVEL = 'SMP';
 
-// Several addresses: the clients are spread over them in turn (one server process each).
-type ToClients = { type: 'start'; wsUrls: string[]; key: string; secret: string; userIds: number[] } | { type: 'stop' };
+type Client = { userId: number; wsUrl: string };
+type ToClients = { type: 'start'; key: string; secret: string; clients: Client[] } | { type: 'stop' };
+/** What `connectClients` is told: several addresses spread the clients over them in turn (one server process each). */
+type Start = { wsUrls: string[]; key: string; secret: string; userIds: number[] };
 type FromClients = { type: 'ready' } | { type: 'received'; latenciesMs: number[] };
 
 export function percentile(sorted: number[], p: number): number {
@@ -46,13 +51,22 @@ function summary(latencies: number[], calls: number[]) {
 export class Reports {
   private latencies: number[] = [];
   private wanted = 0;
+  private ready = 0;
   private done: (() => void) | null = null;
 
-  constructor(child: ChildProcess) {
-    child.on('message', (message: FromClients) => {
-      if (message.type === 'received') this.latencies.push(...message.latenciesMs);
-      if (message.type === 'ready' || this.latencies.length >= this.wanted) this.done?.();
-    });
+  constructor(private readonly children: ChildProcess[]) {
+    for (const child of children) {
+      child.on('message', (message: FromClients) => {
+        if (message.type === 'received') this.latencies.push(...message.latenciesMs);
+        else this.ready += 1;
+        if (this.finished()) this.done?.();
+      });
+    }
+  }
+
+  // Zero events wanted: until every clients' process has connected its share.
+  private finished(): boolean {
+    return this.wanted === 0 ? this.ready === this.children.length : this.latencies.length >= this.wanted;
   }
 
   async wait(events: number, what: string): Promise<number[]> {
@@ -63,7 +77,7 @@ export class Reports {
         clearTimeout(timer);
         resolve();
       };
-      if (events > 0 && this.latencies.length >= events) this.done();
+      if (this.finished()) this.done();
     });
     this.done = null;
     const taken = this.latencies;
@@ -76,28 +90,40 @@ export function liveAddress(url: string, key: string): string {
   return `${url.replace('http', 'ws')}/app/${key}?protocol=7&client=bench&version=1`;
 }
 
-/** The clients' own process, driven by `start` and `stop` messages. */
-export function forkClients(): ChildProcess {
-  return fork(fileURLToPath(import.meta.url), [CLIENT_FLAG], { execArgv: ['--import', 'tsx'], stdio: 'inherit' });
+/** The clients' own processes, each driven by `start` and `stop` messages. */
+export function forkClients(): ChildProcess[] {
+  return Array.from({ length: CLIENT_PROCESSES }, () =>
+    fork(fileURLToPath(import.meta.url), [CLIENT_FLAG], { execArgv: ['--import', 'tsx'], stdio: 'inherit' }),
+  );
 }
 
-/** Ends the clients' process, at the latest after ten seconds. */
-export async function stopClients(child: ChildProcess): Promise<void> {
-  if (child.connected) child.send({ type: 'stop' } satisfies ToClients);
-  await new Promise((resolve) => {
-    if (child.exitCode !== null) resolve(null);
-    child.once('exit', resolve);
-    setTimeout(() => child.kill(), 10_000).unref();
-  });
+/** Ends the clients' processes, each at the latest after ten seconds. */
+export async function stopClients(children: ChildProcess[]): Promise<void> {
+  await Promise.all(
+    children.map(async (child) => {
+      if (child.connected) child.send({ type: 'stop' } satisfies ToClients);
+      await new Promise((resolve) => {
+        if (child.exitCode !== null) resolve(null);
+        child.once('exit', resolve);
+        setTimeout(() => child.kill(), 10_000).unref();
+      });
+    }),
+  );
 }
 
-/** Connects one client per user, spread over `wsUrls`, and resolves once all are subscribed. */
-export async function connectClients(
-  child: ChildProcess,
-  reports: Reports,
-  start: Omit<Extract<ToClients, { type: 'start' }>, 'type'>,
-): Promise<void> {
-  child.send({ type: 'start', ...start } satisfies ToClients);
+/**
+ * Connects one client per user, spread over `wsUrls` and, in turn, over the clients' processes, and resolves once
+ * all are subscribed.
+ */
+export async function connectClients(children: ChildProcess[], reports: Reports, start: Start): Promise<void> {
+  const { wsUrls, key, secret, userIds } = start;
+  const shares = children.map((): Client[] => []);
+  userIds.forEach((userId, index) =>
+    shares[index % children.length].push({ userId, wsUrl: wsUrls[index % wsUrls.length] }),
+  );
+  children.forEach((child, index) =>
+    child.send({ type: 'start', key, secret, clients: shares[index] } satisfies ToClients),
+  );
   await reports.wait(0, 'connecting the clients');
 }
 
@@ -119,29 +145,41 @@ async function operatorAuthorization(server: ServerProcess): Promise<string> {
   return `${token.token_type} ${token.access_token}`;
 }
 
-/** The operator's announcement to the bench's grade, as `npm run admin -- notify` sends it. */
-async function announce(url: string, authorization: string, data: MarkedPayload): Promise<void> {
-  const res = await fetch(`${url}/api/v1/teacher/announcements`, {
-    method: 'POST',
-    headers: { Authorization: authorization, 'Content-Type': 'application/json', Accept: 'application/json' },
-    body: JSON.stringify({ level: LEVEL, grade: GRADE, kind: 'LikedPost', data }),
+// One kept connection, as the console's browser keeps one.
+const operatorConnection = new Agent({ keepAlive: true, maxSockets: 1 });
+
+/**
+ * The operator's announcement to the bench's grade, as `npm run admin -- notify` sends it. Sent with node:http:
+ * Node's fetch spends most of a millisecond of its own before the request leaves, which no console's browser adds.
+ */
+function announce(url: string, authorization: string, data: MarkedPayload): Promise<void> {
+  const body = JSON.stringify({ level: LEVEL, grade: GRADE, kind: 'LikedPost', data });
+  const headers = { Authorization: authorization, 'Content-Type': 'application/json', Accept: 'application/json' };
+  return new Promise((resolve, reject) => {
+    const sent = request(`${url}/api/v1/teacher/announcements`, { method: 'POST', headers, agent: operatorConnection });
+    sent.once('error', reject);
+    sent.once('response', (res) => {
+      res.resume();
+      res.once('end', () =>
+        res.statusCode === 201 ? resolve() : reject(new Error(`the announcement answered ${res.statusCode}`)),
+      );
+    });
+    sent.end(body);
   });
-  if (!res.ok) throw new Error(`the announcement answered ${res.status}`);
-  await res.arrayBuffer();
 }
 
 export async function runLiveFanoutBench(): Promise<void> {
   const dataDir = mkdtempSync(join(tmpdir(), 'telari-bench-'));
   const server = await ServerProcess.start({ DATA_DIR: dataDir, PORT: '0', HOST: '127.0.0.1', LOG_LEVEL: 'warn' });
-  const child = forkClients();
+  const children = forkClients();
   try {
     const { url, pusherAppKey: key, pusherAppSecret: secret } = server.info;
     const { userIds } = await server.ask({ type: 'add-students', count: CLIENTS, grade: GRADE }, 'students');
     const operator = await operatorAuthorization(server);
-    const reports = new Reports(child);
+    const reports = new Reports(children);
 
     const before = await server.ask({ type: 'memory' }, 'memory');
-    await connectClients(child, reports, { wsUrls: [liveAddress(url, key)], key, secret, userIds });
+    await connectClients(children, reports, { wsUrls: [liveAddress(url, key)], key, secret, userIds });
     const after = await server.ask({ type: 'memory' }, 'memory');
 
     const oneUser: number[] = [];
@@ -204,7 +242,8 @@ export async function runLiveFanoutBench(): Promise<void> {
         `external ${perConnection(after.external - before.external)}, rss ${perConnection(after.rss - before.rss)}`,
     );
   } finally {
-    await stopClients(child);
+    operatorConnection.destroy();
+    await stopClients(children);
     await server.stop();
     rmSync(dataDir, { recursive: true, force: true });
   }
@@ -260,12 +299,10 @@ async function runClients(): Promise<void> {
       process.disconnect();
       return;
     }
-    const { wsUrls, key, secret, userIds } = message;
-    for (let start = 0; start < userIds.length; start += CONNECT_BATCH) {
-      const batch = userIds.slice(start, start + CONNECT_BATCH);
-      const connecting = batch.map((id, index) =>
-        connectClient(wsUrls[(start + index) % wsUrls.length], key, secret, id),
-      );
+    const { key, secret, clients } = message;
+    for (let start = 0; start < clients.length; start += CONNECT_BATCH) {
+      const batch = clients.slice(start, start + CONNECT_BATCH);
+      const connecting = batch.map(({ userId, wsUrl }) => connectClient(wsUrl, key, secret, userId));
       sockets.push(...(await Promise.all(connecting)));
     }
     process.send?.({ type: 'ready' } satisfies FromClients);

@@ -3,6 +3,7 @@ import type { WebSocket } from 'ws';
 import { channelEvent, channelEventsOf } from './messages.ts';
 import type { LivePublisher, VaryingEvent } from './publisher.ts';
 import { sendFrame, textFrame } from './wire.ts';
+import { SocketWriters, type Outgoing } from './writers.ts';
 
 export interface LiveSocket {
   readonly socketId: string;
@@ -16,6 +17,7 @@ export class LiveHub implements LivePublisher {
   private readonly sockets = new Map<string, LiveSocket>();
   private readonly channels = new Map<string, Set<LiveSocket>>();
   private readonly heartbeat: NodeJS.Timeout;
+  private readonly writers = new SocketWriters();
 
   constructor(readonly activityTimeoutSeconds: number) {
     // Sockets whose peer vanished without a close frame would otherwise stay subscribed for good.
@@ -32,6 +34,7 @@ export class LiveHub implements LivePublisher {
     while (this.sockets.has(socketId)) socketId = newSocketId();
     const entry: LiveSocket = { socketId, socket, channels: new Set(), alive: true };
     this.sockets.set(socketId, entry);
+    this.writers.prepareFor(this.sockets.size);
     socket.on('pong', () => {
       entry.alive = true;
     });
@@ -67,16 +70,17 @@ export class LiveHub implements LivePublisher {
 
   async publishEach({ event, data, mark, deliveries }: VaryingEvent): Promise<void> {
     const frameOf = channelEventsOf(event, data, mark);
+    const outgoing: Outgoing[] = [];
     for (const { channel, value } of deliveries) {
       const members = this.channels.get(channel);
-      if (!members) continue;
-      const frame = textFrame(frameOf(channel, value));
-      for (const member of members) sendFrame(member.socket, frame);
+      if (members) outgoing.push({ text: frameOf(channel, value), to: members });
     }
+    this.writers.send(outgoing);
   }
 
   stop(): void {
     clearInterval(this.heartbeat);
+    this.writers.stop();
   }
 
   private forget(entry: LiveSocket): void {

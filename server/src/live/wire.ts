@@ -1,21 +1,36 @@
 import type { Socket } from 'node:net';
 import { WebSocket } from 'ws';
 
+const headerLength = (length: number) => (length < 126 ? 2 : length < 65_536 ? 4 : 10);
+
+/** The bytes `textFrame(text)` takes. */
+export function textFrameLength(text: string): number {
+  const length = Buffer.byteLength(text);
+  return headerLength(length) + length;
+}
+
+/** Puts the frame of `text` into `target` at `offset` and answers its length. */
+export function writeTextFrame(target: Uint8Array, offset: number, text: string): number {
+  const length = Buffer.byteLength(text);
+  const header = headerLength(length);
+  const view = Buffer.from(target.buffer, target.byteOffset + offset, header + length);
+  view[0] = 0x81;
+  if (header === 2) view[1] = length;
+  else if (header === 4) {
+    view[1] = 126;
+    view.writeUInt16BE(length, 2);
+  } else {
+    view[1] = 127;
+    view.writeBigUInt64BE(BigInt(length), 2);
+  }
+  view.write(text, header);
+  return header + length;
+}
+
 /** A server's text frame as it goes on the wire (final, unmasked): header and payload in one buffer. */
 export function textFrame(text: string): Buffer {
-  const length = Buffer.byteLength(text);
-  const header = length < 126 ? 2 : length < 65_536 ? 4 : 10;
-  const frame = Buffer.allocUnsafe(header + length);
-  frame[0] = 0x81;
-  if (header === 2) frame[1] = length;
-  else if (header === 4) {
-    frame[1] = 126;
-    frame.writeUInt16BE(length, 2);
-  } else {
-    frame[1] = 127;
-    frame.writeBigUInt64BE(BigInt(length), 2);
-  }
-  frame.write(text, header);
+  const frame = Buffer.allocUnsafe(textFrameLength(text));
+  writeTextFrame(frame, 0, text);
   return frame;
 }
 

@@ -2,6 +2,8 @@ import { randomFillSync, randomInt } from 'node:crypto';
 
 let lastMs = 0;
 let counter = 0;
+// The id's time and version, kept for the millisecond they stand for.
+let head = '';
 
 // One call to the system's random source per 512 ids: a notice to a whole school makes a thousand at once.
 const RANDOM_BYTES = 8;
@@ -9,11 +11,13 @@ const pool = Buffer.alloc(RANDOM_BYTES * 512);
 let poolOffset = pool.length;
 
 const HEX = Array.from({ length: 256 }, (_, byte) => byte.toString(16).padStart(2, '0'));
+const DIGIT = '0123456789abcdef';
 
-function hexOf(from: number, to: number): string {
-  let hex = '';
-  for (let index = from; index < to; index++) hex += HEX[pool[index]];
-  return hex;
+function startMillisecond(ms: number, count: number): void {
+  lastMs = ms;
+  counter = count;
+  const time = ms.toString(16).padStart(12, '0');
+  head = `${time.slice(0, 8)}-${time.slice(8)}-7`;
 }
 
 /**
@@ -22,21 +26,29 @@ function hexOf(from: number, to: number): string {
  */
 export function newNotificationId(): string {
   const now = Date.now();
-  if (now > lastMs) {
-    lastMs = now;
-    counter = randomInt(0, 0x800);
-  } else if (++counter > 0xfff) {
-    lastMs += 1;
-    counter = 0;
-  }
+  if (now > lastMs) startMillisecond(now, randomInt(0, 0x800));
+  else if (counter === 0xfff) startMillisecond(lastMs + 1, 0);
+  else counter += 1;
   if (poolOffset === pool.length) {
     randomFillSync(pool);
     poolOffset = 0;
   }
   const at = poolOffset;
   poolOffset += RANDOM_BYTES;
-  const time = lastMs.toString(16).padStart(12, '0');
-  const variant = HEX[0x80 | (pool[at] & 0x3f)];
-  const sequence = `7${counter.toString(16).padStart(3, '0')}`;
-  return `${time.slice(0, 8)}-${time.slice(8)}-${sequence}-${variant}${hexOf(at + 1, at + 2)}-${hexOf(at + 2, at + 8)}`;
+  // Built from kept pieces, with no padding or slicing per id: a notice to a school makes a thousand.
+  return (
+    head +
+    DIGIT[counter >> 8] +
+    HEX[counter & 0xff] +
+    '-' +
+    HEX[0x80 | (pool[at] & 0x3f)] +
+    HEX[pool[at + 1]] +
+    '-' +
+    HEX[pool[at + 2]] +
+    HEX[pool[at + 3]] +
+    HEX[pool[at + 4]] +
+    HEX[pool[at + 5]] +
+    HEX[pool[at + 6]] +
+    HEX[pool[at + 7]]
+  );
 }
