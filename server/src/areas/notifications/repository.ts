@@ -68,6 +68,20 @@ function perPageQueries<Queries>(build: (limit: RawBuilder<number>) => Queries):
   };
 }
 
+// A later page, skipping `offset` rows from one end (the id breaks ties between rows of the same moment).
+function pageFrom(direction: 'asc' | 'desc', limit: RawBuilder<number>) {
+  return preparedQuery(2, (db, userId: number, offset: number) =>
+    db
+      .selectFrom('notifications')
+      .select(LISTED)
+      .where('user_id', '=', userId)
+      .orderBy('created_at', direction)
+      .orderBy('id', direction)
+      .limit(limit)
+      .offset(offset),
+  );
+}
+
 const pageQueries = perPageQueries((limit) => ({
   // The first page, newest first (the id breaks ties between rows of the same moment), with the total kept beside
   // the rows read in the same statement: no rows means no notifications at all.
@@ -81,26 +95,8 @@ const pageQueries = perPageQueries((limit) => ({
       .orderBy('id', 'desc')
       .limit(limit),
   ),
-  newestFirst: preparedQuery(2, (db, userId: number, offset: number) =>
-    db
-      .selectFrom('notifications')
-      .select(LISTED)
-      .where('user_id', '=', userId)
-      .orderBy('created_at', 'desc')
-      .orderBy('id', 'desc')
-      .limit(limit)
-      .offset(offset),
-  ),
-  oldestFirst: preparedQuery(2, (db, userId: number, offset: number) =>
-    db
-      .selectFrom('notifications')
-      .select(LISTED)
-      .where('user_id', '=', userId)
-      .orderBy('created_at', 'asc')
-      .orderBy('id', 'asc')
-      .limit(limit)
-      .offset(offset),
-  ),
+  newestFirst: pageFrom('desc', limit),
+  oldestFirst: pageFrom('asc', limit),
 }));
 
 export interface ListPage {
